@@ -1,0 +1,32 @@
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { DEVICE, BrowserDevice, PhoneDevice } from '../platform/device';
+import { KEYBOARD, BrowserKeyboard, PhoneKeyboard } from '../platform/keyboard';
+import { LAUNCH, BrowserLaunch, PhoneLaunch } from '../platform/launch';
+import { NETWORK, CapacitorNetwork } from '../platform/network';
+import { STATUS_BAR, BrowserStatusBar, PhoneStatusBar } from '../platform/status-bar';
+import { SYSTEM_BROWSER, BrowserSystemBrowser, PhoneSystemBrowser } from '../platform/system-browser';
+import { TOKEN_STORAGE, BrowserTokenStorage, PhoneTokenStorage } from '../platform/token-storage';
+
+const onPhone = Capacitor.isNativePlatform();
+
+/** The phone's or the browser's implementation of each platform facility. */
+export const platformProviders = [
+  { provide: DEVICE, useFactory: () => (onPhone ? new PhoneDevice() : new BrowserDevice()) },
+  { provide: LAUNCH, useFactory: () => (onPhone ? new PhoneLaunch() : new BrowserLaunch()) },
+  { provide: TOKEN_STORAGE, useFactory: () => (onPhone ? new PhoneTokenStorage() : new BrowserTokenStorage()) },
+  { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
+  { provide: STATUS_BAR, useFactory: () => (onPhone ? new PhoneStatusBar() : new BrowserStatusBar()) },
+  { provide: KEYBOARD, useFactory: () => (onPhone ? new PhoneKeyboard() : new BrowserKeyboard()) },
+  { provide: SYSTEM_BROWSER, useFactory: () => (onPhone ? new PhoneSystemBrowser() : new BrowserSystemBrowser()) },
+];
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false, useSetInputAPI: true }),
+    ...platformProviders,
+  ],
+};

@@ -1,0 +1,199 @@
+import { AfterViewInit, Component, DOCUMENT, Type, ViewChild, inject } from '@angular/core';
+import {
+  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonMenu, IonNav, IonToolbar,
+  MenuController, Platform, ToastController,
+} from '@ionic/angular';
+import { LoadingPage } from '../pages/loading/loading';
+import { PAGES } from '../pages/pages';
+import { TranslatePipe } from '../pipes/i18n';
+import { KEYBOARD } from '../platform/keyboard';
+import { LAUNCH } from '../platform/launch';
+import { STATUS_BAR } from '../platform/status-bar';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
+import { TOKEN_STORAGE } from '../platform/token-storage';
+import { AuthHttp } from '../services/authHttp';
+import { ConfigSRVC } from '../services/config';
+import { Events } from '../services/events';
+import { i18nSRVC } from '../services/i18n';
+import { NavSRVC, PageRef } from '../services/nav';
+import { NetworkSRVC } from '../services/network';
+import { ParticipantSRVC } from '../services/participant';
+import { PushSRVC } from '../services/push';
+import { BUILD_SETTINGS } from './build-settings';
+
+/** The shell's page keys. */
+export const PAGE_KEYS = {
+  login: PAGES.login,
+  pwdreset: PAGES.pwdreset,
+  enrol: PAGES.enrol,
+  studies: PAGES.studies,
+  profile: PAGES.profile,
+  settings: PAGES.settings,
+  appinfo: PAGES.appinfo,
+  informationPage: PAGES.informationPage,
+} satisfies Record<string, PageRef>;
+
+const OPEN_PAGE_DELAY_MS = 10;
+const STUDIES_AFTER_LOGIN_MS = 100;
+
+/** The root: navigation stack, side menu, event bus wiring, toasts and the start-up order. */
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.html',
+  styleUrl: 'app.scss',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonNav, TranslatePipe],
+})
+export class MyApp implements AfterViewInit {
+  private readonly document = inject(DOCUMENT);
+  private readonly platform = inject(Platform);
+  private readonly menu = inject(MenuController);
+  private readonly toastController = inject(ToastController);
+  private readonly navigation = inject(NavSRVC);
+  private readonly events = inject(Events);
+  private readonly config = inject(ConfigSRVC);
+  private readonly authHttp = inject(AuthHttp);
+  private readonly network = inject(NetworkSRVC);
+  private readonly i18n = inject(i18nSRVC);
+  private readonly participantService = inject(ParticipantSRVC);
+  private readonly push = inject(PushSRVC);
+  private readonly launch = inject(LAUNCH);
+  private readonly tokenStorage = inject(TOKEN_STORAGE);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly systemBrowser = inject(SYSTEM_BROWSER);
+
+  @ViewChild(IonNav) private nav?: IonNav;
+
+  protected readonly rootPage: Type<unknown> = LoadingPage;
+  protected readonly privacyPolicyUrl = BUILD_SETTINGS.privacyPolicyUrl;
+  readonly pages = PAGE_KEYS;
+  currPage: string | undefined;
+  suppressLoginForward = false;
+  participant: unknown = null;
+  toast: HTMLIonToastElement | null = null;
+  private launchAddress = '';
+
+  constructor() {
+    void this.initializeApp();
+  }
+
+  ngAfterViewInit(): void {
+    if (this.nav) this.navigation.attach(this.nav);
+  }
+
+  protected get appVersion(): string {
+    return this.config.get<string>('appVersion') ?? '';
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.tokenStorage.load(AuthHttp.tokenName);
+    this.launchAddress = await this.launch.launchAddress();
+    this.initApp();
+    this.statusBar.styleDefault();
+    this.keyboard.showAccessoryBar();
+    this.network.init();
+    this.authHttp.init();
+    this.config.loadConfig();
+  }
+
+  initApp(): void {
+    this.document.addEventListener('click', (event) => this.clickLink(event), true);
+    this.events.subscribe('app:needsupdate', () => this.onNeedsUpdate());
+    this.events.subscribe('user:loaded', ([participant]) => this.onUserLoaded(participant));
+    this.events.subscribe('user:unloaded', () => this.onUserUnloaded());
+    this.events.subscribe('config:loaded', () => this.onConfigLoaded());
+    this.events.subscribe('toast:show', ([message, duration, cssClass]) => void this.showToast(message, duration, cssClass));
+    this.events.subscribe('toast:hide', () => void this.toast?.dismiss());
+  }
+
+  openPage(key: string, params: Record<string, unknown> = {}): void {
+    void this.menu.close();
+    if (key === this.currPage || !Object.hasOwn(this.pages, key)) return;
+    this.currPage = key;
+    const page = this.pages[key as keyof typeof PAGE_KEYS];
+    setTimeout(() => void this.navigation.setRoot(page, params), OPEN_PAGE_DELAY_MS);
+  }
+
+  openRecording(): void {
+    this.currPage = '';
+    void this.navigation.setRoot(PAGES.informationPage);
+    void this.menu.close();
+  }
+
+  disconect(): void {
+    void this.menu.close();
+    this.currPage = '';
+    void this.navigation.setRoot(PAGES.login);
+  }
+
+  /** Any tap on an element with an address, or inside one, opens it outside the app. */
+  clickLink(event: Event): void {
+    const target = event.target instanceof Element ? event.target.closest('[href]') : null;
+    if (!target) return;
+    event.stopPropagation();
+    event.preventDefault();
+    const href = target.getAttribute('href');
+    if (href) this.systemBrowser.open(new URL(href, this.document.baseURI).href);
+  }
+
+  private onConfigLoaded(): void {
+    this.routeLaunchAddress();
+    this.participantService.load();
+    this.i18n.loadDeaultTranslations();
+    this.events.subscribe('network:online', () => {
+      if (!this.participant) this.participantService.load();
+    });
+  }
+
+  private routeLaunchAddress(): void {
+    const address = this.launchAddress;
+    if (address.includes('enrol')) {
+      this.suppressLoginForward = true;
+      this.openPage('enrol');
+    } else if (address.includes('pwdreset')) {
+      this.suppressLoginForward = true;
+      this.openPage('pwdreset');
+    } else if (address.includes('preview')) {
+      this.suppressLoginForward = true;
+      this.currPage = 'preview';
+      void this.navigation.setRoot(PAGES.intervention, { study: null, preview: true });
+    }
+  }
+
+  private onUserLoaded(participant: unknown): void {
+    this.participant = participant;
+    if (!['enrol', 'preview', 'studies'].includes(this.currPage ?? '')) {
+      setTimeout(() => this.openPage('studies'), STUDIES_AFTER_LOGIN_MS);
+    }
+    this.push.init();
+    this.push.setBadgeNr(0);
+  }
+
+  private onUserUnloaded(): void {
+    this.participant = null;
+    if (!this.suppressLoginForward) this.openPage('login');
+  }
+
+  private onNeedsUpdate(): void {
+    this.events.publish(
+      'toast:show',
+      'You need to update this app in order to continue using it. Please download the latest version.',
+      10000,
+      'toast-error',
+    );
+  }
+
+  private async showToast(message: unknown, duration: unknown, cssClass: unknown): Promise<void> {
+    let text = String(message ?? '');
+    if (text.startsWith('#')) text = this.i18n.getFromDefaultTranslations(text.slice(1));
+    const toast = await this.toastController.create({
+      message: text,
+      duration: typeof duration === 'number' ? duration : 2000,
+      cssClass: typeof cssClass === 'string' ? cssClass : undefined,
+      position: 'bottom',
+    });
+    this.toast = toast;
+    await toast.present();
+  }
+}

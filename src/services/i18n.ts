@@ -1,0 +1,151 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import { sprintf } from 'sprintf-js';
+import { ConfigSRVC } from './config';
+import { PlainHttp } from './http';
+
+/** A server text: one text of its owner record, in one language. */
+export interface Translation {
+  identifier: string;
+  language: string;
+  translation: string;
+}
+
+export interface IsoLanguage {
+  code: string;
+  name: string;
+  nativeName: string;
+}
+
+export type DefaultTranslations = Record<string, Record<string, string>>;
+
+const ISO_LANGUAGES: readonly IsoLanguage[] = [
+  { code: 'en', name: 'English', nativeName: 'English' },
+  { code: 'nl', name: 'Dutch', nativeName: 'Nederlands' },
+  { code: 'de', name: 'German', nativeName: 'Deutsch' },
+];
+
+/** The current language and every lookup of server texts and default texts. */
+@Injectable({ providedIn: 'root' })
+export class i18nSRVC {
+  private readonly config = inject(ConfigSRVC);
+  private readonly http = inject(PlainHttp);
+
+  private currentLang = 'en';
+  private languageOptions: string[] = [];
+  private defaultTranslations: DefaultTranslations = Object.create(null);
+  readonly onLangChange = new Subject<{ lang: string }>();
+
+  setCurrent(lang: string): void {
+    if (lang === this.currentLang) return;
+    this.currentLang = lang;
+    this.onLangChange.next({ lang });
+  }
+
+  getCurrent(): string {
+    return this.currentLang;
+  }
+
+  /** A "#key" goes to the default texts, a record list to its texts; anything else shows as is. */
+  getTranslation(input: unknown, a?: unknown, b?: unknown, c?: unknown): string {
+    if (typeof input === 'string' && input.startsWith('#')) {
+      return this.getFromDefaultTranslations(input.slice(1), asText(a), b as Replacement);
+    }
+    if (Array.isArray(input)) return this.getFromInput(input as Translation[], asText(a) ?? '', asText(b), asText(c));
+    if (typeof a === 'string' && a !== '') return a;
+    return input === undefined || input === null ? '' : String(input);
+  }
+
+  /** The last text of the identifier in the wanted language, else the fallback, else its first text in any language. */
+  getFromInput(records: readonly Translation[], identifier: string, fallback = '', forcedLang?: string): string {
+    const wanted = forcedLang ? forcedLang : this.currentLang;
+    let result = fallback ?? '';
+    for (const record of records) {
+      if (!isRecordOf(record, identifier)) continue;
+      if (record.language === wanted) result = record.translation;
+      if (result === '') result = record.translation;
+    }
+    return result;
+  }
+
+  getFromDefaultTranslations(key: string, fallback?: string, replacement: Replacement = []): string {
+    let result = fallback ? fallback : key;
+    const texts = this.defaultTranslations[key];
+    if (texts && Object.hasOwn(texts, this.currentLang)) result = texts[this.currentLang];
+    return result.includes('%') ? format(result, replacement) : result;
+  }
+
+  getIsoInfo(code: string): IsoLanguage | undefined {
+    return ISO_LANGUAGES.find((language) => language.code === code);
+  }
+
+  /** The language's own name; a code outside the table shows as itself. */
+  getNativeName(code: string): string {
+    return this.getIsoInfo(code)?.nativeName ?? code;
+  }
+
+  /** The language's English name; a code outside the table shows as itself. */
+  getName(code: string): string {
+    return this.getIsoInfo(code)?.name ?? code;
+  }
+
+  getIsoLanguages(): readonly IsoLanguage[] {
+    return ISO_LANGUAGES;
+  }
+
+  setLanguageOptions(options: string[]): void {
+    this.languageOptions = options;
+    if (options.length > 0) this.setCurrent(options[0]);
+  }
+
+  getLanguageOptions(): string[] {
+    return this.languageOptions;
+  }
+
+  loadDeaultTranslations(): void {
+    const url = new URL(`${this.config.get<string>('api_url') ?? ''}/../translations`, globalThis.location?.href).href;
+    this.http
+      .send({ method: 'GET', url, headers: { 'Content-Type': 'application/json' } })
+      .then((answer) => {
+        const list = answer.jsonOrUndefined();
+        if (!Array.isArray(list)) throw new Error('the translation list is not a list');
+        this.defaultTranslations = buildTable(list);
+      })
+      .catch(() => console.log('Error loading translations'));
+  }
+}
+
+type Replacement = string | readonly unknown[] | undefined;
+
+function asText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function isRecordOf(record: unknown, identifier: string): record is Translation {
+  if (typeof record !== 'object' || record === null) return false;
+  const { identifier: id, translation } = record as Partial<Translation>;
+  return id === identifier && typeof translation === 'string' && translation !== '';
+}
+
+/** printf-style: the replacement (a list joined by ",") fills the first "%s". */
+function format(text: string, replacement: Replacement): string {
+  const value = Array.isArray(replacement) ? replacement.join(',') : (replacement ?? '');
+  try {
+    return sprintf(text, value);
+  } catch {
+    return text;
+  }
+}
+
+function buildTable(list: unknown[]): DefaultTranslations {
+  // Keys come from the server; objects without a prototype keep "__proto__" an ordinary key.
+  const table: DefaultTranslations = Object.create(null);
+  for (const record of list) {
+    if (typeof record !== 'object' || record === null) continue;
+    const { identifier, language, translation } = record as Partial<Translation>;
+    if (typeof identifier !== 'string' || typeof language !== 'string' || typeof translation !== 'string') continue;
+    table[identifier] ??= Object.create(null);
+    table[identifier][language] = translation;
+  }
+  return table;
+}

@@ -1,0 +1,33 @@
+import { Injectable, Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+
+/** A page class, or a loader of one for pages that are bundled apart. */
+export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
+
+/** The app's one navigation stack, owned by the shell; pages move through it here. */
+@Injectable({ providedIn: 'root' })
+export class NavSRVC {
+  private nav: IonNav | null = null;
+
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  /** Makes the page the root, replacing the whole stack. */
+  async setRoot(page: PageRef, params: Record<string, unknown> = {}): Promise<void> {
+    await this.nav?.setRoot(await resolvePage(page), params);
+  }
+
+  async push(page: PageRef, params: Record<string, unknown> = {}): Promise<void> {
+    await this.nav?.push(await resolvePage(page), params);
+  }
+
+  async pop(): Promise<void> {
+    await this.nav?.pop();
+  }
+}
+
+function resolvePage(page: PageRef): Promise<Type<unknown>> {
+  // A component class has the Angular component definition; a loader does not.
+  return 'ɵcmp' in page ? Promise.resolve(page as Type<unknown>) : (page as () => Promise<Type<unknown>>)();
+}

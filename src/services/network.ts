@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { NETWORK } from '../platform/network';
+import { Events } from './events';
+
+const LOST_DELAY_MS = 1000;
+const REGAINED_DELAY_MS = 3000;
+
+/** Watches the connection; a burst of notifications leads to one check, timed from the last. */
+@Injectable({ providedIn: 'root' })
+export class NetworkSRVC {
+  private readonly events = inject(Events);
+  private readonly network = inject(NETWORK);
+  private pendingCheck: ReturnType<typeof setTimeout> | null = null;
+
+  init(): void {
+    this.network.onChange((connected) => this.scheduleCheck(connected ? REGAINED_DELAY_MS : LOST_DELAY_MS));
+    this.checkNetwork();
+  }
+
+  checkNetwork(): Promise<void> {
+    return this.network.connectionType().then((type) => this.setState(type !== 'none'));
+  }
+
+  setState(online: boolean): void {
+    if (online) {
+      this.events.publish('toast:hide');
+      this.events.publish('network:online');
+    } else {
+      this.events.publish('toast:show', 'Please connect to the internet', 10000, 'toast-error');
+      this.events.publish('network:offline');
+    }
+  }
+
+  private scheduleCheck(delayMs: number): void {
+    if (this.pendingCheck !== null) clearTimeout(this.pendingCheck);
+    this.pendingCheck = setTimeout(() => {
+      this.pendingCheck = null;
+      void this.checkNetwork();
+    }, delayMs);
+  }
+}

@@ -1,0 +1,122 @@
+import { Injectable, inject } from '@angular/core';
+import { Participant, StudyPivot } from '../datatypes/participant';
+import { AuthHttp } from './authHttp';
+import { isRecord } from './config';
+import { Events } from './events';
+import { PlainHttp } from './http';
+import { HttpAnswer } from './httpAnswer';
+
+/** The participant logged in on this phone, and the platform's account requests. */
+@Injectable({ providedIn: 'root' })
+export class ParticipantSRVC {
+  private readonly events = inject(Events);
+  private readonly authHttp = inject(AuthHttp);
+  private readonly http = inject(PlainHttp);
+  private participant: Participant | null = null;
+
+  constructor() {
+    this.events.subscribe('auth:losttoken', () => this.logout());
+  }
+
+  load(): void {
+    if (!this.authHttp.hasValidToken()) {
+      this.events.publish('user:unloaded');
+      return;
+    }
+    this.authHttp.get('/profile').then(
+      (answer) => this.takeRecord(answer),
+      () => this.events.publish('user:unloaded'),
+    );
+  }
+
+  login(email: string, password: string): Promise<HttpAnswer> {
+    const pending = this.postPlain('/login', { email, password });
+    pending.then(
+      (answer) => this.processLoginResponse(answer),
+      () => undefined,
+    );
+    return pending;
+  }
+
+  processLoginResponse(answer: HttpAnswer): void {
+    this.authHttp.checkHeaders(answer);
+    this.takeRecord(answer);
+  }
+
+  forgotPwd(email: string): Promise<HttpAnswer> {
+    return this.postPlain('/pwd/forgot', { email });
+  }
+
+  resetPwd(data: { password: string; password_confirmation: string; token: string }): Promise<HttpAnswer> {
+    return this.postPlain('/pwd/reset', {
+      password: data.password,
+      password_confirmation: data.password_confirmation,
+      token: data.token,
+    });
+  }
+
+  exists(email: string): Promise<HttpAnswer> {
+    return this.postPlain('/exists', { email });
+  }
+
+  logout(): void {
+    if (!this.participant) return;
+    this.participant = null;
+    this.authHttp.clearToken(false);
+    this.events.publish('user:unloaded');
+  }
+
+  storePushID(pushId: string, device: string): void {
+    if (!this.participant || this.participant.push_id === pushId) return;
+    this.participant.push_id = pushId;
+    this.participant.device = device;
+    // Nobody waits for this save; its failure is logged by the client.
+    this.save().catch(() => undefined);
+  }
+
+  save(): Promise<HttpAnswer> {
+    return this.authHttp.post('/participant', JSON.stringify(this.participant));
+  }
+
+  initStudies(pivots: StudyPivot[]): void {
+    if (!this.participant) return;
+    this.participant.studies = [];
+    for (const pivot of pivots) {
+      const study = pivot.study;
+      study.languageOptions = String(study.languages ?? '').split(',');
+      study.currLang = pivot.language ? pivot.language : study.languageOptions[0];
+      this.participant.studies.push(study);
+    }
+  }
+
+  getParticipant(): Participant | null {
+    return this.participant;
+  }
+
+  setParticipant(participant: Participant): Participant {
+    this.participant = participant;
+    return participant;
+  }
+
+  /** The answer's record becomes the participant; a body that is not a record loads nobody. */
+  private takeRecord(answer: HttpAnswer): void {
+    const record = answer.jsonOrUndefined();
+    if (!isRecord(record)) {
+      this.events.publish('user:unloaded');
+      return;
+    }
+    const participant = record as Participant;
+    participant.status = 'loggedin';
+    this.participant = participant;
+    if (Array.isArray(participant.study_pivots)) this.initStudies(participant.study_pivots.filter(isPivot));
+    this.events.publish('user:loaded', participant);
+  }
+
+  private postPlain(path: string, body: Record<string, string>): Promise<HttpAnswer> {
+    return this.http.postJson(`${this.authHttp.getUrl('api_url') ?? ''}${path}`, JSON.stringify(body));
+  }
+}
+
+function isPivot(pivot: unknown): pivot is StudyPivot {
+  return isRecord(pivot) && isRecord(pivot['study']);
+}
