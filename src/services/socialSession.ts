@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { DEVICE } from '../platform/device';
+import { AuthHttp } from './authHttp';
+import { PlainHttp } from './http';
+import { HttpAnswer } from './httpAnswer';
+
+/** The session device record: the server's object for the joined phone, kept whole. */
+export interface SessionDevice {
+  uuid: string;
+  start_from_phone?: unknown;
+  health_enabled?: unknown;
+  [member: string]: unknown;
+}
+
+/** Joins sessions by code and holds the joined session's code and device record for the run. */
+@Injectable({ providedIn: 'root' })
+export class SocialSessionSRVC {
+  private readonly authHttp = inject(AuthHttp);
+  private readonly http = inject(PlainHttp);
+  private readonly deviceIdentity = inject(DEVICE);
+  private code: string | undefined;
+  private device: SessionDevice | undefined;
+
+  /** Posts the join request; the code and record are stored before the caller hears of the success. */
+  connect(code: string): Promise<HttpAnswer> {
+    const pending = this.deviceIdentity
+      .getId()
+      .then((uuid) => this.http.postJson(`${this.apiUrl()}/halvero/${encodeURIComponent(code)}`, JSON.stringify({ uuid })))
+      .then((answer) => {
+        const record = answer.json<SessionDevice>();
+        if (typeof record !== 'object' || record === null || Array.isArray(record)) throw answer;
+        this.code = code;
+        this.device = record;
+        return answer;
+      });
+    return pending;
+  }
+
+  getCode(): string | undefined {
+    return this.code ? this.code : undefined;
+  }
+
+  /** The service's own record: changes made through it are seen by every later reader. */
+  getDevice(): SessionDevice | undefined {
+    return this.device;
+  }
+
+  saveSettings(record: SessionDevice): Promise<HttpAnswer> {
+    return this.deviceIdentity.getId().then((id) =>
+      this.http.send({
+        method: 'POST',
+        url: `${this.apiUrl()}/halvero/${encodeURIComponent(this.code ?? '')}/device/${encodeURIComponent(id)}`,
+        body: JSON.stringify(record),
+      }),
+    );
+  }
+
+  private apiUrl(): string {
+    return this.authHttp.getUrl('api_url') ?? '';
+  }
+}
