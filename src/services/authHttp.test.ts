@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { TOKEN_STORAGE } from '../platform/token-storage';
+import { FakeHttp, jsonAnswer } from '../testing/fake-http';
+import { provideFakePlatform } from '../testing/fake-platform';
+import { FakeTokenStorage } from '../testing/fake-token-storage';
+import { makeToken, validToken } from '../testing/tokens';
+import { AuthHttp } from './authHttp';
+import { ConfigSRVC } from './config';
+import { Events } from './events';
+import { PlainHttp } from './http';
+
+describe('AuthHttp', () => {
+  let http: FakeHttp;
+  let storage: FakeTokenStorage;
+  let auth: AuthHttp;
+  let topics: string[];
+
+  beforeEach(() => {
+    http = new FakeHttp();
+    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }] });
+    storage = TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage;
+    const config = TestBed.inject(ConfigSRVC);
+    vi.spyOn(config, 'get').mockImplementation(((key: string) =>
+      ({ api_url: 'http://srv/v1/frontend', appVersion: '1.0.9' })[key] ?? null) as ConfigSRVC['get']);
+    const events = TestBed.inject(Events);
+    topics = [];
+    for (const topic of ['auth:hastoken', 'auth:losttoken', 'app:needsupdate']) events.subscribe(topic, () => topics.push(topic));
+    auth = TestBed.inject(AuthHttp);
+  });
+
+  it('announces at init whether a token is stored, valid or not', () => {
+    auth.init();
+    storage.value = makeToken({ exp: 1 });
+    auth.init();
+    expect(topics).toEqual(['auth:losttoken', 'auth:hastoken']);
+  });
+
+  it('sends the valid token as the raw Authorization value with the JSON headers', async () => {
+    storage.value = validToken();
+    http.reply('GET /profile', jsonAnswer(200, {}));
+    await auth.get('/profile');
+    expect(http.sent[0]).toMatchObject({
+      method: 'GET',
+      url: 'http://srv/v1/frontend/profile',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: storage.value },
+    });
+  });
+
+  it('without a valid token: drops it, sends without Authorization and ignores the answer headers', async () => {
+    storage.value = makeToken({ exp: 1 });
+    http.reply('GET /x', jsonAnswer(200, {}, { Authorization: validToken(), RequiredAppVersion: '9' }));
+    await auth.get('/x');
+    expect(storage.value).toBeNull();
+    expect(http.sent[0].headers).not.toHaveProperty('Authorization');
+    expect(topics).toEqual(['auth:losttoken']);
+  });
+
+  it('stores a renewed token and reports a newer required version before the caller hears', async () => {
+    storage.value = validToken();
+    const renewed = validToken() + 'x';
+    http.reply('GET /x', jsonAnswer(200, {}, { authorization: renewed, requiredappversion: '1.0.10' }));
+    await auth.get('/x').then(() => topics.push('caller'));
+    expect(storage.value).toBe(renewed);
+    expect(topics).toEqual(['auth:hastoken', 'app:needsupdate', 'caller']);
+  });
+
+  it('drops the token on 401 and the caller still gets the failure', async () => {
+    storage.value = validToken();
+    http.reply('GET /x', jsonAnswer(401, { error: 'expired' }));
+    await expect(auth.get('/x')).rejects.toMatchObject({ status: 401 });
+    expect(storage.value).toBeNull();
+    expect(topics).toEqual(['auth:losttoken']);
+  });
+
+  it('logs the error member of another failure and keeps the token', async () => {
+    storage.value = validToken();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    http.reply('POST /x', jsonAnswer(500, { error: 'broken' }));
+    await expect(auth.post('/x', '{}')).rejects.toMatchObject({ status: 500 });
+    expect(log).toHaveBeenCalledWith('Auth Http Error: ', 'broken');
+    expect(storage.value).not.toBeNull();
+  });
+
+  it('clearToken(false) stays silent', () => {
+    storage.value = validToken();
+    auth.clearToken(false);
+    expect(storage.value).toBeNull();
+    expect(topics).toEqual([]);
+  });
+});
