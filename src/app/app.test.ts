@@ -1,0 +1,173 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController, Platform, ToastController } from '@ionic/angular';
+import { PAGES } from '../pages/pages';
+import { LAUNCH } from '../platform/launch';
+import { ConfigSRVC } from '../services/config';
+import { Events } from '../services/events';
+import { i18nSRVC } from '../services/i18n';
+import { NavSRVC, PageRef } from '../services/nav';
+import { ParticipantSRVC } from '../services/participant';
+import { FakeLaunch } from '../testing/fake-launch';
+import { provideFakePlatform } from '../testing/fake-platform';
+import { MyApp, PAGE_KEYS } from './app';
+
+describe('MyApp', () => {
+  let roots: PageRef[];
+  let menuCloses: number;
+  let toasts: { message: string; duration: number; cssClass?: string }[];
+  let events: Events;
+
+  function create(launch = 'http://localhost:8100/'): MyApp {
+    roots = [];
+    menuCloses = 0;
+    toasts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakePlatform(),
+        { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', launch) },
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        { provide: MenuController, useValue: { close: () => Promise.resolve(menuCloses++) } },
+        { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)) } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: (options: { message: string; duration: number; cssClass?: string }) => {
+              toasts.push(options);
+              return Promise.resolve({ present: () => Promise.resolve(), dismiss: () => Promise.resolve(true) });
+            },
+          },
+        },
+      ],
+    });
+    vi.spyOn(TestBed.inject(ConfigSRVC), 'loadConfig').mockImplementation(() => undefined);
+    vi.spyOn(TestBed.inject(i18nSRVC), 'loadDeaultTranslations').mockImplementation(() => undefined);
+    events = TestBed.inject(Events);
+    return TestBed.runInInjectionContext(() => new MyApp());
+  }
+
+  async function started(app: MyApp): Promise<MyApp> {
+    await vi.advanceTimersByTimeAsync(0);
+    return app;
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+
+  describe('openPage', () => {
+    it('closes the menu, sets currPage at once and makes the page root after 10 ms', async () => {
+      const app = await started(create());
+      app.openPage('settings');
+      expect(menuCloses).toBe(1);
+      expect(app.currPage).toBe('settings');
+      await vi.advanceTimersByTimeAsync(9);
+      expect(roots).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(roots).toEqual([PAGE_KEYS.settings]);
+    });
+
+    it.each([
+      ['the key it opened last', 'settings'],
+      ['a key the table lacks', 'nowhere'],
+    ])('with %s only closes the menu', async (_case, key) => {
+      const app = await started(create());
+      app.openPage('settings');
+      await vi.advanceTimersByTimeAsync(10);
+      app.openPage(key);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(menuCloses).toBe(2);
+      expect(roots).toEqual([PAGE_KEYS.settings]);
+      expect(app.currPage).toBe('settings');
+    });
+
+    it('opens settings again after Logout reset currPage', async () => {
+      const app = await started(create());
+      app.openPage('settings');
+      await vi.advanceTimersByTimeAsync(10);
+      app.disconect();
+      expect(app.currPage).toBe('');
+      app.openPage('settings');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(roots).toEqual([PAGE_KEYS.settings, PAGES.login, PAGE_KEYS.settings]);
+    });
+
+    it('"Recording" makes the information page root at once and resets currPage', async () => {
+      const app = await started(create());
+      app.openRecording();
+      expect(roots).toEqual([PAGES.informationPage]);
+      expect(app.currPage).toBe('');
+    });
+  });
+
+  describe('start-up routing', () => {
+    it('without a token: "user:unloaded" inside "config:loaded" opens the code entry page 10 ms later', async () => {
+      const app = await started(create());
+      events.publish('config:loaded', {});
+      expect(app.currPage).toBe('login');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(roots).toEqual([PAGES.login]);
+    });
+
+    it('a loaded participant opens the studies page 100 + 10 ms later', async () => {
+      await started(create());
+      events.publish('user:loaded', { id: 1 });
+      await vi.advanceTimersByTimeAsync(109);
+      expect(roots).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(roots).toEqual([PAGE_KEYS.studies]);
+    });
+
+    it.each([
+      ['enrol', 'http://localhost/enrol/abc', PAGE_KEYS.enrol, 'enrol'],
+      ['preview', 'http://localhost/preview/abc', PAGES.intervention, 'preview'],
+    ])('an "%s" address suppresses the login forward and stays when a participant loads', async (_case, launch, page, key) => {
+      const app = await started(create(launch));
+      events.publish('config:loaded', {});
+      events.publish('user:loaded', { id: 1 });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(roots).toEqual([page]);
+      expect(app.currPage).toBe(key);
+    });
+
+    it('a "pwdreset" address gives way to the studies page once a participant loads', async () => {
+      await started(create('http://localhost/pwdreset/tok'));
+      events.publish('config:loaded', {});
+      await vi.advanceTimersByTimeAsync(10);
+      events.publish('user:loaded', { id: 1 });
+      await vi.advanceTimersByTimeAsync(110);
+      expect(roots).toEqual([PAGE_KEYS.pwdreset, PAGE_KEYS.studies]);
+    });
+
+    it('"network:online" reloads the participant only while none is loaded', async () => {
+      const app = await started(create());
+      const load = vi.spyOn(TestBed.inject(ParticipantSRVC), 'load');
+      events.publish('config:loaded', {});
+      events.publish('network:online');
+      events.publish('user:loaded', { id: 1 });
+      events.publish('network:online');
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(app.participant).toEqual({ id: 1 });
+    });
+  });
+
+  describe('toasts', () => {
+    it.each([
+      [['plain'], { message: 'plain', duration: 2000, cssClass: undefined }],
+      [['#load_config_error', 0, 'toast-error'], { message: 'load_config_error', duration: 0, cssClass: 'toast-error' }],
+    ])('"toast:show" %j shows %j', async (values, shown) => {
+      await started(create());
+      events.publish('toast:show', ...values);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts[0]).toMatchObject(shown);
+    });
+
+    it('"app:needsupdate" shows the update toast for 10 s as an error', async () => {
+      await started(create());
+      events.publish('app:needsupdate');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts[0]).toMatchObject({
+        message: 'You need to update this app in order to continue using it. Please download the latest version.',
+        duration: 10000,
+        cssClass: 'toast-error',
+      });
+    });
+  });
+});
