@@ -1,0 +1,51 @@
+// Cold start to the code entry page, and the compressed size of the JavaScript loaded at start.
+// Run after `npx ng build`: npx tsx bench/startup.bench.ts
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromiumPath } from '../e2e/chromium';
+import { startServer } from '../server/app';
+
+const RUNS = 10;
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'halvero-bench-'));
+  const server = await startServer({ port: 0, dataDir, appDir: 'dist', quiet: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const times: number[] = [];
+  let startupScripts = new Map<string, number>();
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const scripts = new Map<string, number>();
+      page.on('response', async (response) => {
+        if (response.request().resourceType() !== 'script') return;
+        const body = await response.body().catch(() => Buffer.alloc(0));
+        scripts.set(response.url(), gzipSync(body).length);
+      });
+      const started = performance.now();
+      await page.goto(server.url);
+      await page.getByLabel('Code').waitFor();
+      times.push(performance.now() - started);
+      startupScripts = scripts;
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  times.sort((a, b) => a - b);
+  const median = (times[RUNS / 2 - 1] + times[RUNS / 2]) / 2;
+  const total = [...startupScripts.values()].reduce((sum, size) => sum + size, 0);
+  console.log(`cold start to code entry, median of ${RUNS}: ${median.toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times[RUNS - 1].toFixed(0)})`);
+  console.log(`JavaScript loaded until code entry: ${(total / 1024).toFixed(1)} KB gzip in ${startupScripts.size} files (budget 180 KB)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

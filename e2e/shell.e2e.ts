@@ -1,0 +1,89 @@
+import { Page } from '@playwright/test';
+import { expect, storeDemoToken, test } from './fixtures';
+
+const codeField = (page: Page) => page.getByLabel('Code');
+const studiesTitle = (page: Page) => page.locator('ion-title', { hasText: 'Veldacor' });
+const updateMessage = 'You need to update this app in order to continue using it. Please download the latest version.';
+
+test.describe('start-up', () => {
+  test('without a token the code entry page replaces the loading page', async ({ page }) => {
+    await page.goto('/');
+    await expect(codeField(page)).toBeVisible();
+    await expect(page.getByText('loading ...')).toHaveCount(0);
+  });
+
+  test('with a valid stored token the studies page opens', async ({ page, server }) => {
+    await storeDemoToken(page, server);
+    await page.goto('/');
+    await expect(studiesTitle(page)).toBeVisible();
+    await expect(codeField(page)).toHaveCount(0);
+  });
+
+  test('a stored token the server refuses leads to code entry, and the token is gone', async ({ page }) => {
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const forged = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp: 4102444800 })}.forged`;
+    await page.addInitScript((token) => localStorage.setItem('frontend_token', token), forged);
+    await page.goto('/');
+    await expect(codeField(page)).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('frontend_token'))).toBeNull();
+  });
+});
+
+test.describe('launch addresses', () => {
+  for (const address of ['enrol/abc', 'pwdreset/abc', 'preview/abc']) {
+    test(`"${address}" without a token does not forward to code entry`, async ({ page }) => {
+      await page.goto(`/${address}`);
+      await page.waitForResponse((response) => response.url().includes('/translations'));
+      await page.waitForTimeout(300);
+      await expect(codeField(page)).toHaveCount(0);
+      await expect(page.getByText('loading ...')).toHaveCount(0);
+    });
+  }
+
+  for (const address of ['enrol/abc', 'preview/abc']) {
+    test(`"${address}" with a valid token stays where it is`, async ({ page, server }) => {
+      await storeDemoToken(page, server);
+      await page.goto(`/${address}`);
+      await page.waitForResponse((response) => response.url().endsWith('/profile'));
+      await page.waitForTimeout(500);
+      await expect(studiesTitle(page)).toHaveCount(0);
+      await expect(codeField(page)).toHaveCount(0);
+    });
+  }
+
+  test('"pwdreset" with a valid token gives way to the studies page', async ({ page, server }) => {
+    await storeDemoToken(page, server);
+    await page.goto('/pwdreset/abc');
+    await expect(studiesTitle(page)).toBeVisible();
+  });
+});
+
+test.describe('server answers', () => {
+  test.use({ serverOptions: { requiredAppVersion: '1.1.0' } });
+
+  test('a newer required app version shows the update toast and the app goes on', async ({ page, server }) => {
+    await storeDemoToken(page, server);
+    await page.goto('/');
+    await expect(page.locator('ion-toast')).toContainText(updateMessage);
+    await expect(studiesTitle(page)).toBeVisible();
+  });
+});
+
+test('a configuration file that cannot be read keeps its toast and the loading page', async ({ page }) => {
+  await page.route('**/config-local.json', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('ion-toast')).toContainText('load_config_error');
+  await page.waitForTimeout(2500);
+  await expect(page.locator('ion-toast')).toContainText('load_config_error');
+  await expect(page.getByText('loading ...')).toBeVisible();
+});
+
+test('going offline shows "Please connect to the internet"; coming back hides it', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(codeField(page)).toBeVisible();
+  await context.setOffline(true);
+  const toast = page.locator('ion-toast', { hasText: 'Please connect to the internet' });
+  await expect(toast).toBeVisible();
+  await context.setOffline(false);
+  await expect(toast).toHaveCount(0, { timeout: 8000 });
+});
