@@ -2,8 +2,12 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChang
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular';
 import { DEVICE, BrowserDevice, PhoneDevice } from '../platform/device';
+import { FILE_UPLOADER, BrowserFileUploader, PhoneFileUploader } from '../platform/file-uploader';
+import { FILES, BrowserFiles, PhoneFiles } from '../platform/files';
+import { KEEP_AWAKE, BrowserKeepAwake, PhoneKeepAwake } from '../platform/keep-awake';
 import { KEYBOARD, BrowserKeyboard, PhoneKeyboard } from '../platform/keyboard';
 import { LAUNCH, BrowserLaunch, PhoneLaunch } from '../platform/launch';
+import { MEDIA_RECORDER, BrowserMediaRecorder, PhoneMediaRecorder } from '../platform/media-recorder';
 import { NETWORK, CapacitorNetwork } from '../platform/network';
 import { STATUS_BAR, BrowserStatusBar, PhoneStatusBar } from '../platform/status-bar';
 import { SYSTEM_BROWSER, BrowserSystemBrowser, PhoneSystemBrowser } from '../platform/system-browser';
@@ -20,6 +24,10 @@ export const platformProviders = [
   { provide: STATUS_BAR, useFactory: () => (onPhone ? new PhoneStatusBar() : new BrowserStatusBar()) },
   { provide: KEYBOARD, useFactory: () => (onPhone ? new PhoneKeyboard() : new BrowserKeyboard()) },
   { provide: SYSTEM_BROWSER, useFactory: () => (onPhone ? new PhoneSystemBrowser() : new BrowserSystemBrowser()) },
+  { provide: FILES, useFactory: () => (onPhone ? new PhoneFiles() : new BrowserFiles()) },
+  { provide: MEDIA_RECORDER, useFactory: () => (onPhone ? new PhoneMediaRecorder() : new BrowserMediaRecorder()) },
+  { provide: FILE_UPLOADER, useFactory: () => (onPhone ? new PhoneFileUploader() : new BrowserFileUploader()) },
+  { provide: KEEP_AWAKE, useFactory: () => (onPhone ? new PhoneKeepAwake() : new BrowserKeepAwake()) },
 ];
 
 export const appConfig: ApplicationConfig = {

@@ -1,13 +1,21 @@
-import { Provider } from '@angular/core';
+import { Provider, inject } from '@angular/core';
 import { DEVICE } from '../platform/device';
+import { FILE_UPLOADER } from '../platform/file-uploader';
+import { FILES } from '../platform/files';
+import { KEEP_AWAKE } from '../platform/keep-awake';
 import { KEYBOARD } from '../platform/keyboard';
 import { LAUNCH } from '../platform/launch';
+import { MEDIA_RECORDER } from '../platform/media-recorder';
 import { NETWORK } from '../platform/network';
 import { STATUS_BAR } from '../platform/status-bar';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { TOKEN_STORAGE } from '../platform/token-storage';
 import { FakeDevice } from './fake-device';
+import { FakeFileUploader } from './fake-file-uploader';
+import { FakeFiles } from './fake-files';
+import { FakeKeepAwake } from './fake-keep-awake';
 import { FakeLaunch } from './fake-launch';
+import { FakeMediaRecorder } from './fake-media-recorder';
 import { FakeNetwork } from './fake-network';
 import { FakeSystemBrowser } from './fake-system-browser';
 import { FakeTokenStorage } from './fake-token-storage';
@@ -22,5 +30,9 @@ export function provideFakePlatform(): Provider[] {
     { provide: SYSTEM_BROWSER, useFactory: () => new FakeSystemBrowser() },
     { provide: STATUS_BAR, useValue: { styleDefault: () => undefined } },
     { provide: KEYBOARD, useValue: { showAccessoryBar: () => undefined } },
+    { provide: FILES, useFactory: () => new FakeFiles() },
+    { provide: MEDIA_RECORDER, useFactory: () => new FakeMediaRecorder(inject(FILES) as FakeFiles) },
+    { provide: FILE_UPLOADER, useFactory: () => new FakeFileUploader() },
+    { provide: KEEP_AWAKE, useFactory: () => new FakeKeepAwake() },
   ];
 }

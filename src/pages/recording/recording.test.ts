@@ -1,0 +1,481 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { PAGES } from '../pages';
+import { DEVICE, PlatformName } from '../../platform/device';
+import { FILE_UPLOADER } from '../../platform/file-uploader';
+import { FILES } from '../../platform/files';
+import { KEEP_AWAKE } from '../../platform/keep-awake';
+import { MEDIA_RECORDER } from '../../platform/media-recorder';
+import { AuthHttp } from '../../services/authHttp';
+import { ConfigSRVC } from '../../services/config';
+import { BROKER_CONNECTOR } from '../../services/controlClient';
+import { Events } from '../../services/events';
+import { NavSRVC, PageRef } from '../../services/nav';
+import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
+import { FakeBroker, FakeBrokerConnection } from '../../testing/fake-broker';
+import { FakeDevice } from '../../testing/fake-device';
+import { FakeFileUploader } from '../../testing/fake-file-uploader';
+import { FakeFiles } from '../../testing/fake-files';
+import { FakeKeepAwake } from '../../testing/fake-keep-awake';
+import { FakeMediaRecorder } from '../../testing/fake-media-recorder';
+import { provideFakePlatform } from '../../testing/fake-platform';
+import { RecordingPage } from './recording';
+
+const SETTINGS: Record<string, unknown> = {
+  api_url: 'https://research.example/v1/frontend',
+  mqtt_host: 'broker.example',
+  mqtt_port: 443,
+  mqtt_username: 'app',
+  mqtt_password: 'secret',
+};
+const NOW = Date.UTC(2026, 0, 5, 9, 30);
+const ANDROID_FOLDER = 'file:///storage/emulated/0/Android/data/org.halvero.app/files/';
+const IOS_FOLDER = 'file:///var/mobile/Containers/Data/Application/APP/Library/NoCloud/';
+
+describe('RecordingPage', () => {
+  let roots: PageRef[];
+  let toasts: unknown[][];
+  let overlays: { message: string; shown: boolean }[];
+  let broker: FakeBroker;
+  let files: FakeFiles;
+  let recorders: FakeMediaRecorder;
+  let uploader: FakeFileUploader;
+  let screen: FakeKeepAwake;
+
+  function setUp(device: Partial<SessionDevice>, platform: PlatformName = 'android', code = 'AB12'): void {
+    roots = [];
+    toasts = [];
+    overlays = [];
+    broker = new FakeBroker();
+    const record: SessionDevice = { uuid: 'uuid-1', ...device };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakePlatform(),
+        { provide: DEVICE, useValue: new FakeDevice(platform) },
+        { provide: BROKER_CONNECTOR, useValue: broker.connector },
+        { provide: SocialSessionSRVC, useValue: { getCode: () => code, getDevice: () => record } },
+        { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)) } },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: ({ message }: { message: string }) => {
+              const overlay = { message, shown: false };
+              overlays.push(overlay);
+              return Promise.resolve({
+                present: () => Promise.resolve(void (overlay.shown = true)),
+                dismiss: () => Promise.resolve(!(overlay.shown = false)),
+              });
+            },
+          },
+        },
+      ],
+    });
+    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation((key: string) => (SETTINGS[key] ?? null) as never);
+    vi.spyOn(TestBed.inject(AuthHttp), 'getUrl').mockImplementation((key: string) => (SETTINGS[key] ?? null) as string | null);
+    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
+    files = TestBed.inject(FILES) as FakeFiles;
+    recorders = TestBed.inject(MEDIA_RECORDER) as FakeMediaRecorder;
+    uploader = TestBed.inject(FILE_UPLOADER) as FakeFileUploader;
+    screen = TestBed.inject(KEEP_AWAKE) as FakeKeepAwake;
+  }
+
+  interface Rendered {
+    page: RecordingPage;
+    /** The texts of the page's body, and the buttons of its bottom bar. */
+    view: () => { body: string; buttons: string[] };
+    remove: () => void;
+  }
+
+  function render(): Rendered {
+    const fixture = TestBed.createComponent(RecordingPage);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const textOf = (node: Element | null) => {
+      const walker = document.createTreeWalker(node ?? document.createElement('div'), NodeFilter.SHOW_TEXT);
+      const words: string[] = [];
+      while (walker.nextNode()) words.push(walker.currentNode.textContent?.trim() ?? '');
+      return words.filter((word) => word !== '').join(' ');
+    };
+    return {
+      page: fixture.componentInstance,
+      view: () => {
+        fixture.detectChanges();
+        return { body: textOf(element.querySelector('ion-content')), buttons: [...element.querySelectorAll('ion-button')].map(textOf) };
+      },
+      remove: () => fixture.destroy(),
+    };
+  }
+
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  const fileName = `AB12_uuid-1_${NOW}.m4a`;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  describe('phone-started', () => {
+    async function recording(platform: PlatformName = 'android'): Promise<Rendered> {
+      setUp({ start_from_phone: true }, platform);
+      const rendered = render();
+      await rendered.page.onRecord();
+      return rendered;
+    }
+
+    it('shows one button at a time and never a status line, and uses no control channel', async () => {
+      setUp({ start_from_phone: true });
+      const { page, view } = render();
+      expect(view()).toEqual({ body: '', buttons: ['Start recording'] });
+      await page.onRecord();
+      expect(page.status()).toBe('active');
+      expect(view()).toEqual({ body: 'Recording audio', buttons: ['Stop recording'] });
+      page.offRecord();
+      expect(view()).toEqual({ body: 'Processing file', buttons: [] });
+      expect(page.status()).toBe('standby');
+      expect(broker.connections).toEqual([]);
+    });
+
+    it.each([
+      ['android', ANDROID_FOLDER, '/storage/emulated/0/Android/data/org.halvero.app/files/'],
+      ['ios', IOS_FOLDER, '/var/mobile/Containers/Data/Application/APP/Library/NoCloud/'],
+    ] as const)('on %s creates code_uuid_time.m4a in its folder and records at the same name without "file://"', async (platform, folder, path) => {
+      await recording(platform);
+      expect(files.created).toEqual([{ name: fileName, nativeURL: folder + fileName }]);
+      expect(recorders.made.map((recorder) => [recorder.path, recorder.started])).toEqual([[path + fileName, true]]);
+    });
+
+    it('keeps a path separator in the code from leaving the folder', async () => {
+      setUp({ start_from_phone: true }, 'android', '../x/y');
+      await render().page.onRecord();
+      expect(files.created[0].nativeURL).toBe(`${ANDROID_FOLDER}.._x_y_uuid-1_${NOW}.m4a`);
+    });
+
+    it.each([
+      ['on a platform that is no phone', () => setUp({ start_from_phone: true }, 'web')],
+      ['when the file cannot be created', () => {
+        setUp({ start_from_phone: true });
+        files.canCreate = false;
+      }],
+    ])('stays in standby %s', async (_case, arrange) => {
+      arrange();
+      const { page, view } = render();
+      await page.onRecord();
+      expect(page.status()).toBe('standby');
+      expect(recorders.made).toEqual([]);
+      expect(view().buttons).toEqual(['Start recording']);
+    });
+
+    it('starts no second recorder while one records', async () => {
+      setUp({ start_from_phone: true });
+      const { page } = render();
+      await Promise.all([page.onRecord(), page.onRecord()]);
+      await page.onRecord();
+      expect(recorders.made).toHaveLength(1);
+    });
+
+    it('on stop sets the module page at once, then uploads the file and deletes it', async () => {
+      const { page } = await recording();
+      page.offRecord();
+      expect(recorders.made[0].stopped).toBe(true);
+      expect(roots).toEqual([PAGES.module]);
+      expect(uploader.uploads).toEqual([]);
+      await settle();
+      expect(uploader.uploads).toEqual([
+        {
+          source: ANDROID_FOLDER + fileName,
+          url: 'https://research.example/v1/frontend/halvero/audio/uuid-1/AB12',
+          options: { fileKey: 'file', fileName, mimeType: 'audio/mp4' },
+        },
+      ]);
+      expect(files.stored.size).toBe(0);
+      expect(toasts).toEqual([]);
+    });
+
+    it('keeps the file and tells the participant when the upload is rejected, while the questionnaire goes on', async () => {
+      const { page } = await recording();
+      uploader.status = 413;
+      page.offRecord();
+      await settle();
+      expect(toasts).toEqual([['File upload rejected!', 2000, 'toast-error']]);
+      expect([...files.stored.keys()]).toEqual([ANDROID_FOLDER + fileName]);
+      expect(roots).toEqual([PAGES.module]);
+    });
+
+    it('ends an empty recording on code entry with its toast, uploading nothing and keeping the file', async () => {
+      const { page } = await recording();
+      files.recordedSize = 0;
+      page.offRecord();
+      await settle();
+      expect(toasts).toEqual([['There was an interrupt while recording! Please try to record again', 2000, 'toast-error']]);
+      expect(roots).toEqual([PAGES.module, PAGES.login]);
+      expect(uploader.uploads).toEqual([]);
+      expect(files.stored.get(ANDROID_FOLDER + fileName)).toBe(0);
+    });
+
+    it('uploads nothing when the file details cannot be read', async () => {
+      const { page } = await recording();
+      files.canReadDetails = false;
+      page.offRecord();
+      await settle();
+      expect(uploader.uploads).toEqual([]);
+      expect(toasts).toEqual([]);
+      expect(roots).toEqual([PAGES.module]);
+    });
+
+    it('stops a recording when the page is left in another way, and keeps its file', async () => {
+      const { remove } = await recording();
+      remove();
+      await settle();
+      expect(recorders.made[0].stopped).toBe(true);
+      expect(uploader.uploads).toEqual([]);
+      expect(files.stored.get(ANDROID_FOLDER + fileName)).toBe(files.recordedSize);
+    });
+
+    it.each([
+      ['ios', ['keepAwake', 'allowSleep']],
+      ['android', []],
+    ] as const)('on %s keeps the screen awake while the page shows: %o', async (platform, calls) => {
+      const { page } = await recording(platform);
+      page.ionViewWillLeave();
+      expect(screen.calls).toEqual(calls);
+    });
+
+    it('goes on when the screen cannot be kept awake', async () => {
+      setUp({ start_from_phone: true }, 'ios');
+      screen.fails = true;
+      const { page } = render();
+      await page.onRecord();
+      page.ionViewWillLeave();
+      await settle();
+      expect(page.status()).toBe('active');
+    });
+  });
+
+  describe('dashboard-started', () => {
+    let connection: FakeBrokerConnection;
+
+    async function connected(device: Partial<SessionDevice> = {}): Promise<Rendered> {
+      setUp(device);
+      const rendered = render();
+      await settle();
+      connection = broker.latest;
+      connection.accept();
+      await settle();
+      return rendered;
+    }
+
+    async function recordingFromDashboard(): Promise<Rendered> {
+      const rendered = await connected();
+      connection.deliver('record:start');
+      await settle();
+      return rendered;
+    }
+
+    it.each([[{}], [{ start_from_phone: false }]])('with %o shows "Offline" until connected, then "Standby", and no buttons', async (device) => {
+      setUp(device);
+      const { page, view } = render();
+      await settle();
+      expect(view()).toEqual({ body: 'Offline', buttons: [] });
+      broker.latest.accept();
+      await settle();
+      expect(page.status()).toBe('standby');
+      expect(view()).toEqual({ body: 'Standby', buttons: [] });
+    });
+
+    it('connects with the will, subscribes to the session topic and reports standby at once and every 5000 ms', async () => {
+      await connected();
+      expect(connection.options).toMatchObject({
+        clientId: '',
+        username: 'app',
+        password: 'secret',
+        keepalive: 5000,
+        will: { topic: 'HV/AB12', payload: 'disconnected:uuid-1', qos: 2, retain: false },
+      });
+      expect(connection.subscriptions).toEqual([{ topic: 'HV/AB12', qos: 2 }]);
+      expect(connection.published).toEqual([{ topic: 'HV/AB12', payload: 'standby:uuid-1', qos: 2, retain: false }]);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(connection.payloads()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(connection.payloads()).toEqual(['standby:uuid-1', 'standby:uuid-1', 'standby:uuid-1']);
+    });
+
+    it('on "record:start" shows the overlay, reports active and records; a ping is still answered with standby', async () => {
+      const { page, view } = await recordingFromDashboard();
+      expect(page.status()).toBe('active');
+      expect(overlays).toEqual([{ message: 'Recording audio', shown: true }]);
+      expect(recorders.made[0].started).toBe(true);
+      expect(view().body).toBe('Active Recording audio');
+      connection.deliver('ping:dashboard');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1', 'standby:uuid-1', 'active:uuid-1']);
+    });
+
+    it('reports nothing and keeps saying standby when "record:start" cannot create the file', async () => {
+      await connected();
+      files.canCreate = false;
+      connection.deliver('record:start');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(connection.payloads()).toEqual(['standby:uuid-1', 'standby:uuid-1']);
+      expect(overlays).toEqual([]);
+    });
+
+    it.each([
+      'record:start ',
+      'RECORD:START',
+      'record:stop:uuid-1',
+      'ping:dashboard ',
+      'disconnect:uuid-2',
+      'disconnect:',
+      'disconnect:uuid-1x',
+      'standby:uuid-1',
+      'active:uuid-1',
+      'disconnected:uuid-1',
+      '',
+    ])('ignores %j', async (payload) => {
+      const { page } = await connected();
+      connection.deliver(payload);
+      await settle();
+      expect(connection.payloads()).toEqual(['standby:uuid-1']);
+      expect(recorders.made).toEqual([]);
+      expect(roots).toEqual([]);
+      expect(connection.connected).toBe(true);
+      expect(page.status()).toBe('standby');
+    });
+
+    it('starts no second recorder on a second "record:start", and does nothing on "record:stop" without a recording', async () => {
+      await connected();
+      connection.deliver('record:stop');
+      await settle();
+      expect(roots).toEqual([]);
+      connection.deliver('record:start');
+      connection.deliver('record:start');
+      await settle();
+      connection.deliver('record:start');
+      await settle();
+      expect(recorders.made).toHaveLength(1);
+      expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1']);
+    });
+
+    it('on "disconnect:" with its own identifier disconnects normally and goes to code entry', async () => {
+      const { page } = await connected();
+      connection.deliver('disconnect:uuid-1');
+      await settle();
+      expect(connection.endedForced).toBe(false);
+      expect(roots).toEqual([PAGES.login]);
+      expect(page.status()).toBe('offline');
+      expect(broker.connections).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(connection.payloads()).toEqual(['standby:uuid-1']);
+    });
+
+    it('on "record:stop" stops, removes the overlay, sets the module page, uploads, then disconnects and deletes', async () => {
+      const { page } = await recordingFromDashboard();
+      connection.deliver('record:stop');
+      expect(recorders.made[0].stopped).toBe(true);
+      expect(page.status()).toBe('standby');
+      expect(page.recording_finished()).toBe(false);
+      expect(roots).toEqual([PAGES.module]);
+      await settle();
+      expect(overlays[0].shown).toBe(false);
+      expect(uploader.uploads.map((upload) => upload.url)).toEqual(['https://research.example/v1/frontend/halvero/audio/uuid-1/AB12']);
+      expect(connection.endedForced).toBe(false);
+      expect(files.stored.size).toBe(0);
+    });
+
+    it('on a rejected upload disconnects, shows "File upload rejected!" and keeps the file', async () => {
+      await recordingFromDashboard();
+      uploader.status = 500;
+      connection.deliver('record:stop');
+      await settle();
+      expect(connection.connected).toBe(false);
+      expect(toasts).toEqual([['File upload rejected!', 2000, 'toast-error']]);
+      expect(files.stored.size).toBe(1);
+      expect(roots).toEqual([PAGES.module]);
+    });
+
+    it('ends an empty recording with the dashboard toast, a disconnect and code entry', async () => {
+      await recordingFromDashboard();
+      files.recordedSize = 0;
+      connection.deliver('record:stop');
+      await settle();
+      expect(toasts).toEqual([['There was an interrupt while recording! Please contact your researcher to record again', 2000, 'toast-error']]);
+      expect(connection.connected).toBe(false);
+      expect(roots).toEqual([PAGES.module, PAGES.login]);
+      expect(uploader.uploads).toEqual([]);
+    });
+
+    it('after a lost connection goes offline, reconnects once and reports standby while the recorder runs on; a later stop still uploads', async () => {
+      const { page, view } = await recordingFromDashboard();
+      connection.drop();
+      expect(page.status()).toBe('offline');
+      await settle();
+      expect(overlays[0].shown).toBe(false);
+      expect(view().body).toBe('Offline');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1']);
+      const second = broker.latest;
+      expect(second).not.toBe(connection);
+      second.accept();
+      await settle();
+      expect(page.status()).toBe('standby');
+      expect(second.payloads()).toEqual(['standby:uuid-1']);
+      expect(recorders.made[0].stopped).toBe(false);
+      second.deliver('record:stop');
+      await settle();
+      expect(uploader.uploads).toHaveLength(1);
+    });
+
+    it('makes no further attempt when the reconnect fails, nor when the first connect does', async () => {
+      const { page } = await connected();
+      connection.drop();
+      await settle();
+      broker.latest.refuse();
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(broker.connections).toHaveLength(2);
+      expect(page.status()).toBe('offline');
+
+      TestBed.resetTestingModule();
+      setUp({});
+      const fresh = render();
+      await settle();
+      broker.latest.refuse();
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(broker.connections).toHaveLength(1);
+      expect(fresh.view().body).toBe('Offline');
+    });
+
+    it('when removed unsubscribes, disconnects normally and stops reporting; a recording under way stops and its file stays', async () => {
+      const { remove } = await recordingFromDashboard();
+      remove();
+      await settle();
+      expect(connection.unsubscribed).toEqual(['HV/AB12']);
+      expect(connection.endedForced).toBe(false);
+      expect(overlays[0].shown).toBe(false);
+      expect(recorders.made[0].stopped).toBe(true);
+      expect(uploader.uploads).toEqual([]);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1']);
+    });
+
+    it('removed while connecting, it ends the connection once made and reports nothing', async () => {
+      setUp({});
+      const { remove } = render();
+      await settle();
+      remove();
+      broker.latest.accept();
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(broker.latest.payloads()).toEqual([]);
+      expect(broker.latest.connected).toBe(false);
+    });
+  });
+
+  it('without a joined session says so and connects nowhere', async () => {
+    setUp({}, 'android', '');
+    const { view } = render();
+    await settle();
+    expect(view()).toEqual({ body: 'No session joined yet. Enter your session code first.', buttons: [] });
+    expect(broker.connections).toEqual([]);
+  });
+});

@@ -1,0 +1,111 @@
+import { InjectionToken } from '@angular/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+
+/** The app's own data folders: private on iOS, the app's folder on the external storage on Android. */
+export type DataFolder = 'data' | 'externalData';
+
+/** A file of one of the app's data folders. */
+export interface FileEntry {
+  name: string;
+  /** The platform address of the file ("file://…"), as the uploader takes it. */
+  nativeURL: string;
+}
+
+export interface FileDetails {
+  name: string;
+  size: number;
+  /** The MIME type the file system reports for the file. */
+  type: string;
+}
+
+/** The file system of the app's data folders. */
+export interface FilesFacility {
+  /** The folder's address, ending in "/". */
+  folder(kind: DataFolder): Promise<string>;
+  /** Creates an empty file `name` in the folder at `folderAddress`, replacing one of that name. */
+  createFile(folderAddress: string, name: string): Promise<FileEntry>;
+  details(entry: FileEntry): Promise<FileDetails>;
+  remove(entry: FileEntry): Promise<void>;
+}
+export const FILES = new InjectionToken<FilesFacility>('files');
+
+const MIME_TYPES: Readonly<Record<string, string>> = { m4a: 'audio/mp4', mp4: 'audio/mp4' };
+
+/** The type a file system gives a file by its name's ending. */
+export function mimeTypeOf(name: string): string {
+  const ending = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+  return MIME_TYPES[ending] ?? 'application/octet-stream';
+}
+
+const PHONE_FOLDERS: Readonly<Record<DataFolder, Directory>> = {
+  data: Directory.LibraryNoCloud,
+  externalData: Directory.External,
+};
+
+/** @capacitor/filesystem, addressed by full "file://" addresses. */
+export class PhoneFiles implements FilesFacility {
+  async folder(kind: DataFolder): Promise<string> {
+    const { uri } = await Filesystem.getUri({ directory: PHONE_FOLDERS[kind], path: '' });
+    return uri.endsWith('/') ? uri : `${uri}/`;
+  }
+
+  async createFile(folderAddress: string, name: string): Promise<FileEntry> {
+    const path = folderAddress + name;
+    const { uri } = await Filesystem.writeFile({ path, data: '', encoding: Encoding.UTF8, recursive: true });
+    return { name, nativeURL: uri };
+  }
+
+  async details(entry: FileEntry): Promise<FileDetails> {
+    const info = await Filesystem.stat({ path: entry.nativeURL });
+    return { name: entry.name, size: info.size, type: mimeTypeOf(entry.name) };
+  }
+
+  remove(entry: FileEntry): Promise<void> {
+    return Filesystem.deleteFile({ path: entry.nativeURL });
+  }
+}
+
+const BROWSER_FOLDERS: Readonly<Record<DataFolder, string>> = {
+  data: 'file:///data/',
+  externalData: 'file:///external/',
+};
+
+/** The folder and name of a "file:///folder/name" address or a "/folder/name" path in the browser's Origin Private File System. */
+async function locate(address: string, create: boolean): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
+  const parts = address.replace(/^file:\/\//, '').split('/').filter((part) => part !== '');
+  const name = parts.pop();
+  if (!name) throw new Error(`No file name in ${address}`);
+  let folder = await navigator.storage.getDirectory();
+  for (const part of parts) folder = await folder.getDirectoryHandle(part, { create });
+  return { folder, name };
+}
+
+/** The private file at an address or path; `create` makes it and its folders when missing. */
+export async function privateFile(address: string, create = false): Promise<FileSystemFileHandle> {
+  const { folder, name } = await locate(address, create);
+  return folder.getFileHandle(name, { create });
+}
+
+/** The phone emulation's files, in the browser's Origin Private File System. */
+export class BrowserFiles implements FilesFacility {
+  folder(kind: DataFolder): Promise<string> {
+    return Promise.resolve(BROWSER_FOLDERS[kind]);
+  }
+
+  async createFile(folderAddress: string, name: string): Promise<FileEntry> {
+    const nativeURL = folderAddress + name;
+    const writable = await (await privateFile(nativeURL, true)).createWritable({ keepExistingData: false });
+    await writable.close();
+    return { name, nativeURL };
+  }
+
+  async details(entry: FileEntry): Promise<FileDetails> {
+    const file = await (await privateFile(entry.nativeURL)).getFile();
+    return { name: entry.name, size: file.size, type: file.type || mimeTypeOf(entry.name) };
+  }
+
+  async remove(entry: FileEntry): Promise<void> {
+    const { folder, name } = await locate(entry.nativeURL, false);
+    await folder.removeEntry(name);
+  }
+}

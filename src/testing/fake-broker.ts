@@ -1,0 +1,106 @@
+import type { IClientOptions, MqttClient } from 'mqtt';
+import { BrokerConnector, QoS } from '../services/controlClient';
+
+type Listener = (...values: unknown[]) => void;
+
+export interface Publication {
+  topic: string;
+  payload: string;
+  qos: QoS;
+  retain: boolean;
+}
+
+/** The part of an mqtt.js connection the app uses; the test plays the broker's side with `accept`, `refuse`, `drop` and `deliver`. */
+export class FakeBrokerConnection {
+  connected = false;
+  /** How the app ended it: false for a disconnect request, true for a forced close, null while open. */
+  endedForced: boolean | null = null;
+  readonly subscriptions: { topic: string; qos: QoS }[] = [];
+  readonly unsubscribed: string[] = [];
+  readonly published: Publication[] = [];
+  private readonly listeners = new Map<string, Listener[]>();
+  private closed = false;
+
+  constructor(
+    readonly url: string,
+    readonly options: IClientOptions,
+  ) {}
+
+  on(event: string, listener: Listener): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return this;
+  }
+
+  subscribe(topic: string, options: { qos: QoS }): this {
+    this.subscriptions.push({ topic, qos: options.qos });
+    return this;
+  }
+
+  unsubscribe(topic: string): this {
+    this.unsubscribed.push(topic);
+    return this;
+  }
+
+  publish(topic: string, payload: string, options: { qos: QoS; retain: boolean }): this {
+    this.published.push({ topic, payload, qos: options.qos, retain: options.retain });
+    return this;
+  }
+
+  end(force = false): this {
+    this.endedForced ??= force;
+    this.close();
+    return this;
+  }
+
+  /** The payloads published so far. */
+  payloads(): string[] {
+    return this.published.map((publication) => publication.payload);
+  }
+
+  accept(): void {
+    this.connected = true;
+    this.emit('connect');
+  }
+
+  refuse(): void {
+    this.emit('error', new Error('Connection refused: Not authorized'));
+    this.close();
+  }
+
+  /** The broker or the network ends the connection. */
+  drop(): void {
+    this.close();
+  }
+
+  deliver(payload: string, topic = 'HV/code'): void {
+    this.emit('message', topic, { toString: () => payload });
+  }
+
+  private close(): void {
+    this.connected = false;
+    if (this.closed) return;
+    this.closed = true;
+    this.emit('close');
+  }
+
+  private emit(event: string, ...values: unknown[]): void {
+    for (const listener of this.listeners.get(event) ?? []) listener(...values);
+  }
+}
+
+/** A connector that hands out fake connections and keeps them, newest last. */
+export class FakeBroker {
+  readonly connections: FakeBrokerConnection[] = [];
+
+  readonly connector: BrokerConnector = (url, options) => {
+    const connection = new FakeBrokerConnection(url, options);
+    this.connections.push(connection);
+    return Promise.resolve(connection as unknown as MqttClient);
+  };
+
+  get latest(): FakeBrokerConnection {
+    const connection = this.connections.at(-1);
+    if (!connection) throw new Error('No connection was made');
+    return connection;
+  }
+}

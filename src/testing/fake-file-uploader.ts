@@ -1,0 +1,18 @@
+import { FileUploaderFacility, UploadOptions, isSuccess } from '../platform/file-uploader';
+
+export interface Upload {
+  source: string;
+  url: string;
+  options: UploadOptions;
+}
+
+/** Records every upload and answers it with `status`. */
+export class FakeFileUploader implements FileUploaderFacility {
+  readonly uploads: Upload[] = [];
+  status = 200;
+
+  upload(source: string, url: string, options: UploadOptions): Promise<number> {
+    this.uploads.push({ source, url, options });
+    return isSuccess(this.status) ? Promise.resolve(this.status) : Promise.reject(new Error(`answered ${this.status}`));
+  }
+}
