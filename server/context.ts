@@ -1,0 +1,86 @@
+import { join, resolve } from 'node:path';
+import { TokenIssuer } from './auth/tokens';
+import { Db } from './store/database';
+import { ParticipantStore } from './store/participants';
+import { ReceivedStore } from './store/received';
+import { SessionStore } from './store/sessions';
+import { StudyStore } from './store/studies';
+
+/** Every setting of a running server, defaults filled in. */
+export interface ResolvedOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDir: string | undefined;
+  tokenSecret: string;
+  tokenLifetimeS: number;
+  requiredAppVersion: string;
+  mqttUsername: string;
+  mqttPassword: string;
+  dashboardMqttUsername: string;
+  dashboardMqttPassword: string;
+  demoPassword: string;
+  uploadLimitBytes: number;
+  quiet: boolean;
+}
+
+const ROOT = resolve(__dirname, '..');
+
+/** Files of the repository that the server reads. */
+export const PATHS = {
+  publicDir: join(ROOT, 'server', 'public'),
+  dashboardDir: join(ROOT, 'server', 'dashboard'),
+  appConfig: join(ROOT, 'public', 'config-local.json'),
+  translations: join(ROOT, 'public', 'translations.json'),
+  mqttBundle: join(ROOT, 'node_modules', 'mqtt', 'dist', 'mqtt.min.js'),
+};
+
+/** A message the server would e-mail; the development server prints it instead. */
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export class Outbox {
+  readonly sent: Mail[] = [];
+
+  constructor(private readonly print: (line: string) => void) {}
+
+  send(mail: Mail): void {
+    this.sent.push(mail);
+    this.print(`Mail to ${mail.to}: ${mail.subject}\n  ${mail.text}`);
+  }
+}
+
+export interface ServerContext {
+  options: ResolvedOptions;
+  db: Db;
+  participants: ParticipantStore;
+  studies: StudyStore;
+  sessions: SessionStore;
+  received: ReceivedStore;
+  tokens: TokenIssuer;
+  outbox: Outbox;
+  recordingsDir: string;
+  /** Writes a line for whoever runs the server, unless it runs quietly. */
+  log(line: string): void;
+}
+
+export function createContext(options: ResolvedOptions, db: Db): ServerContext {
+  const log = (line: string) => {
+    if (!options.quiet) console.log(line);
+  };
+  return {
+    options,
+    db,
+    participants: new ParticipantStore(db),
+    studies: new StudyStore(db),
+    sessions: new SessionStore(db),
+    received: new ReceivedStore(db),
+    tokens: new TokenIssuer(options.tokenSecret, options.tokenLifetimeS),
+    outbox: new Outbox(log),
+    recordingsDir: join(options.dataDir, 'recordings'),
+    log,
+  };
+}

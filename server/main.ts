@@ -1,0 +1,47 @@
+import { join, resolve } from 'node:path';
+import { RunningServer, startServer } from './app';
+import { readSettings } from './settings';
+import { studySeeds } from './seed/studies';
+
+async function main(): Promise<void> {
+  const { settings, warnings } = readSettings();
+  const server = await startServer({ ...settings, appDir: join(resolve(__dirname, '..'), 'dist') });
+  for (const warning of warnings) console.warn(`Warning: ${warning}`);
+  console.log(banner(server, settings.dataDir));
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function banner(server: RunningServer, dataDir: string): string {
+  const app = `${server.url}/`;
+  const { participant, sessions } = server.demo;
+  return [
+    '',
+    `Halvero development research server at ${server.url} (data in ${dataDir})`,
+    `  app                 ${app}`,
+    `  frontend interface  ${server.url}/v1/frontend`,
+    `  broker (WebSocket)  ws://localhost:${server.port}/mqtt`,
+    `  dashboard           ${server.url}/dashboard/`,
+    `  demo login          ${server.url}/demo-login  (stores the demo participant's token, then opens the app)`,
+    '',
+    `Demo participant: ${participant.email} / ${participant.password}`,
+    'Session codes:',
+    `  "${sessions.dashboard}"  dashboard-started, information page with a picture and a link`,
+    `  "${sessions.phone}"  phone-started, no information page, health data on`,
+    `  "${sessions.odd}"  phone-started, a code with a space and a slash`,
+    'Study links:',
+    ...studySeeds.map((study) => `  study ${String(study.record['id'])}: enrol ${app}enrol/${study.enrolHash}   preview ${app}preview/${study.previewHash}`),
+    '',
+  ].join('\n');
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

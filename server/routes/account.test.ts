@@ -1,0 +1,148 @@
+import { SignJWT, decodeJwt } from 'jose';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULTS } from '../settings';
+import { TestApp, openTestApp } from '../testing/testApp';
+
+let server: TestApp;
+
+beforeEach(async () => {
+  server = await openTestApp();
+});
+afterEach(() => server.close());
+
+const signed = (claims: { sub?: string; exp?: number }, secret = DEFAULTS.tokenSecret) => {
+  const jwt = new SignJWT({}).setProtectedHeader({ alg: 'HS256' });
+  if (claims.sub) jwt.setSubject(claims.sub);
+  if (claims.exp) jwt.setExpirationTime(claims.exp);
+  return jwt.sign(new TextEncoder().encode(secret));
+};
+const inSeconds = (seconds: number) => Math.floor(Date.now() / 1000) + seconds;
+
+describe('login tokens', () => {
+  it('renews the token on every answer to a request that carried a valid one', async () => {
+    const token = await server.demoToken();
+    const answer = await server.frontend('GET', '/profile', { headers: { authorization: token } });
+    expect(answer.statusCode).toBe(200);
+    const renewed = String(answer.headers['authorization']);
+    expect(decodeJwt(renewed).sub).toBe(decodeJwt(token).sub);
+    expect(decodeJwt(renewed).exp).toBeGreaterThan(Date.now() / 1000 + DEFAULTS.tokenLifetimeS - 60);
+    expect(answer.headers['requiredappversion']).toBe('1.0.9');
+    expect(answer.headers['access-control-expose-headers']).toBe('Authorization, RequiredAppVersion');
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an expired token', () => signed({ sub: '1', exp: inSeconds(-5) })],
+    ['a token signed with another secret', () => signed({ sub: '1', exp: inSeconds(600) }, 'another secret')],
+    ['a token without expiry', () => signed({ sub: '1' })],
+    ['a token of an unknown participant', () => signed({ sub: '999', exp: inSeconds(600) })],
+    ['a text that is no token', () => Promise.resolve('not-a-token')],
+    ['a token with a scheme word', async () => `Bearer ${await server.demoToken()}`],
+  ])('refuses %s on a token route with 401 and no renewal', async (_case, makeToken) => {
+    const headers = makeToken ? { authorization: await makeToken() } : undefined;
+    const answer = await server.frontend('GET', '/profile', { headers });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({ error: expect.any(String) });
+    expect(answer.headers['authorization']).toBeUndefined();
+  });
+
+  it('takes the required app version from the setting', async () => {
+    const other = await openTestApp({ requiredAppVersion: '2.0' });
+    const answer = await other.frontend('POST', '/exists', { payload: { email: 'nobody@example.org' } });
+    expect(answer.headers['requiredappversion']).toBe('2.0');
+    await other.close();
+  });
+});
+
+describe('login and registration', () => {
+  it('logs in with the right password, ignoring the case of the address', async () => {
+    const answer = await server.frontend('POST', '/login', { payload: { email: 'Demo@Halvero.test', password: DEFAULTS.demoPassword } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ email: 'demo@halvero.test', firstname: 'Robin', study_pivots: [{ language: 'en' }, { language: '' }] });
+    expect(answer.headers['authorization']).toMatch(/^ey/);
+  });
+
+  it.each([
+    ['a wrong password', { email: 'demo@halvero.test', password: 'wrong-password' }],
+    ['an unknown address', { email: 'nobody@example.org', password: DEFAULTS.demoPassword }],
+  ])('refuses %s with 401', async (_case, payload) => {
+    const answer = await server.frontend('POST', '/login', { payload });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.headers['authorization']).toBeUndefined();
+  });
+
+  it('tells whether an address is registered', async () => {
+    const known = await server.frontend('POST', '/exists', { payload: { email: 'demo@halvero.test' } });
+    expect(known.statusCode).toBe(200);
+    expect(known.json()).toEqual({ firstname: 'Robin', lastname: 'de Vries' });
+    expect((await server.frontend('POST', '/exists', { payload: { email: 'new@example.org' } })).statusCode).toBe(404);
+  });
+
+  it('creates an account as the enrolment dialogue sends it, logged in at once', async () => {
+    const payload = { firstname: 'Sam', lastname: 'Jansen', password: 'secret-1', email: 'sam@example.org', nrModules: 0, status: 'create_required', studies: [] };
+    const created = await server.frontend('POST', '/create', { payload });
+    expect(created.statusCode).toBe(201);
+    expect(created.json()).toMatchObject({ firstname: 'Sam', lastname: 'Jansen', email: 'sam@example.org', study_pivots: [] });
+    expect(created.json()).not.toHaveProperty('password');
+    const profile = await server.frontend('GET', '/profile', { headers: { authorization: String(created.headers['authorization']) } });
+    expect(profile.json()).toMatchObject({ email: 'sam@example.org' });
+    const again = await server.frontend('POST', '/create', { payload });
+    expect(again.statusCode).toBe(409);
+  });
+
+  it.each([
+    ['a short password', { firstname: 'A', lastname: 'B', password: '123', email: 'a@example.org' }, 422],
+    ['no last name', { firstname: 'A', password: 'secret-1', email: 'a@example.org' }, 400],
+    ['an address without a domain', { firstname: 'A', lastname: 'B', password: 'secret-1', email: 'a@b' }, 400],
+  ])('refuses an account with %s', async (_case, payload, status) => {
+    expect((await server.frontend('POST', '/create', { payload })).statusCode).toBe(status);
+  });
+});
+
+describe('saving the participant', () => {
+  it('changes only the token owner’s own fields, ignoring id and e-mail', async () => {
+    const token = await server.demoToken();
+    const profile = (await server.frontend('GET', '/profile', { headers: { authorization: token } })).json();
+    const edited = { ...profile, id: 2, email: 'someone@else.org', firstname: 'Rob', push_id: 'push-123', device: 'Android', status: 'loggedin', studies: [] };
+    const saved = await server.frontend('POST', '/participant', { headers: { authorization: token }, payload: edited });
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json()).toMatchObject({ id: profile.id, email: 'demo@halvero.test', firstname: 'Rob', push_id: 'push-123', device: 'Android' });
+  });
+
+  it('refuses an empty first name', async () => {
+    const token = await server.demoToken();
+    const answer = await server.frontend('POST', '/participant', { headers: { authorization: token }, payload: { firstname: '' } });
+    expect(answer.statusCode).toBe(422);
+  });
+});
+
+describe('password reset', () => {
+  const resetTokenFromMail = () => /pwdreset\/(\S+)/.exec(server.context.outbox.sent.at(-1)?.text ?? '')?.[1] ?? '';
+
+  it('mails a reset link to the app, whose token sets a new password once', async () => {
+    const forgot = await server.frontend('POST', '/pwd/forgot', { payload: { email: 'demo@halvero.test' }, headers: { host: 'lab.local:8100' } });
+    expect(forgot.statusCode).toBe(200);
+    expect(server.context.outbox.sent.at(-1)?.text).toContain('http://lab.local:8100/pwdreset/');
+    const token = resetTokenFromMail();
+    const reset = { password: 'new-secret', password_confirmation: 'new-secret', token };
+    expect((await server.frontend('POST', '/pwd/reset', { payload: reset })).statusCode).toBe(200);
+    const login = await server.frontend('POST', '/login', { payload: { email: 'demo@halvero.test', password: 'new-secret' } });
+    expect(login.statusCode).toBe(200);
+    expect((await server.frontend('POST', '/pwd/reset', { payload: reset })).statusCode).toBe(404);
+  });
+
+  it('keeps the link usable when the two passwords differ', async () => {
+    await server.frontend('POST', '/pwd/forgot', { payload: { email: 'demo@halvero.test' } });
+    const token = resetTokenFromMail();
+    const mismatch = await server.frontend('POST', '/pwd/reset', { payload: { password: 'new-secret', password_confirmation: 'other-secret', token } });
+    expect(mismatch.statusCode).toBe(422);
+    const retry = await server.frontend('POST', '/pwd/reset', { payload: { password: 'new-secret', password_confirmation: 'new-secret', token } });
+    expect(retry.statusCode).toBe(200);
+  });
+
+  it('answers 404 to an unknown address and an unknown token', async () => {
+    expect((await server.frontend('POST', '/pwd/forgot', { payload: { email: 'nobody@example.org' } })).statusCode).toBe(404);
+    const reset = await server.frontend('POST', '/pwd/reset', { payload: { password: 'new-secret', password_confirmation: 'new-secret', token: 'made-up' } });
+    expect(reset.statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,72 @@
+import { FastifyInstance } from 'fastify';
+import { ServerContext } from '../context';
+import { idParam } from '../http/bodies';
+import { HttpError } from '../http/errors';
+import { participantOf, requireParticipant } from '../http/hooks';
+import { moduleWithResponses } from '../history';
+import { JsonRecord } from '../store/json';
+
+type IdParams = { Params: { id: string } };
+type HashParams = { Params: { hash: string } };
+
+/** Studies on the account road: enrolment, the intervention, its preview, earlier answers and calculated variables. */
+export function studyRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { studies } = context;
+
+  const studyId = (value: string): number => {
+    const id = idParam(value, 'study');
+    if (!studies.study(id)) throw new HttpError(404, `Unknown study ${id}`);
+    return id;
+  };
+  const enrolledStudy = (value: string, participantId: number): number => {
+    const id = studyId(value);
+    if (!studies.isEnrolled(participantId, id)) throw new HttpError(403, 'You are not enrolled in this study');
+    return id;
+  };
+
+  app.get<IdParams>('/study/:id', { preHandler: requireParticipant }, (request) => {
+    const participantId = participantOf(request);
+    return studies.intervention(enrolledStudy(request.params.id, participantId), participantId);
+  });
+
+  app.get<HashParams>('/study/preview/:hash', (request) => {
+    const preview = studies.byPreviewHash(request.params.hash);
+    if (!preview) throw new HttpError(404, 'This preview link is not known');
+    return preview;
+  });
+
+  app.get<HashParams>('/enrol/:hash', (request) => {
+    const study = studies.byEnrolHash(request.params.hash);
+    if (!study) throw new HttpError(404, 'This enrolment link is not known');
+    return study;
+  });
+
+  // Handing out the enrolment module enrols the participant; a second request finds them enrolled.
+  app.get<IdParams>('/study/:id/enrolment/module', { preHandler: requireParticipant }, (request) => {
+    const participantId = participantOf(request);
+    const id = studyId(request.params.id);
+    if (studies.isEnrolled(participantId, id)) throw new HttpError(409, 'You are already enrolled in this study');
+    const module = studies.enrolmentModule(id);
+    if (!module) throw new HttpError(404, 'This study has no enrolment module');
+    studies.enrol(participantId, id, '');
+    return module;
+  });
+
+  app.get<IdParams>('/responses/:id', { preHandler: requireParticipant }, (request) => {
+    const participantId = participantOf(request);
+    const id = enrolledStudy(request.params.id, participantId);
+    const pivots: JsonRecord[] = studies
+      .sentModules(participantId, id)
+      .map((sent) => ({ ...sent.pivot, module: moduleWithResponses(sent.module, sent.answers) }));
+    return { module_pivots: pivots };
+  });
+
+  app.get<{ Params: { nr: string; id: string } }>('/calculated/:nr/participant/:id', { preHandler: requireParticipant }, (request, reply) => {
+    if (idParam(request.params.id, 'participant') !== participantOf(request)) {
+      throw new HttpError(403, 'Calculated variables are only given for your own account');
+    }
+    const variable = studies.calculatedVariable(idParam(request.params.nr, 'calculated variable'));
+    if (!variable) throw new HttpError(404, `Unknown calculated variable ${request.params.nr}`);
+    return reply.type('application/json').send(JSON.stringify(variable.value));
+  });
+}

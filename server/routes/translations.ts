@@ -1,0 +1,45 @@
+import { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { PATHS } from '../context';
+import { Translation } from '../seed/records';
+
+/** English texts of the default keys that the app uses but translations.json does not hold. */
+const EXTRA_ENGLISH: Record<string, string> = {
+  appinfo: 'App info',
+  privacy_policy: 'Privacy policy',
+  health: 'Health',
+  health_enabled: 'Enable biometric data collection',
+  previous_question: 'previous question',
+  next_question: 'next question',
+  finish_module: 'finish',
+  take_photo: 'Take a photo',
+  retake_photo: 'Take another photo',
+  skip_question: 'Skip this question',
+  unable_to_take_picture: 'Unable to take a picture',
+  'you have to insert answer': 'Please type your answer',
+  yes: 'yes',
+  no: 'no',
+  start: 'start',
+  show_answers: 'Show answers',
+  hide_answers: 'Hide answers',
+  enter_new_password: 'Enter your new password to continue',
+  reset_password: 'Reset password',
+  unknown_email: 'Unable to reset your password. Please request a new link.',
+};
+
+/** The server's translation list: every text of the app's translations.json, then the extra English texts. */
+export function translationList(file = PATHS.translations): Translation[] {
+  const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, Record<string, string>>;
+  const records = Object.entries(table).flatMap(([identifier, byLanguage]) =>
+    Object.entries(byLanguage).map(([language, translation]) => ({ identifier, language, translation })),
+  );
+  const extra = Object.entries(EXTRA_ENGLISH)
+    .filter(([identifier]) => !(identifier in table))
+    .map(([identifier, translation]) => ({ identifier, language: 'en', translation }));
+  return [...records, ...extra];
+}
+
+export function translationRoutes(app: FastifyInstance): void {
+  const list = translationList();
+  app.get('/translations', () => list);
+}

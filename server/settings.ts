@@ -1,0 +1,78 @@
+/** The development server's settings, read from environment variables with development defaults. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  tokenSecret: string;
+  tokenLifetimeS: number;
+  requiredAppVersion: string;
+  mqttUsername: string;
+  mqttPassword: string;
+  dashboardMqttUsername: string;
+  dashboardMqttPassword: string;
+  demoPassword: string;
+  uploadLimitBytes: number;
+}
+
+export const DEFAULTS: Readonly<Settings> = {
+  port: 8100,
+  host: 'localhost',
+  dataDir: 'data',
+  tokenSecret: 'halvero-development-token-secret',
+  tokenLifetimeS: 7 * 24 * 3600,
+  requiredAppVersion: '1.0.9',
+  // The app's account must match public/config-local.json.
+  mqttUsername: 'halvero-app',
+  mqttPassword: 'halvero-dev',
+  dashboardMqttUsername: 'halvero-dashboard',
+  dashboardMqttPassword: 'halvero-dashboard-dev',
+  demoPassword: 'halvero-demo',
+  uploadLimitBytes: 200 * 1024 * 1024,
+};
+
+export interface ReadSettings {
+  settings: Settings;
+  /** Things worth telling whoever starts the server, such as a development secret in use. */
+  warnings: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+export function readSettings(env: Env = process.env): ReadSettings {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name];
+    return value === undefined || value === '' ? fallback : value;
+  };
+  const settings: Settings = {
+    port: wholeNumber(env, 'PORT', DEFAULTS.port, 0, 65535),
+    host: text('HOST', DEFAULTS.host),
+    dataDir: text('DATA_DIR', DEFAULTS.dataDir),
+    tokenSecret: text('TOKEN_SECRET', DEFAULTS.tokenSecret),
+    tokenLifetimeS: wholeNumber(env, 'TOKEN_LIFETIME_S', DEFAULTS.tokenLifetimeS, 1, Number.MAX_SAFE_INTEGER),
+    requiredAppVersion: text('REQUIRED_APP_VERSION', DEFAULTS.requiredAppVersion),
+    mqttUsername: text('MQTT_USERNAME', DEFAULTS.mqttUsername),
+    mqttPassword: text('MQTT_PASSWORD', DEFAULTS.mqttPassword),
+    dashboardMqttUsername: text('DASHBOARD_MQTT_USERNAME', DEFAULTS.dashboardMqttUsername),
+    dashboardMqttPassword: text('DASHBOARD_MQTT_PASSWORD', DEFAULTS.dashboardMqttPassword),
+    demoPassword: text('DEMO_PASSWORD', DEFAULTS.demoPassword),
+    uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_MB', DEFAULTS.uploadLimitBytes / 1024 / 1024, 1, 100_000) * 1024 * 1024,
+  };
+  const warnings: string[] = [];
+  if (settings.tokenSecret === DEFAULTS.tokenSecret) {
+    warnings.push('TOKEN_SECRET is not set: login tokens are signed with the development secret.');
+  }
+  if (settings.dashboardMqttPassword === DEFAULTS.dashboardMqttPassword) {
+    warnings.push('DASHBOARD_MQTT_PASSWORD is not set: the dashboard uses the development broker password.');
+  }
+  return { settings, warnings };
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return parsed;
+}

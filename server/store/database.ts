@@ -1,0 +1,101 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS participants (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  firstname TEXT NOT NULL,
+  lastname TEXT NOT NULL,
+  push_id TEXT,
+  device TEXT,
+  push_enabled INTEGER NOT NULL DEFAULT 1,
+  email_enabled INTEGER NOT NULL DEFAULT 1,
+  health_enabled INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash TEXT PRIMARY KEY,
+  participant_id INTEGER NOT NULL REFERENCES participants(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS modules (id INTEGER PRIMARY KEY, study_id INTEGER, position INTEGER NOT NULL DEFAULT 0, record TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS studies (
+  id INTEGER PRIMARY KEY,
+  record TEXT NOT NULL,
+  intervention TEXT NOT NULL,
+  enrolment TEXT NOT NULL,
+  enrolment_module_id INTEGER REFERENCES modules(id),
+  enrol_hash TEXT NOT NULL UNIQUE,
+  preview_hash TEXT NOT NULL UNIQUE
+);
+CREATE TABLE IF NOT EXISTS enrolments (
+  id INTEGER PRIMARY KEY,
+  participant_id INTEGER NOT NULL REFERENCES participants(id),
+  study_id INTEGER NOT NULL REFERENCES studies(id),
+  language TEXT NOT NULL DEFAULT '',
+  enrolled_at TEXT NOT NULL,
+  UNIQUE (participant_id, study_id)
+);
+CREATE TABLE IF NOT EXISTS participant_modules (
+  id INTEGER PRIMARY KEY,
+  participant_id INTEGER NOT NULL REFERENCES participants(id),
+  module_id INTEGER NOT NULL REFERENCES modules(id),
+  study_id INTEGER NOT NULL REFERENCES studies(id),
+  available_from TEXT NOT NULL,
+  UNIQUE (participant_id, module_id)
+);
+CREATE TABLE IF NOT EXISTS calculated_variables (nr INTEGER PRIMARY KEY, name TEXT NOT NULL, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS sessions (
+  code TEXT PRIMARY KEY,
+  start_from_phone INTEGER NOT NULL,
+  health_enabled INTEGER NOT NULL,
+  information TEXT,
+  module_id INTEGER REFERENCES modules(id)
+);
+CREATE TABLE IF NOT EXISTS devices (
+  session_code TEXT NOT NULL REFERENCES sessions(code),
+  uuid TEXT NOT NULL,
+  record TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (session_code, uuid)
+);
+CREATE TABLE IF NOT EXISTS recordings (
+  id INTEGER PRIMARY KEY,
+  session_code TEXT NOT NULL,
+  uuid TEXT NOT NULL,
+  file TEXT NOT NULL,
+  path TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  received_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS answers (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('answers', 'health')),
+  module_id INTEGER NOT NULL,
+  uuid TEXT NOT NULL,
+  session_code TEXT,
+  participant_id INTEGER,
+  body TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+`;
+
+/** Opens (and creates when needed) the server's SQLite file in the data folder. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'halvero.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function now(): string {
+  return new Date().toISOString();
+}

@@ -1,0 +1,58 @@
+import { Db, now } from './database';
+import { JsonRecord, parseStored } from './json';
+
+export interface Session {
+  code: string;
+  start_from_phone: boolean;
+  health_enabled: boolean;
+  information: JsonRecord | undefined;
+  module_id: number | null;
+}
+
+interface SessionRow {
+  code: string;
+  start_from_phone: number;
+  health_enabled: number;
+  information: string | null;
+  module_id: number | null;
+}
+
+/** Research sessions and the session device records of the phones that joined them. */
+export class SessionStore {
+  constructor(private readonly db: Db) {}
+
+  session(code: string): Session | undefined {
+    const row = this.db.prepare('SELECT * FROM sessions WHERE code = ?').get(code) as SessionRow | undefined;
+    return row && toSession(row);
+  }
+
+  list(): Session[] {
+    return (this.db.prepare('SELECT * FROM sessions ORDER BY code').all() as SessionRow[]).map(toSession);
+  }
+
+  device(code: string, uuid: string): JsonRecord | undefined {
+    const row = this.db.prepare('SELECT record FROM devices WHERE session_code = ? AND uuid = ?').get(code, uuid) as
+      | { record: string }
+      | undefined;
+    return row && parseStored(row.record);
+  }
+
+  saveDevice(code: string, uuid: string, record: JsonRecord): void {
+    this.db
+      .prepare(
+        `INSERT INTO devices (session_code, uuid, record, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (session_code, uuid) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
+      )
+      .run(code, uuid, JSON.stringify(record), now());
+  }
+}
+
+function toSession(row: SessionRow): Session {
+  return {
+    code: row.code,
+    start_from_phone: row.start_from_phone !== 0,
+    health_enabled: row.health_enabled !== 0,
+    information: row.information === null ? undefined : parseStored(row.information),
+    module_id: row.module_id,
+  };
+}
