@@ -14,10 +14,9 @@ export function folderName(value: string): string {
   return encodeURIComponent(value).replace(/\./g, '%2E');
 }
 
-/** A file name from a client, reduced to letters, digits, "-", "_" and inner dots. */
+/** A file name from a client, reduced to letters, digits, "-", "_" and inner dots; separators become "_". */
 export function safeFileName(name: string): string {
-  const base = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = base
+  const cleaned = name
     .replace(/[^A-Za-z0-9._-]/g, '_')
     .replace(/^\.+/, '')
     .slice(-120);
@@ -30,7 +29,8 @@ export function uploadRoutes(app: FastifyInstance, context: ServerContext): void
     const session = sessionOf(context, request.params.code);
     const uuid = deviceId(request.params.uuid);
     if (!request.isMultipart()) throw new HttpError(415, 'The upload must be a multipart form');
-    const part = await request.file({ limits: { fileSize: context.options.uploadLimitBytes, files: 1 } });
+    // Whole names, so that a code with a slash stays in the file name; safeFileName makes them harmless.
+    const part = await request.file({ preservePath: true, limits: { fileSize: context.options.uploadLimitBytes, files: 1 } });
     if (!part) throw new HttpError(400, 'The form holds no file');
     if (part.fieldname !== 'file') {
       part.file.resume();
