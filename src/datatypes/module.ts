@@ -1,0 +1,69 @@
+import type { Translation } from '../services/i18n';
+import type { ModuleItem } from './module-item';
+import type { Id } from './reading';
+
+/** One setting of an item; of several with one name the last counts. */
+export interface Attribute {
+  attribute: string;
+  value?: string | number | null;
+  translations?: Translation[];
+}
+
+/** One comparison of an earlier answer; `answer` is a choice position for multiple-choice items. */
+export interface RoutingExpression {
+  module_item_id: Id;
+  operator: string;
+  answer: string | number | null;
+}
+
+/** Expressions joined by `operator` (conjunction or disjunction); leads to `route_to_id` when it holds. */
+export interface RoutingGroup {
+  operator: string;
+  route_to_id: Id | null;
+  expressions: RoutingExpression[];
+}
+
+/** The skip logic applied when an item is left forwards. */
+export interface Routing {
+  otherwise_route_to_id: Id | null;
+  routing_groups: RoutingGroup[];
+}
+
+/** A stored answer in the server's form, as the response history lists it. */
+export interface ResponseEntry {
+  module_item_id: Id;
+  response: unknown;
+}
+
+export interface ResponseTiming {
+  module_item_id: Id;
+  milliseconds: number;
+}
+
+/** One questionnaire as the server sends it; an item's index is its position in `module_items`. */
+export interface Module {
+  id: Id;
+  module_items: ModuleItem[];
+  translations?: Translation[];
+  image_path?: string;
+  finished?: boolean;
+  heart_rate_type?: unknown;
+  sleep_type?: unknown;
+  steps_type?: unknown;
+  sensor_data_time_period?: number;
+  sensor_data_start?: string;
+  sensor_data_end?: string;
+  enrolment?: unknown;
+  study_id?: number;
+  response_timings?: ResponseTiming[];
+  index_responses?: ResponseEntry[];
+  text_responses?: ResponseEntry[];
+  number_responses?: ResponseEntry[];
+  /** Further lists are named by a response type followed by "_responses". */
+  [member: string]: unknown;
+}
+
+/** The module's items; a record without a list has none. */
+export function itemsOf(module: Module | undefined): ModuleItem[] {
+  return Array.isArray(module?.module_items) ? module.module_items : [];
+}

@@ -1,0 +1,137 @@
+import { Injectable, inject } from '@angular/core';
+import { answersBody } from '../datatypes/answers-body';
+import { responseTypeOf } from '../datatypes/item-kind';
+import { Module, itemsOf } from '../datatypes/module';
+import type { ModuleItem } from '../datatypes/module-item';
+import { nowMs, sameId, wholeNumberOf } from '../datatypes/reading';
+import { Response } from '../datatypes/response';
+import { AuthHttp } from './authHttp';
+import { PlainHttp } from './http';
+import { HttpAnswer } from './httpAnswer';
+import { i18nSRVC } from './i18n';
+import { ModuleItemSRVC } from './module-item';
+
+/** The text form of an answer; none when the item has none. */
+export type AnswerText = string | number | undefined;
+
+/**
+ * Holds the answers of every module of the run, one response map per module, and posts them.
+ * The maps hold the records themselves: the question component writes input straight into them.
+ */
+@Injectable({ providedIn: 'root' })
+export class ResponseSRVC {
+  private readonly authHttp = inject(AuthHttp);
+  private readonly http = inject(PlainHttp);
+  private readonly i18n = inject(i18nSRVC);
+  private readonly moduleItems = inject(ModuleItemSRVC);
+
+  private module: Module | undefined;
+  private readonly responseMaps = new Map<number | undefined, Map<number, Response>>();
+
+  /** A module set again keeps the responses of its earlier runs. */
+  setModule(module: Module): void {
+    this.module = module;
+    const key = wholeNumberOf(module.id);
+    if (!this.responseMaps.has(key)) this.responseMaps.set(key, new Map());
+  }
+
+  getModule(): Module | undefined {
+    return this.module;
+  }
+
+  /** Stores the record under the item's id, replacing an earlier one; "info" items are never stored. */
+  setResponse(item: ModuleItem, response: Response): void {
+    const responses = this.currentResponses();
+    const id = wholeNumberOf(item.id);
+    if (!responses || item.type === 'info') return;
+    if (id === undefined) {
+      console.log('Item without an id; its answer is not stored', item);
+      return;
+    }
+    this.setResponseType(response);
+    responses.set(id, response);
+  }
+
+  /** The stored record, or a fresh response that is not stored. */
+  getResponse(itemId: unknown): Response {
+    const id = wholeNumberOf(itemId);
+    return (id === undefined ? undefined : this.currentResponses()?.get(id)) ?? new Response();
+  }
+
+  /** The earliest start among the module's responses, or now when none is earlier. */
+  getModuleStartTime(moduleId: unknown): number {
+    let earliest = nowMs();
+    for (const response of this.responseMaps.get(wholeNumberOf(moduleId))?.values() ?? []) {
+      if (typeof response.start === 'number' && response.start < earliest) earliest = response.start;
+    }
+    return earliest;
+  }
+
+  setResponseType(response: Response): void {
+    response.response_type = responseTypeOf(response);
+  }
+
+  getResponseType(item: ModuleItem): string | null {
+    return responseTypeOf(item);
+  }
+
+  /** The text form of the item's answer in the current module, for item placeholders. */
+  getAnswer(itemId: unknown): AnswerText {
+    const item = itemsOf(this.module).find((candidate) => sameId(candidate?.id, itemId));
+    if (!item) return undefined;
+    const response = this.getResponse(item.id);
+    if (this.getResponseType(item) !== 'index') return response.answer;
+    const choices = this.moduleItems.getChoices(item, this.i18n.getCurrent());
+    if (item.sub_type === 'multiplechoice') return tickedText(response, choices);
+    if (item.sub_type === 'yesno') return this.yesNoText(response.index);
+    return choiceAt(choices, response.index) || response.other_answer || response.answer;
+  }
+
+  /** Posts the current module's answers; the same map is sent again on every call. */
+  save(code: string, uuid: string): Promise<HttpAnswer> {
+    const responses = this.currentResponses();
+    if (!responses) return Promise.reject(new HttpAnswer(0, {}, 'no module to save'));
+    return this.post('save', code, uuid, answersBody(responses));
+  }
+
+  sendHealthData(record: Record<string, unknown>, code: string, uuid: string): Promise<HttpAnswer> {
+    return this.post('saveHealth', code, uuid, JSON.stringify(record));
+  }
+
+  private post(action: string, code: string, uuid: string, body: string): Promise<HttpAnswer> {
+    const segments = [this.module?.id, uuid, code].map((segment) => encodeURIComponent(String(segment)));
+    const url = `${this.authHttp.getUrl('api_url') ?? ''}/halvero/responses/${segments.join('/')}/${action}`;
+    const pending = this.http.postJson(url, body);
+    // Logged here first; the caller tells the participant from the same request.
+    pending.catch(() => console.log('Unable to load study'));
+    return pending;
+  }
+
+  private currentResponses(): Map<number, Response> | undefined {
+    return this.module ? this.responseMaps.get(wholeNumberOf(this.module.id)) : undefined;
+  }
+
+  private yesNoText(index: Response['index']): string | undefined {
+    const chosen = wholeNumberOf(index);
+    if (chosen === 1) return this.i18n.getFromDefaultTranslations('yes', 'yes');
+    if (chosen === 0) return this.i18n.getFromDefaultTranslations('no', 'no');
+    return undefined;
+  }
+}
+
+/** The ticked choices in the order first ticked, then the "Other" text, joined with ", ". */
+function tickedText(response: Response, choices: readonly string[]): string {
+  const parts: string[] = [];
+  for (const [key, ticked] of Object.entries(response.options ?? {})) {
+    const choice = ticked === true && key.startsWith('_') ? choiceAt(choices, key.slice(1)) : '';
+    if (choice) parts.push(choice);
+  }
+  if (response.other_answer) parts.push(response.other_answer);
+  return parts.join(', ');
+}
+
+/** The choice at a position given as a number or its text; "" when there is none. */
+function choiceAt(choices: readonly string[], position: unknown): string {
+  const index = wholeNumberOf(position);
+  return (index !== undefined && index >= 0 ? choices[index] : undefined) ?? '';
+}
