@@ -4,10 +4,12 @@ import { provideIonicAngular } from '@ionic/angular';
 import { DEVICE, BrowserDevice, PhoneDevice } from '../platform/device';
 import { FILE_UPLOADER, BrowserFileUploader, PhoneFileUploader } from '../platform/file-uploader';
 import { FILES, BrowserFiles, PhoneFiles } from '../platform/files';
+import { HEALTH_STORE, BrowserHealthStore, PhoneHealthStore } from '../platform/health-store';
 import { KEEP_AWAKE, BrowserKeepAwake, PhoneKeepAwake } from '../platform/keep-awake';
 import { KEYBOARD, BrowserKeyboard, PhoneKeyboard } from '../platform/keyboard';
 import { LAUNCH, BrowserLaunch, PhoneLaunch } from '../platform/launch';
 import { MEDIA_RECORDER, BrowserMediaRecorder, PhoneMediaRecorder } from '../platform/media-recorder';
+import { MICROPHONE_PERMISSION, BrowserMicrophonePermission, PhoneMicrophonePermission } from '../platform/microphone-permission';
 import { NETWORK, CapacitorNetwork } from '../platform/network';
 import { STATUS_BAR, BrowserStatusBar, PhoneStatusBar } from '../platform/status-bar';
 import { SYSTEM_BROWSER, BrowserSystemBrowser, PhoneSystemBrowser } from '../platform/system-browser';
@@ -28,6 +30,8 @@ export const platformProviders = [
   { provide: MEDIA_RECORDER, useFactory: () => (onPhone ? new PhoneMediaRecorder() : new BrowserMediaRecorder()) },
   { provide: FILE_UPLOADER, useFactory: () => (onPhone ? new PhoneFileUploader() : new BrowserFileUploader()) },
   { provide: KEEP_AWAKE, useFactory: () => (onPhone ? new PhoneKeepAwake() : new BrowserKeepAwake()) },
+  { provide: MICROPHONE_PERMISSION, useFactory: () => (onPhone ? new PhoneMicrophonePermission() : new BrowserMicrophonePermission()) },
+  { provide: HEALTH_STORE, useFactory: () => (onPhone ? new PhoneHealthStore() : new BrowserHealthStore()) },
 ];
 
 export const appConfig: ApplicationConfig = {

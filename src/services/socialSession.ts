@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DEVICE } from '../platform/device';
 import { AuthHttp } from './authHttp';
+import { isRecord } from './config';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 
@@ -27,10 +28,11 @@ export class SocialSessionSRVC {
       .getId()
       .then((uuid) => this.http.postJson(`${this.apiUrl()}/halvero/${encodeURIComponent(code)}`, JSON.stringify({ uuid })))
       .then((answer) => {
-        const record = answer.json<SessionDevice>();
-        if (typeof record !== 'object' || record === null || Array.isArray(record)) throw answer;
+        // A reply that is not a JSON object fails like a refusal, carrying the answer as every failure does.
+        const record = answer.jsonOrUndefined();
+        if (!isRecord(record)) throw answer;
         this.code = code;
-        this.device = record;
+        this.device = record as SessionDevice;
         return answer;
       });
     return pending;

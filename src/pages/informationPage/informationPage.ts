@@ -1,9 +1,122 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import {
+  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
+import { DEVICE } from '../../platform/device';
+import { HEALTH_STORE } from '../../platform/health-store';
+import { MICROPHONE_PERMISSION } from '../../platform/microphone-permission';
+import { AuthHttp } from '../../services/authHttp';
+import { isRecord } from '../../services/config';
+import { Events } from '../../services/events';
+import { HttpAnswer } from '../../services/httpAnswer';
+import { Translation, i18nSRVC } from '../../services/i18n';
+import { InformationPageSRVC } from '../../services/informationPage';
+import { NavSRVC } from '../../services/nav';
+import { SocialSessionSRVC } from '../../services/socialSession';
+import { PAGES } from '../pages';
 
+/** The information page record of a session. */
+export interface InformationPageRecord {
+  image_path?: unknown;
+  translations?: unknown;
+  [member: string]: unknown;
+}
+
+/** The joined session's information page; on iOS it also asks for the microphone and the health store. */
 @Component({
   selector: 'page-information',
   templateUrl: 'informationPage.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: 'informationPage.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonFooter, IonButton, IonIcon, IMGLoaderCPN],
 })
-export class InformationPage {}
+export class InformationPage implements OnInit {
+  private readonly informationService = inject(InformationPageSRVC);
+  private readonly session = inject(SocialSessionSRVC);
+  private readonly authHttp = inject(AuthHttp);
+  private readonly i18n = inject(i18nSRVC);
+  private readonly nav = inject(NavSRVC);
+  private readonly events = inject(Events);
+  private readonly device = inject(DEVICE);
+  private readonly microphone = inject(MICROPHONE_PERMISSION);
+  private readonly healthStore = inject(HEALTH_STORE);
+
+  informationPage: InformationPageRecord | undefined;
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  ngOnInit(): void {
+    // Opened from the menu before any join: there is no session to show, so the code comes first.
+    if (this.session.getCode() === undefined) {
+      void this.nav.setRoot(PAGES.login);
+      return;
+    }
+    this.getInformationPage();
+    if (this.device.platform() === 'ios') this.askPermissions();
+  }
+
+  getInformationPage(): void {
+    this.informationService.getInformationPage().then(
+      (answer) => this.show(answer),
+      () => this.failToLoad(),
+    );
+  }
+
+  toRecording(): void {
+    void this.nav.setRoot(PAGES.recording);
+  }
+
+  /** The address of the record's picture under the public files, or "" when it has none. */
+  protected imageAddress(): string {
+    const path = this.informationPage?.image_path;
+    return typeof path === 'string' && path !== '' ? `${this.authHttp.getUrl('public_url') ?? ''}/${path}` : '';
+  }
+
+  /** A text of the record in the current language; "" when it has none. */
+  protected text(identifier: string): string {
+    const records = this.informationPage?.translations;
+    return Array.isArray(records) ? this.i18n.getFromInput(records as Translation[], identifier) : '';
+  }
+
+  private show(answer: HttpAnswer): void {
+    const record = answer.jsonOrUndefined();
+    if (!isRecord(record)) {
+      this.failToLoad();
+    } else if (Object.keys(record).length === 0) {
+      this.toRecording();
+    } else {
+      this.informationPage = record;
+    }
+  }
+
+  private failToLoad(): void {
+    this.events.publish('toast:show', 'Cant get Information page', 2000, 'toast-error');
+  }
+
+  /** Neither question holds up the page; their outcomes are only logged. */
+  private askPermissions(): void {
+    this.microphone.isAuthorized().then(
+      (authorized) => {
+        if (!authorized) {
+          this.microphone.requestAuthorization().then(
+            (granted) => console.log('Microphone authorisation', granted ? 'granted' : 'refused'),
+            (error: unknown) => console.log('Microphone authorisation failed', error),
+          );
+        }
+      },
+      () => undefined,
+    );
+    this.healthStore.isAvailable().then(
+      () =>
+        this.healthStore.requestAuthorization(['heart_rate']).then(
+          () => console.log('Health authorisation granted'),
+          (error: unknown) => console.log('Health authorisation refused', error),
+        ),
+      (error: unknown) => console.log('Health service is not available', error),
+    );
+  }
+}

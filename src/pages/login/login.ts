@@ -1,9 +1,45 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonInput, IonProgressBar, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '../../pipes/i18n';
+import { Events } from '../../services/events';
+import { NavSRVC } from '../../services/nav';
+import { SocialSessionSRVC } from '../../services/socialSession';
+import { PAGES } from '../pages';
 
+/** Code entry: joins a session by the code the participant types. */
 @Component({
   selector: 'page-login',
   templateUrl: 'login.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'login.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar, IonCard, IonCardContent, IonInput, IonButton, TranslatePipe],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly session = inject(SocialSessionSRVC);
+  private readonly nav = inject(NavSRVC);
+  private readonly events = inject(Events);
+
+  code = '';
+  sending = false;
+
+  /**
+   * Sends the code exactly as typed: no trimming, no change of case. The field is a text field with
+   * the e-mail keyboard, as an e-mail field would strip surrounding spaces.
+   */
+  doLogin(): void {
+    if (this.sending) return;
+    this.sending = true;
+    this.session.connect(this.code).then(
+      () => {
+        void this.nav.setRoot(PAGES.informationPage);
+        this.sending = false;
+      },
+      () => {
+        this.sending = false;
+        this.events.publish('toast:show', 'Invalid code!', 2000, 'toast-error');
+      },
+    );
+  }
+}

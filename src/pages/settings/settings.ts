@@ -1,9 +1,43 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonItem, IonList, IonListHeader, IonMenuButton, IonProgressBar,
+  IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '../../pipes/i18n';
+import { Events } from '../../services/events';
+import { SocialSessionSRVC } from '../../services/socialSession';
 
+/** The joined session's device settings: whether health data go with the answers. */
 @Component({
   selector: 'page-settings',
   templateUrl: 'settings.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: 'settings.scss',
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonProgressBar, IonList, IonListHeader, IonItem,
+    IonCheckbox, IonButton, TranslatePipe,
+  ],
 })
-export class SettingsPage {}
+export class SettingsPage {
+  private readonly session = inject(SocialSessionSRVC);
+  private readonly events = inject(Events);
+
+  // The service's own record: a change of the box holds for this run at once, saved or not.
+  readonly device = this.session.getDevice();
+  saving = false;
+
+  onSubmit(): void {
+    if (this.saving || !this.device) return;
+    this.saving = true;
+    this.session
+      .saveSettings(this.device)
+      .then(
+        () => this.events.publish('toast:show', '#settings_updated'),
+        () => this.events.publish('toast:show', 'Unable to save settings. Please try again...'),
+      )
+      .finally(() => (this.saving = false));
+  }
+
+  protected setHealthEnabled(enabled: boolean): void {
+    if (this.device) this.device.health_enabled = enabled;
+  }
+}

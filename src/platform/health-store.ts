@@ -1,0 +1,134 @@
+import { InjectionToken } from '@angular/core';
+import { Health, HealthDataType as PluginDataType } from '@capgo/capacitor-health';
+import { emulatedPhone } from './emulation';
+
+/** The kinds of health data the app reads. */
+export type HealthDataType = 'heart_rate' | 'activity' | 'steps';
+export type HealthBucket = 'hour';
+
+/** One value over a stretch of time: a single sample, or a sum of samples. */
+export interface HealthSample {
+  startDate: string;
+  endDate: string;
+  value: number;
+  unit: string;
+}
+
+/** The phone's health store (HealthKit, Health Connect). */
+export interface HealthStoreFacility {
+  /** Whether the phone has a health store; rejects when the question cannot be answered. */
+  isAvailable(): Promise<boolean>;
+  /** Asks to read the types; resolves when reading is granted, rejects when it is refused. */
+  requestAuthorization(types: readonly HealthDataType[]): Promise<void>;
+  /** The single samples of the type between the two moments. */
+  querySamples(type: HealthDataType, start: Date, end: Date): Promise<HealthSample[]>;
+  /** The sum over the whole stretch, or one sum per bucket. */
+  queryAggregated(type: HealthDataType, start: Date, end: Date, bucket?: HealthBucket): Promise<HealthSample[]>;
+}
+export const HEALTH_STORE = new InjectionToken<HealthStoreFacility>('health store');
+
+const PLUGIN_TYPES: Readonly<Record<HealthDataType, PluginDataType>> = {
+  heart_rate: 'heartRate',
+  // The plugin has no sleep or workout type; active energy is its measure of activity.
+  activity: 'calories',
+  steps: 'steps',
+};
+const UNITS: Readonly<Record<HealthDataType, string>> = { heart_rate: 'bpm', activity: 'kilocalorie', steps: 'count' };
+const BUCKET_MS: Readonly<Record<HealthBucket, number>> = { hour: 3_600_000 };
+/** The plugin returns 100 samples unless told otherwise; a long window holds many more. */
+const MAX_SAMPLES = 10_000;
+
+/** Sums the samples that start inside the stretch, as one total or per bucket from its start. */
+export function aggregate(samples: readonly HealthSample[], type: HealthDataType, start: Date, end: Date, bucket?: HealthBucket): HealthSample[] {
+  const from = start.getTime();
+  const to = end.getTime();
+  const step = bucket ? BUCKET_MS[bucket] : Math.max(to - from, 1);
+  const sums: HealthSample[] = [];
+  for (let at = from; at < to; at += step) {
+    const until = Math.min(at + step, to);
+    const value = samples
+      .filter((sample) => Date.parse(sample.startDate) >= at && Date.parse(sample.startDate) < until)
+      .reduce((total, sample) => total + sample.value, 0);
+    sums.push({ startDate: new Date(at).toISOString(), endDate: new Date(until).toISOString(), value, unit: UNITS[type] });
+  }
+  return sums;
+}
+
+export class PhoneHealthStore implements HealthStoreFacility {
+  async isAvailable(): Promise<boolean> {
+    return (await Health.isAvailable()).available;
+  }
+
+  async requestAuthorization(types: readonly HealthDataType[]): Promise<void> {
+    const status = await Health.requestAuthorization({ read: types.map((type) => PLUGIN_TYPES[type]) });
+    if (types.length > 0 && status.readAuthorized.length === 0) throw new Error('Reading health data was refused');
+  }
+
+  async querySamples(type: HealthDataType, start: Date, end: Date): Promise<HealthSample[]> {
+    const { samples } = await Health.readSamples({
+      dataType: PLUGIN_TYPES[type],
+      startDate: start.toISOString(),
+      endDate: end.toISOString(),
+      limit: MAX_SAMPLES,
+      ascending: true,
+    });
+    return samples.map(({ startDate, endDate, value, unit }) => ({ startDate, endDate, value, unit }));
+  }
+
+  async queryAggregated(type: HealthDataType, start: Date, end: Date, bucket?: HealthBucket): Promise<HealthSample[]> {
+    return aggregate(await this.querySamples(type, start, end), type, start, end, bucket);
+  }
+}
+
+/** Minutes between two synthetic samples. */
+const SYNTHETIC_STEP: Readonly<Record<HealthDataType, number>> = { heart_rate: 1, activity: 10, steps: 10 };
+
+/** A made-up but steady series: the same moment always gives the same value. */
+function syntheticValue(type: HealthDataType, minute: number): number {
+  const wave = Math.sin(minute / 7);
+  if (type === 'heart_rate') return Math.round(72 + 12 * wave);
+  if (type === 'activity') return Math.round(20 + 15 * wave);
+  return Math.round(400 + 300 * wave);
+}
+
+function syntheticSamples(type: HealthDataType, start: Date, end: Date): HealthSample[] {
+  const stepMs = SYNTHETIC_STEP[type] * 60_000;
+  const samples: HealthSample[] = [];
+  for (let at = Math.ceil(start.getTime() / stepMs) * stepMs; at < end.getTime() && samples.length < MAX_SAMPLES; at += stepMs) {
+    samples.push({
+      startDate: new Date(at).toISOString(),
+      endDate: new Date(at + stepMs).toISOString(),
+      value: syntheticValue(type, at / 60_000),
+      unit: UNITS[type],
+    });
+  }
+  return samples;
+}
+
+/** No health store in a plain browser; an emulated phone gets synthetic samples. */
+export class BrowserHealthStore implements HealthStoreFacility {
+  private readonly emulated = emulatedPhone() !== null;
+
+  async isAvailable(): Promise<boolean> {
+    this.requireEmulation();
+    return true;
+  }
+
+  async requestAuthorization(): Promise<void> {
+    this.requireEmulation();
+  }
+
+  async querySamples(type: HealthDataType, start: Date, end: Date): Promise<HealthSample[]> {
+    this.requireEmulation();
+    return syntheticSamples(type, start, end);
+  }
+
+  async queryAggregated(type: HealthDataType, start: Date, end: Date, bucket?: HealthBucket): Promise<HealthSample[]> {
+    this.requireEmulation();
+    return aggregate(syntheticSamples(type, start, end), type, start, end, bucket);
+  }
+
+  private requireEmulation(): void {
+    if (!this.emulated) throw new Error('The health store is not available in this browser');
+  }
+}

@@ -1,0 +1,72 @@
+import { TestBed } from '@angular/core/testing';
+import { DEVICE } from '../platform/device';
+import { FakeDevice } from '../testing/fake-device';
+import { FakeHttp, jsonAnswer } from '../testing/fake-http';
+import { provideFakePlatform } from '../testing/fake-platform';
+import { ConfigSRVC } from './config';
+import { PlainHttp } from './http';
+import { HttpAnswer } from './httpAnswer';
+import { SocialSessionSRVC } from './socialSession';
+
+describe('SocialSessionSRVC', () => {
+  let http: FakeHttp;
+  let device: FakeDevice;
+  let session: SocialSessionSRVC;
+
+  beforeEach(() => {
+    http = new FakeHttp();
+    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }] });
+    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
+      key === 'api_url' ? 'http://srv/v1/frontend' : null) as ConfigSRVC['get']);
+    device = TestBed.inject(DEVICE) as FakeDevice;
+    session = TestBed.inject(SocialSessionSRVC);
+  });
+
+  it('posts the device identifier for the code as typed, one encoded segment, without a token', async () => {
+    http.reply('POST /halvero/%20team%20A%2F1%20', jsonAnswer(200, { uuid: 'device-1' }));
+    await session.connect(' team A/1 ');
+    expect(http.sent).toEqual([
+      {
+        method: 'POST',
+        url: 'http://srv/v1/frontend/halvero/%20team%20A%2F1%20',
+        body: '{"uuid":"device-1"}',
+        headers: { 'Content-Type': 'application/json' },
+      },
+    ]);
+  });
+
+  it('stores the code and record before the caller hears of the success', async () => {
+    http.reply('POST /halvero/lab', jsonAnswer(200, { uuid: 'device-1', start_from_phone: true }));
+    const seen = await session.connect('lab').then(() => [session.getCode(), session.getDevice()]);
+    expect(seen).toEqual(['lab', { uuid: 'device-1', start_from_phone: true }]);
+  });
+
+  it.each([
+    ['a refusal', jsonAnswer(404, { error: 'Unknown session code' })],
+    ['a body that is not JSON', new HttpAnswer(200, {}, '<html>')],
+    ['a JSON list', jsonAnswer(200, [{ uuid: 'device-1' }])],
+  ])('after %s rejects with the answer and keeps the earlier session', async (_case, failure) => {
+    http.reply('POST /halvero/lab', jsonAnswer(200, { uuid: 'device-1' }));
+    await session.connect('lab');
+    const earlier = session.getDevice();
+    http.reply('POST /halvero/other', failure);
+    await expect(session.connect('other')).rejects.toBe(failure);
+    expect(session.getCode()).toBe('lab');
+    expect(session.getDevice()).toBe(earlier);
+  });
+
+  it('saves the whole record under the stored code and the identifier read at that moment', async () => {
+    http.reply('POST /halvero/a%2Fb', jsonAnswer(200, { uuid: 'device-1', extra: { kept: [1] } }));
+    await session.connect('a/b');
+    const record = session.getDevice()!;
+    record.health_enabled = true;
+    device.id = 'device 2';
+    http.reply('POST /device/device%202', jsonAnswer(200, {}));
+    await session.saveSettings(record);
+    expect(http.sent[1]).toEqual({
+      method: 'POST',
+      url: 'http://srv/v1/frontend/halvero/a%2Fb/device/device%202',
+      body: JSON.stringify({ uuid: 'device-1', extra: { kept: [1] }, health_enabled: true }),
+    });
+  });
+});
