@@ -1,5 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
 import { Broker, startBroker } from './broker';
 import { ResolvedOptions, ServerContext, createContext } from './context';
 import { installHooks } from './http/hooks';
@@ -51,8 +52,8 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
   return {
     port: options.port,
     host: options.host ?? DEFAULTS.host,
-    dataDir: options.dataDir,
-    appDir: options.appDir,
+    dataDir: resolve(options.dataDir),
+    appDir: options.appDir === undefined ? undefined : resolve(options.appDir),
     tokenSecret: options.tokenSecret ?? DEFAULTS.tokenSecret,
     tokenLifetimeS: options.tokenLifetimeS ?? DEFAULTS.tokenLifetimeS,
     requiredAppVersion: options.requiredAppVersion ?? DEFAULTS.requiredAppVersion,

@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TestApp, openTestApp } from '../testing/testApp';
 
@@ -53,6 +53,13 @@ describe('the built app', () => {
     const answer = await server.app.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toContain('<title>Halvero</title>');
+  });
+
+  it('takes the app folder relative to the working folder', async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'halvero-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Halvero</title>');
+    server = await openTestApp({ appDir: relative(process.cwd(), appDir) });
+    expect((await server.app.inject({ method: 'GET', url: '/' })).body).toContain('<title>Halvero</title>');
   });
 
   it('answers missing files and server paths with a JSON 404, not the start page', async () => {
