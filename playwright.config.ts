@@ -1,7 +1,13 @@
 import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumPath } from './e2e/chromium';
 
+// Each run writes its artifacts apart, so that runs side by side don't remove each other's.
+process.env['HALVERO_E2E_OUT'] ??= join(tmpdir(), `halvero-e2e-${process.pid}`);
+
 export default defineConfig({
+  outputDir: process.env['HALVERO_E2E_OUT'],
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,

@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
@@ -12,7 +12,7 @@ const RUNS = 10;
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'halvero-bench-'));
-  const server = await startServer({ port: 0, dataDir, appDir: 'dist', quiet: true });
+  const server = await startServer({ port: 0, dataDir, appDir: resolve('dist'), quiet: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const times: number[] = [];
   let startupScripts = new Map<string, number>();

@@ -1,7 +1,7 @@
 import { test as base, expect, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { RunningServer, ServerOptions, startServer } from '../server/app';
 
 export interface Fixtures {
@@ -15,7 +15,7 @@ export const test = base.extend<Fixtures>({
   serverOptions: [{}, { option: true }],
   server: async ({ serverOptions }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'halvero-e2e-'));
-    const server = await startServer({ port: 0, dataDir, appDir: 'dist', quiet: true, ...serverOptions });
+    const server = await startServer({ port: 0, dataDir, appDir: resolve('dist'), quiet: true, ...serverOptions });
     await use(server);
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -32,8 +32,9 @@ test.describe('start-up', () => {
 test.describe('launch addresses', () => {
   for (const address of ['enrol/abc', 'pwdreset/abc', 'preview/abc']) {
     test(`"${address}" without a token does not forward to code entry`, async ({ page }) => {
+      const translations = page.waitForResponse((response) => response.url().includes('/translations'));
       await page.goto(`/${address}`);
-      await page.waitForResponse((response) => response.url().includes('/translations'));
+      await translations;
       await page.waitForTimeout(300);
       await expect(codeField(page)).toHaveCount(0);
       await expect(page.getByText('loading ...')).toHaveCount(0);
@@ -43,8 +44,9 @@ test.describe('launch addresses', () => {
   for (const address of ['enrol/abc', 'preview/abc']) {
     test(`"${address}" with a valid token stays where it is`, async ({ page, server }) => {
       await storeDemoToken(page, server);
+      const profile = page.waitForResponse((response) => response.url().endsWith('/profile'));
       await page.goto(`/${address}`);
-      await page.waitForResponse((response) => response.url().endsWith('/profile'));
+      await profile;
       await page.waitForTimeout(500);
       await expect(studiesTitle(page)).toHaveCount(0);
       await expect(codeField(page)).toHaveCount(0);
@@ -64,7 +66,7 @@ test.describe('server answers', () => {
   test('a newer required app version shows the update toast and the app goes on', async ({ page, server }) => {
     await storeDemoToken(page, server);
     await page.goto('/');
-    await expect(page.locator('ion-toast')).toContainText(updateMessage);
+    await expect(page.locator('ion-toast', { hasText: updateMessage }).first()).toBeVisible();
     await expect(studiesTitle(page)).toBeVisible();
   });
 });

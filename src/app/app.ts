@@ -92,7 +92,9 @@ export class MyApp implements AfterViewInit {
     this.initApp();
     this.statusBar.styleDefault();
     this.keyboard.showAccessoryBar();
-    this.network.init();
+    // The first check ends before the configuration is read, so that its "toast:hide" cannot
+    // remove a configuration error toast.
+    await this.network.init();
     this.authHttp.init();
     this.config.loadConfig();
   }

@@ -30,14 +30,14 @@ describe('NetworkSRVC', () => {
   it('checks at once: offline shows the toast before "network:offline"', async () => {
     const service = await start();
     network.type = 'none';
-    service.init();
+    void service.init();
     await flush(0);
     expect(topics).toEqual(['toast:show Please connect to the internet|10000|toast-error', 'network:offline']);
   });
 
   it('an online check hides the toast, then announces "network:online"', async () => {
     const service = await start();
-    service.init();
+    void service.init();
     await flush(0);
     expect(topics).toEqual(['toast:hide', 'network:online']);
   });
@@ -45,7 +45,7 @@ describe('NetworkSRVC', () => {
   it('counts a platform without connection information as online', async () => {
     const service = await start();
     network.type = null;
-    service.init();
+    void service.init();
     await flush(0);
     expect(topics).toEqual(['toast:hide', 'network:online']);
   });
@@ -56,7 +56,7 @@ describe('NetworkSRVC', () => {
     ['three losses in a row', [false, false, false], [[999, 0], [1, 1], [5000, 1]]],
   ] as const)('a burst (%s) leads to one check, timed from the last notification', async (_case, notices, steps) => {
     const service = await start();
-    service.init();
+    void service.init();
     await flush(0);
     topics.length = 0;
     for (const connected of notices) network.notify(connected);

@@ -12,9 +12,10 @@ export class NetworkSRVC {
   private readonly network = inject(NETWORK);
   private pendingCheck: ReturnType<typeof setTimeout> | null = null;
 
-  init(): void {
+  /** Starts watching and checks at once; the promise ends with that first check. */
+  init(): Promise<void> {
     this.network.onChange((connected) => this.scheduleCheck(connected ? REGAINED_DELAY_MS : LOST_DELAY_MS));
-    this.checkNetwork();
+    return this.checkNetwork();
   }
 
   checkNetwork(): Promise<void> {
