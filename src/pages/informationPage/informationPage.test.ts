@@ -75,6 +75,20 @@ describe('InformationPage', () => {
       expect(page.informationPage).toBeUndefined();
     });
 
+    it.each([
+      ['an empty object', jsonAnswer(200, {})],
+      ['a failure', jsonAnswer(500, {})],
+    ])('ignores %s that arrives after the page was left', async (_case, reply) => {
+      const page = open();
+      http.reply('GET /information', reply);
+      page.ngOnInit();
+      page.toRecording();
+      page.ngOnDestroy();
+      await settled();
+      expect(roots).toEqual([PAGES.recording]);
+      expect(toasts).toEqual([]);
+    });
+
     it('goes to code entry, asking nothing, when no session has been joined', async () => {
       open('ios', null).ngOnInit();
       await settled();

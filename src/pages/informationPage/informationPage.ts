@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import {
   IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar,
 } from '@ionic/angular';
@@ -32,7 +32,7 @@ export interface InformationPageRecord {
   styleUrl: 'informationPage.scss',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonFooter, IonButton, IonIcon, IMGLoaderCPN],
 })
-export class InformationPage implements OnInit {
+export class InformationPage implements OnInit, OnDestroy {
   private readonly informationService = inject(InformationPageSRVC);
   private readonly session = inject(SocialSessionSRVC);
   private readonly authHttp = inject(AuthHttp);
@@ -44,6 +44,7 @@ export class InformationPage implements OnInit {
   private readonly healthStore = inject(HEALTH_STORE);
 
   informationPage: InformationPageRecord | undefined;
+  private left = false;
 
   constructor() {
     addIcons({ arrowForward });
@@ -59,10 +60,15 @@ export class InformationPage implements OnInit {
     if (this.device.platform() === 'ios') this.askPermissions();
   }
 
+  ngOnDestroy(): void {
+    this.left = true;
+  }
+
   getInformationPage(): void {
+    // A reply that arrives after "OK" belongs to a page already left: it neither skips nor warns.
     this.informationService.getInformationPage().then(
-      (answer) => this.show(answer),
-      () => this.failToLoad(),
+      (answer) => this.left || this.show(answer),
+      () => this.left || this.failToLoad(),
     );
   }
 

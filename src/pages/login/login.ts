@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonInput, IonProgressBar, IonTitle, IonToolbar,
+  IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonInput, IonItem, IonProgressBar, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '../../pipes/i18n';
 import { Events } from '../../services/events';
@@ -14,7 +14,7 @@ import { PAGES } from '../pages';
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar, IonCard, IonCardContent, IonInput, IonButton, TranslatePipe],
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar, IonCard, IonCardContent, IonItem, IonInput, IonButton, TranslatePipe],
 })
 export class LoginPage {
   private readonly session = inject(SocialSessionSRVC);
