@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { TokenIssuer } from './auth/tokens';
+import { Outbox } from './outbox';
 import { Db } from './store/database';
 import { ParticipantStore } from './store/participants';
 import { ReceivedStore } from './store/received';
@@ -34,24 +35,6 @@ export const PATHS = {
   translations: join(ROOT, 'public', 'translations.json'),
   mqttBundle: join(ROOT, 'node_modules', 'mqtt', 'dist', 'mqtt.min.js'),
 };
-
-/** A message the server would e-mail; the development server prints it instead. */
-export interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-}
-
-export class Outbox {
-  readonly sent: Mail[] = [];
-
-  constructor(private readonly print: (line: string) => void) {}
-
-  send(mail: Mail): void {
-    this.sent.push(mail);
-    this.print(`Mail to ${mail.to}: ${mail.subject}\n  ${mail.text}`);
-  }
-}
 
 export interface ServerContext {
   options: ResolvedOptions;
