@@ -1,0 +1,69 @@
+import { Browser, Page, expect } from '@playwright/test';
+import { RunningServer } from '../server/app';
+
+/** The app as an emulated Android phone, which records like the installed app. */
+export const PHONE_ADDRESS = '/?platform=android';
+
+export interface ReceivedRecording {
+  uuid: string;
+  file: string;
+  size: number;
+  url: string;
+}
+
+/** A phone of its own: a fresh browser context with a microphone, at a phone's size. */
+export async function openPhone(browser: Browser, server: RunningServer): Promise<Page> {
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+  return context.newPage();
+}
+
+/** Joins a session on code entry, as a participant does, and moves on to the recording page. */
+export async function joinSession(page: Page, code: string, hasInformationPage: boolean): Promise<void> {
+  await page.getByLabel('Code').fill(code);
+  // The button's text comes from the server's translation list, with "Login!" as its fallback.
+  await page.getByRole('button', { name: /^login!?$/i }).click();
+  if (hasInformationPage) await page.getByRole('button', { name: 'OK' }).click();
+}
+
+/** The recording page's status line in dashboard-started mode. */
+export function statusLine(page: Page, status: 'Offline' | 'Standby' | 'Active') {
+  return page.getByRole('status').filter({ hasText: new RegExp(`^${status}$`) });
+}
+
+/** The phone's device identifier, as the emulation keeps it. */
+export function deviceId(page: Page): Promise<string> {
+  return page.evaluate(() => localStorage.getItem('halvero_device_id') ?? '');
+}
+
+/** Names of the files in the emulated Android phone's recording folder. */
+export function recordingFolder(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('external', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+export async function receivedRecordings(server: RunningServer, code: string): Promise<ReceivedRecording[]> {
+  const answer = await fetch(`${server.url}/dashboard/api/received?code=${encodeURIComponent(code)}`);
+  return ((await answer.json()) as { recordings: ReceivedRecording[] }).recordings;
+}
+
+/** The researcher's dashboard, watching one session. */
+export async function openDashboard(page: Page, code: string): Promise<void> {
+  await page.goto('/dashboard/');
+  await page.getByLabel('Session').selectOption(code);
+  await expect(page.getByRole('status').filter({ hasText: 'Connected' })).toBeVisible();
+}
+
+/** The messages of the dashboard's log in the order they came. */
+export async function loggedMessages(dashboard: Page): Promise<string[]> {
+  const newestFirst = await dashboard.getByRole('log').getByRole('listitem').locator('.payload').allTextContents();
+  return newestFirst.reverse();
+}
+
+export function phoneRow(dashboard: Page, uuid: string) {
+  return dashboard.getByRole('row').filter({ hasText: uuid });
+}

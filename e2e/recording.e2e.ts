@@ -1,0 +1,75 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { PHONE_ADDRESS, deviceId, joinSession, receivedRecordings, recordingFolder } from './recording-road';
+
+/** Whether the page's browser plays the file at `url` for a moment. */
+function plays(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(async (address) => {
+    const audio = new Audio(address);
+    audio.muted = true;
+    await audio.play();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return audio.currentTime > 0;
+  }, url);
+}
+
+async function recordFor(page: Page, code: string, ms: number): Promise<void> {
+  await page.goto(PHONE_ADDRESS);
+  await joinSession(page, code, false);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(page.getByText('Recording audio')).toBeVisible();
+  await page.waitForTimeout(ms);
+}
+
+test.describe('phone-started recording', () => {
+  test('start and stop: the module page follows at once, the server gets one playable MPEG-4 file and the phone keeps none', async ({ page, server }) => {
+    const code = server.demo.sessions.phone;
+    await recordFor(page, code, 2500);
+    await expect(page.getByRole('button', { name: 'Start recording' })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('phone-started-active.png') });
+    await page.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(page.locator('page-module')).toBeVisible();
+    await expect(page.getByRole('button', { name: /recording/ })).toHaveCount(0);
+
+    await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
+    const [recording] = await receivedRecordings(server, code);
+    const uuid = await deviceId(page);
+    expect(recording.uuid).toBe(uuid);
+    expect(recording.file).toMatch(new RegExp(`^${code}_${uuid}_\\d{13}\\.m4a$`));
+    const bytes = Buffer.from(await (await fetch(server.url + recording.url)).arrayBuffer());
+    expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    expect(bytes.length).toBe(recording.size);
+    expect(await plays(page, server.url + recording.url)).toBe(true);
+    await expect.poll(() => recordingFolder(page)).toEqual([]);
+  });
+
+  test('an empty recording ends on code entry with its toast, and its file stays', async ({ page, server }) => {
+    // A microphone that cannot be had leaves the file as it was created: empty.
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('The microphone is taken', 'NotReadableError'));
+    });
+    const code = server.demo.sessions.phone;
+    await recordFor(page, code, 500);
+    await page.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(page.getByText('There was an interrupt while recording! Please try to record again')).toBeVisible();
+    await expect(page.getByLabel('Code')).toBeVisible();
+    expect(await recordingFolder(page)).toHaveLength(1);
+    expect(await receivedRecordings(server, code)).toEqual([]);
+  });
+});
+
+test.describe('an upload the server rejects', () => {
+  test.use({ serverOptions: { uploadLimitBytes: 1024 } });
+
+  test('shows "File upload rejected!" while the questionnaire goes on, and the file stays on the phone', async ({ page, server }) => {
+    const code = server.demo.sessions.phone;
+    await recordFor(page, code, 2000);
+    await page.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(page.getByText('File upload rejected!')).toBeVisible();
+    await expect(page.locator('page-module')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('upload-rejected.png') });
+    const kept = await recordingFolder(page);
+    expect(kept).toEqual([expect.stringMatching(new RegExp(`^${code}_.+\\.m4a$`))]);
+    expect(await receivedRecordings(server, code)).toEqual([]);
+  });
+});
