@@ -1,6 +1,6 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { DEVICE, BrowserDevice, PhoneDevice } from '../platform/device';
 import { FILE_UPLOADER, BrowserFileUploader, PhoneFileUploader } from '../platform/file-uploader';
 import { FILES, BrowserFiles, PhoneFiles } from '../platform/files';

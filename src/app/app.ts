@@ -1,8 +1,18 @@
 import { AfterViewInit, Component, DOCUMENT, Type, ViewChild, inject } from '@angular/core';
-import {
-  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonListHeader, IonMenu, IonNav, IonToolbar,
-  MenuController, Platform, ToastController,
-} from '@ionic/angular';
+// Imported one by one: the start-up bundle then holds only the widgets the shell itself uses.
+import { Platform } from '@ionic/angular/platform';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingPage } from '../pages/loading/loading';
 import { PAGES } from '../pages/pages';
 import { TranslatePipe } from '../pipes/i18n';

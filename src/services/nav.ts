@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** A page class, or a loader of one for pages that are bundled apart. */
 export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
