@@ -58,7 +58,8 @@ function buildModule(size: number): Module {
     const id = index + 1;
     const record = item(id, type, subType, { attributes: [choices({ en: 'A\nB\nC' })] });
     if (index % 10 === 9) {
-      record.routing = routing(id + 1, group('OR', id + 1, expression(id - 1, '>=', 1), expression(id - 1, '==', 'x')), group('AND', id + 1, expression(id - 2, '!=', 0)));
+      const either = group('OR', id + 1, expression(id - 1, '>=', 1), expression(id - 1, '==', 'x'));
+      record.routing = routing(id + 1, either, group('AND', id + 1, expression(id - 2, '!=', 0)));
     }
     items.push(record);
   }
@@ -111,9 +112,15 @@ function main(): void {
   for (const size of SIZES) {
     const { stepping, body, bytes } = measure(size);
     const perItem = (ms: number) => `${((ms * 1e6) / size).toFixed(0)} ns`;
-    print(
-      `${String(size).padStart(5)} | ${stepping.toFixed(2).padStart(14)} ms | ${perItem(stepping).padStart(8)} | ${body.toFixed(2).padStart(9)} ms | ${perItem(body).padStart(8)} | ${(bytes / 1024).toFixed(0)} KB`,
-    );
+    const columns = [
+      String(size).padStart(5),
+      `${stepping.toFixed(2).padStart(14)} ms`,
+      perItem(stepping).padStart(8),
+      `${body.toFixed(2).padStart(9)} ms`,
+      perItem(body).padStart(8),
+      `${(bytes / 1024).toFixed(0)} KB`,
+    ];
+    print(columns.join(' | '));
   }
 }
 

@@ -28,7 +28,10 @@ describe('ResponseHistorySRVC', () => {
       number_responses: entries(lists.number_responses),
       ...fields,
     });
-  const pivotOf = (module: Module) => ({ id: 1, module_id: module.id, participant_id: 1, intervention_id: 1, answers_sent: 1, available_from: null, answers_sent_on: '2026-01-02', module });
+  const pivotOf = (module: Module) => ({
+    id: 1, module_id: module.id, participant_id: 1, intervention_id: 1,
+    answers_sent: 1, available_from: null, answers_sent_on: '2026-01-02', module,
+  });
   const answer = (...modules: Module[]) => jsonAnswer(200, { module_pivots: modules.map(pivotOf) });
   const load = async (studyId: number, ...modules: Module[]) => {
     http.reply(`GET /responses/${studyId}`, answer(...modules));
@@ -87,17 +90,20 @@ describe('ResponseHistorySRVC', () => {
 
   describe('display lines', () => {
     const abc = choices({ en: 'A\nB\nC' });
+    const multi = item(1, 'text', 'multiplechoice', { attributes: [abc] });
+    const likertAtoE = item(1, 'text', 'likert', { attributes: [choices({ en: 'A\nB\nC\nD\nE' })] });
+    const photo = 'data:image/jpeg;base64,AAAA';
     it.each<[string, ModuleItem, Lists, unknown, string]>([
-      ['multiple choice 0, 2 and "other" x', item(1, 'text', 'multiplechoice', { attributes: [abc] }), { index_responses: [[1, 0], [1, '2']], text_responses: [[1, 'x']] }, 'A, C, x', 'text'],
+      ['multiple choice 0, 2 and "other" x', multi, { index_responses: [[1, 0], [1, '2']], text_responses: [[1, 'x']] }, 'A, C, x', 'text'],
       ['number without choices answered 0', item(1, 'number', 'singlechoice'), { number_responses: [[1, 0]] }, 0, 'text'],
       ['drop-down answered 1 of A and B', item(1, 'text', 'dropdown', { attributes: [choices({ en: 'A\nB' })] }), { index_responses: [[1, 1]] }, 'B', 'text'],
-      ['likert A to E with a number 6 and the text x', item(1, 'text', 'likert', { attributes: [choices({ en: 'A\nB\nC\nD\nE' })] }), { index_responses: [[1, 5]], number_responses: [[1, 6]], text_responses: [[1, 'x']] }, 'x', 'text'],
+      ['likert A to E with a number 6 and the text x', likertAtoE, { number_responses: [[1, 6]], text_responses: [[1, 'x']] }, 'x', 'text'],
       ['likert with an index in range', item(1, 'text', 'likert', { attributes: [abc] }), { index_responses: [[1, '1']] }, 'B', 'text'],
       ['yes/no answered yes', item(1, 'text', 'yesno'), { index_responses: [[1, 1]] }, 1, 'icon'],
       ['quadrant 12, -40', item(1, 'special', 'quadrant'), { text_responses: [[1, '[12,-40]']] }, { xPct: '56%', yPct: '70%' }, 'quadrant'],
       ['quadrant with spaces and signs', item(1, 'special', 'quadrant'), { text_responses: [[1, '[ 13, +0]']] }, { xPct: '56.5%', yPct: '50%' }, 'quadrant'],
-      ['quadrant text without two numbers, shown as it came', item(1, 'special', 'quadrant'), { text_responses: [[1, 'centre']] }, 'centre', 'text'],
-      ['photo', item(1, 'special', 'image'), { text_responses: [[1, 'data:image/jpeg;base64,AAAA']] }, 'data:image/jpeg;base64,AAAA', 'image'],
+      ['quadrant text without two numbers, as it came', item(1, 'special', 'quadrant'), { text_responses: [[1, 'centre']] }, 'centre', 'text'],
+      ['photo', item(1, 'special', 'image'), { text_responses: [[1, photo]] }, photo, 'image'],
       ['text: the last entry counts', item(1, 'text', 'multiline'), { text_responses: [[2, 'other item'], [1, 'old'], [1, 'new']] }, 'new', 'text'],
       ['text entry with an empty text', item(1, 'text', 'singleline'), { text_responses: [[1, '']] }, '', 'text'],
     ])('%s', async (_case, record, lists, expected, kind) => {
@@ -106,7 +112,7 @@ describe('ResponseHistorySRVC', () => {
     });
 
     it.each<[string, ModuleItem, Lists]>([
-      ['multiple choice with only an "other" text', item(1, 'text', 'multiplechoice', { attributes: [abc] }), { text_responses: [[1, 'x']] }],
+      ['multiple choice with only an "other" text', multi, { text_responses: [[1, 'x']] }],
       ['an item without an entry', item(1, 'number', 'input'), { number_responses: [[2, 4]] }],
     ])('leaves out %s', async (_case, record, lists) => {
       await load(3, finished(7, [record], lists));

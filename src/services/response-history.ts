@@ -3,7 +3,7 @@ import { isIndexKind } from '../datatypes/item-kind';
 import { Module, itemsOf } from '../datatypes/module';
 import type { ModuleItem } from '../datatypes/module-item';
 import type { ParticipantModule } from '../datatypes/participant-module';
-import { isTrueish, sameId, wholeNumberOf } from '../datatypes/reading';
+import { Id, isTrueish, sameId, wholeNumberOf } from '../datatypes/reading';
 import { AuthHttp } from './authHttp';
 import { isRecord } from './config';
 import { HttpAnswer } from './httpAnswer';
@@ -26,7 +26,7 @@ export type DisplayKind = 'text' | 'icon' | 'quadrant' | 'image';
 export interface HistoryItem {
   label: string;
   desc: string;
-  mid: unknown;
+  mid: Id;
   type: DisplayKind;
   answer?: HistoryAnswer;
 }
@@ -116,23 +116,14 @@ export class ResponseHistorySRVC {
       type: 'text',
     };
     if (item.sub_type === 'statement') return line;
+    const id = wholeNumberOf(item.id);
+    const valuesIn = (list: string) => (id === undefined ? undefined : entries.get(list)?.get(id)) ?? [];
     const choices = this.moduleItems.getChoices(item, this.i18n.getCurrent());
-    const valuesIn = (list: string) => entries.get(list)?.get(wholeNumberOf(item.id) as number) ?? [];
     if (item.sub_type === 'multiplechoice') {
       const ticked = valuesIn('index_responses');
-      if (ticked.length === 0) return undefined;
-      return { ...line, answer: ticksText(choices, ticked, valuesIn('text_responses')) };
+      return ticked.length === 0 ? undefined : { ...line, answer: ticksText(choices, ticked, valuesIn('text_responses')) };
     }
-    const values = valuesIn(listNameOf(item));
-    let answer = shownValue(values[values.length - 1]);
-    const position = wholeNumberOf(answer);
-    if (position !== undefined && position >= 0 && position < choices.length && choices[position] !== NO_CHOICES) {
-      answer = choices[position];
-    }
-    if (item.sub_type === 'likert' && valuesIn('number_responses').some((value) => Number(value) > choices.length)) {
-      const texts = valuesIn('text_responses');
-      if (texts.length > 0) answer = shownValue(texts[texts.length - 1]);
-    }
+    const answer = answerOf(item, choices, valuesIn);
     if (answer === undefined) return undefined;
     if (item.sub_type === 'quadrant' && answer !== '') {
       const position = quadrantPct(String(answer));
@@ -183,6 +174,21 @@ function displayKindOf(item: ModuleItem): DisplayKind {
   if (item.sub_type === 'quadrant') return 'quadrant';
   if (item.sub_type === 'image') return 'image';
   return 'text';
+}
+
+/** The last stored value, shown as its choice when it is a choice position; a likert out of range shows its text. */
+function answerOf(item: ModuleItem, choices: readonly string[], valuesIn: (list: string) => unknown[]): string | number | boolean | undefined {
+  const values = valuesIn(listNameOf(item));
+  let answer = shownValue(values[values.length - 1]);
+  const position = wholeNumberOf(answer);
+  if (position !== undefined && position >= 0 && position < choices.length && choices[position] !== NO_CHOICES) {
+    answer = choices[position];
+  }
+  if (item.sub_type === 'likert' && valuesIn('number_responses').some((value) => Number(value) > choices.length)) {
+    const texts = valuesIn('text_responses');
+    if (texts.length > 0) answer = shownValue(texts[texts.length - 1]);
+  }
+  return answer;
 }
 
 /** Every "_responses" list of the module, grouped by item id once, keeping the server's order. */

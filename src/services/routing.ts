@@ -152,15 +152,14 @@ export class RoutingSRVC {
   }
 
   private positionsOf(items: ModuleItem[]): Map<number, number> {
-    let positions = this.positions.get(items);
-    if (!positions) {
-      positions = new Map();
-      items.forEach((item, index) => {
-        const id = wholeNumberOf(item?.id);
-        if (id !== undefined && !positions?.has(id)) positions?.set(id, index);
-      });
-      this.positions.set(items, positions);
-    }
+    const known = this.positions.get(items);
+    if (known) return known;
+    const positions = new Map<number, number>();
+    items.forEach((item, index) => {
+      const id = wholeNumberOf(item?.id);
+      if (id !== undefined && !positions.has(id)) positions.set(id, index);
+    });
+    this.positions.set(items, positions);
     return positions;
   }
 }
