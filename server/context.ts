@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { TokenIssuer } from './auth/tokens';
 import { Outbox } from './outbox';
+import type { Settings } from './settings';
 import { Db } from './store/database';
 import { ParticipantStore } from './store/participants';
 import { ReceivedStore } from './store/received';
@@ -8,20 +9,8 @@ import { SessionStore } from './store/sessions';
 import { StudyStore } from './store/studies';
 
 /** Every setting of a running server, defaults filled in. */
-export interface ResolvedOptions {
-  port: number;
-  host: string;
-  dataDir: string;
+export interface ResolvedOptions extends Settings {
   appDir: string | undefined;
-  tokenSecret: string;
-  tokenLifetimeS: number;
-  requiredAppVersion: string;
-  mqttUsername: string;
-  mqttPassword: string;
-  dashboardMqttUsername: string;
-  dashboardMqttPassword: string;
-  demoPassword: string;
-  uploadLimitBytes: number;
   quiet: boolean;
 }
 
