@@ -5,7 +5,7 @@
 import { Browser, Page, chromium } from '@playwright/test';
 import mqtt from 'mqtt';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromiumPath } from '../e2e/chromium';
@@ -13,6 +13,8 @@ import { PHONE_ADDRESS, joinSession } from '../e2e/recording-road';
 import { startServer } from '../server/app';
 
 const REPORT_WAIT_MS = 15_000;
+/** Long enough for every phone to write some audio, so that each recording is uploaded. */
+const RECORDING_MS = 2000;
 const BUDGET_P95_MS = 100;
 
 async function main(): Promise<void> {
@@ -41,8 +43,9 @@ async function main(): Promise<void> {
       const roundLatencies = [...times.values()].map((time) => time - published);
       latencies.push(...roundLatencies);
       console.log(`round ${round}: ${roundLatencies.map((ms) => ms.toFixed(1)).join(', ')} ms`);
+      await new Promise((resolve) => setTimeout(resolve, RECORDING_MS));
       await dashboard.publishAsync(topic, 'record:stop', { qos: 2 });
-      await Promise.all(phones.map((phone) => phone.getByText('Recording audio').waitFor({ state: 'hidden' })));
+      await Promise.all(phones.map((phone) => phone.locator('page-module').waitFor()));
     }
   } finally {
     await dashboard.endAsync();
@@ -53,6 +56,7 @@ async function main(): Promise<void> {
   latencies.sort((a, b) => a - b);
   const percentile = (p: number) => latencies[Math.min(latencies.length - 1, Math.ceil((p / 100) * latencies.length) - 1)];
   console.log(`"record:start" to "active:" over ${latencies.length} reports of ${phoneCount} phones:`);
+  console.log(`  (load average of the machine meanwhile: ${loadavg()[0].toFixed(1)})`);
   console.log(`  median ${percentile(50).toFixed(1)} ms, 95th percentile ${percentile(95).toFixed(1)} ms (budget ${BUDGET_P95_MS} ms), max ${latencies.at(-1)?.toFixed(1)} ms`);
 }
 

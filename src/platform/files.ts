@@ -94,8 +94,9 @@ export class BrowserFiles implements FilesFacility {
 
   async createFile(folderAddress: string, name: string): Promise<FileEntry> {
     const nativeURL = folderAddress + name;
-    const writable = await (await privateFile(nativeURL, true)).createWritable({ keepExistingData: false });
-    await writable.close();
+    const file = await privateFile(nativeURL, true);
+    // A file of that name is emptied; a new one is empty already.
+    if ((await file.getFile()).size > 0) await (await file.createWritable({ keepExistingData: false })).close();
     return { name, nativeURL };
   }
 

@@ -107,8 +107,8 @@ export class RecordingPage implements OnInit, OnDestroy {
       this.file = this.mediaRecorder.create(recorderPath(folder, name));
       this.status.set('active');
       if (!this.start_from_phone) {
-        this.showOverlay();
         this.sendMessage('active');
+        this.showOverlay();
       }
       this.file.start().catch((error: unknown) => console.log('Unable to start the recorder', error));
     } catch (error) {
