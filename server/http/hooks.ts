@@ -12,6 +12,8 @@ declare module 'fastify' {
 }
 
 const EXPOSED_HEADERS = 'Authorization, RequiredAppVersion';
+/** What an app served from elsewhere (a phone's web view) may read; the dashboard stays same-origin. */
+const CROSS_ORIGIN_PREFIXES = ['/v1/', '/public/'];
 
 /** Cross-origin access, login tokens read and renewed, and the required app version. */
 export function installHooks(app: FastifyInstance, context: ServerContext): void {
@@ -28,8 +30,10 @@ export function installHooks(app: FastifyInstance, context: ServerContext): void
   });
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+    if (CROSS_ORIGIN_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+    }
     if (request.url.startsWith('/v1/')) reply.header('RequiredAppVersion', context.options.requiredAppVersion);
     if (request.renewedToken) reply.header('Authorization', request.renewedToken);
   });

@@ -86,6 +86,13 @@ describe('cross-origin access', () => {
     const refused = await server.frontend('GET', '/profile');
     expect(refused.headers['access-control-expose-headers']).toBe('Authorization, RequiredAppVersion');
   });
+
+  it('keeps the dashboard same-origin, so another site cannot read its broker account', async () => {
+    server = await openTestApp();
+    const broker = await server.app.inject({ method: 'GET', url: '/dashboard/api/broker', remoteAddress: '127.0.0.1' });
+    expect(broker.statusCode).toBe(200);
+    expect(broker.headers['access-control-allow-origin']).toBeUndefined();
+  });
 });
 
 describe('pages and data outside the app', () => {
