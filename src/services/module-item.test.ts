@@ -13,6 +13,10 @@ describe('ModuleItemSRVC', () => {
     service = TestBed.inject(ModuleItemSRVC);
   });
 
+  it('makes an item without members with only an empty sub_type, translations and attributes', () => {
+    expect(JSON.stringify(new ModuleItem())).toBe('{"sub_type":"","translations":[],"attributes":[]}');
+  });
+
   describe('getAttribute and getAttributeVal', () => {
     it('take the last attribute of the name; none when missing', () => {
       const record = scale(attribute('max_value', 5), attribute('min_value', 0), attribute('max_value', ''));
