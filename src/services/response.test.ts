@@ -299,5 +299,10 @@ describe('ResponseSRVC', () => {
         headers: { 'Content-Type': 'application/json' },
       });
     });
+
+    it('refuses without a module, sending nothing', async () => {
+      await expect(service.sendHealthData({ steps: [] }, 'ABC', 'uuid-1')).rejects.toMatchObject({ status: 0 });
+      expect(http.sent).toEqual([]);
+    });
   });
 });

@@ -99,7 +99,9 @@ export class ResponseSRVC {
   }
 
   private post(action: string, code: string, uuid: string, body: string): Promise<HttpAnswer> {
-    const segments = [this.module?.id, uuid, code].map((segment) => encodeURIComponent(String(segment)));
+    // Without a module there is no path to post to; it fails as an unanswered request does.
+    if (!this.module) return Promise.reject(new HttpAnswer(0, {}, 'no module set'));
+    const segments = [this.module.id, uuid, code].map((segment) => encodeURIComponent(String(segment)));
     const url = `${this.authHttp.getUrl('api_url') ?? ''}/halvero/responses/${segments.join('/')}/${action}`;
     const pending = this.http.postJson(url, body);
     // Logged here first; the caller tells the participant from the same request.
