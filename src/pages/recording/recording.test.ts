@@ -384,6 +384,24 @@ describe('RecordingPage', () => {
       expect(files.stored.size).toBe(0);
     });
 
+    it('leaves the next page its connection when an upload ends after the page was removed', async () => {
+      const first = await recordingFromDashboard();
+      let finishUpload = (): void => undefined;
+      vi.spyOn(uploader, 'upload').mockReturnValue(new Promise((resolve) => (finishUpload = () => resolve(200))));
+      connection.deliver('record:stop');
+      await settle();
+      first.remove();
+      const next = render();
+      await settle();
+      broker.latest.accept();
+      await settle();
+      finishUpload();
+      await settle();
+      expect(broker.latest).not.toBe(connection);
+      expect(broker.latest.connected).toBe(true);
+      expect(next.page.status()).toBe('standby');
+    });
+
     it('on a rejected upload disconnects, shows "File upload rejected!" and keeps the file', async () => {
       await recordingFromDashboard();
       uploader.status = 500;

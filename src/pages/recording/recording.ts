@@ -132,14 +132,14 @@ export class RecordingPage implements OnInit, OnDestroy {
     const url = `${this.authHttp.getUrl('api_url') ?? ''}/halvero/audio/${uuid}/${encodeURIComponent(this.code ?? '')}`;
     return this.uploader.upload(entry.nativeURL, url, { fileKey: 'file', fileName: details.name, mimeType: details.type }).then(
       () => {
-        this.disconnect();
+        this.disconnectWhileShown();
         this.files.remove(entry).then(
           () => console.log('Recording file deleted', entry.name),
           (error: unknown) => console.log('Unable to delete the recording file', error),
         );
       },
       (error: unknown) => {
-        this.disconnect();
+        this.disconnectWhileShown();
         console.log('Upload failed', error);
         this.events.publish('toast:show', 'File upload rejected!', TOAST_MS, 'toast-error');
       },
@@ -242,9 +242,17 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   private onEmptyRecording(message: string, questionnaire: Promise<void>): void {
     this.events.publish('toast:show', message, TOAST_MS, 'toast-error');
-    this.disconnect();
+    this.disconnectWhileShown();
     // After the module page has been set, so that code entry is what stays.
     void questionnaire.finally(() => this.nav.setRoot(PAGES.login));
+  }
+
+  /**
+   * The page's removal has ended its own connection already; by the time a late upload ends, the
+   * one client may be connected for the next session's page, which must keep it.
+   */
+  private disconnectWhileShown(): void {
+    if (!this.removed) this.disconnect();
   }
 
   private stopRecorder(): Promise<void> {
