@@ -8,6 +8,8 @@ import { i18nSRVC } from '../services/i18n';
 import { NavSRVC, PageRef } from '../services/nav';
 import { ParticipantSRVC } from '../services/participant';
 import { FakeLaunch } from '../testing/fake-launch';
+import { FakeSystemBrowser } from '../testing/fake-system-browser';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { MyApp, PAGE_KEYS } from './app';
 
@@ -145,6 +147,25 @@ describe('MyApp', () => {
       events.publish('network:online');
       expect(load).toHaveBeenCalledTimes(2);
       expect(app.participant).toEqual({ id: 1 });
+    });
+  });
+
+  describe('link taps', () => {
+    it.each([
+      ['bold text inside a link', '<a href="https://lab.example/study"><b>the study</b></a>', ['https://lab.example/study']],
+      ['a relative link', '<a href="about/us">us</a>', [new URL('about/us', document.baseURI).href]],
+      ['a malformed address', '<a href="http://[broken"><b>broken</b></a>', []],
+    ])('on %s cancel the navigation and open only a well-formed address outside the app', async (_case, markup, opened) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await started(create());
+      const holder = document.createElement('div');
+      holder.innerHTML = markup;
+      document.body.append(holder);
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      holder.querySelector('b, a')?.dispatchEvent(tap);
+      holder.remove();
+      expect(tap.defaultPrevented).toBe(true);
+      expect((TestBed.inject(SYSTEM_BROWSER) as FakeSystemBrowser).opened).toEqual(opened);
     });
   });
 

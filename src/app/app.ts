@@ -145,8 +145,9 @@ export class MyApp implements AfterViewInit {
     if (!target) return;
     event.stopPropagation();
     event.preventDefault();
-    const href = target.getAttribute('href');
-    if (href) this.systemBrowser.open(new URL(href, this.document.baseURI).href);
+    const address = absoluteAddress(target.getAttribute('href'), this.document.baseURI);
+    if (address) this.systemBrowser.open(address);
+    else console.log('Not an address to open:', target.getAttribute('href'));
   }
 
   private onConfigLoaded(): void {
@@ -207,5 +208,15 @@ export class MyApp implements AfterViewInit {
     });
     this.toast = toast;
     await toast.present();
+  }
+}
+
+/** The link's address made absolute; null for an empty or malformed one, which server markup may hold. */
+function absoluteAddress(href: string | null, base: string): string | null {
+  if (!href) return null;
+  try {
+    return new URL(href, base).href;
+  } catch {
+    return null;
   }
 }
