@@ -28,7 +28,7 @@ export class ConfigSRVC {
 
   /** The value under key; null before loading and for a key the file lacks. */
   get<T = unknown>(key: string): T | null {
-    if (!this.config || !(key in this.config)) return null;
+    if (!this.config || !Object.hasOwn(this.config, key)) return null;
     return this.config[key] as T;
   }
 

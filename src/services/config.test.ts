@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { LAUNCH } from '../platform/launch';
+import { FakeHttp, jsonAnswer } from '../testing/fake-http';
+import { FakeLaunch } from '../testing/fake-launch';
+import { provideFakePlatform } from '../testing/fake-platform';
+import { ConfigSRVC } from './config';
+import { Events } from './events';
+import { PlainHttp } from './http';
+import { HttpAnswer } from './httpAnswer';
+
+describe('ConfigSRVC', () => {
+  let http: FakeHttp;
+  let published: [string, unknown[]][];
+
+  function service(document: string): ConfigSRVC {
+    http = new FakeHttp();
+    published = [];
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }, { provide: LAUNCH, useValue: new FakeLaunch(document) }],
+    });
+    const events = TestBed.inject(Events);
+    for (const topic of ['config:loaded', 'toast:show']) events.subscribe(topic, (values) => published.push([topic, values]));
+    return TestBed.inject(ConfigSRVC);
+  }
+
+  const settle = () => new Promise((settled) => setTimeout(settled));
+
+  it.each([
+    ['http://localhost:8300/enrol/abc', 'config-local.json'],
+    ['capacitor://halvero.app/index.html', 'config-remote.json'],
+  ])('started from %s reads %s from the app package', async (document, file) => {
+    service(document).loadConfig();
+    await settle();
+    expect(http.sent.map((request) => [request.method, request.url, request.headers])).toEqual([['GET', file, undefined]]);
+  });
+
+  it('answers null before loading and for keys the file lacks, and hands subscribers the object it reads from', async () => {
+    const config = service('http://localhost:8100/');
+    http.reply('GET config-local.json', jsonAnswer(200, { appVersion: '1.0.9', mqtt_port: 0, app_url: '' }));
+    expect(config.get('appVersion')).toBeNull();
+    config.loadConfig();
+    await settle();
+    expect(config.get('appVersion')).toBe('1.0.9');
+    expect([config.get('mqtt_port'), config.get('app_url')]).toEqual([0, '']);
+    expect([config.get('push_sender_id'), config.get('constructor'), config.get('toString')]).toEqual([null, null, null]);
+    const [[topic, [loaded]]] = published;
+    expect(topic).toBe('config:loaded');
+    (loaded as Record<string, unknown>)['appVersion'] = '2.0';
+    expect(config.get('appVersion')).toBe('2.0');
+  });
+
+  it.each([
+    ['a missing file', new HttpAnswer(404, {}, 'Not found')],
+    ['content that is not a JSON object', new HttpAnswer(200, {}, '["api_url"]')],
+  ])('on %s shows the lasting error toast and stays unloaded', async (_case, answer) => {
+    const config = service('http://localhost:8100/');
+    http.reply('GET config-local.json', answer);
+    config.loadConfig();
+    await settle();
+    expect(published).toEqual([['toast:show', ['#load_config_error', 0, 'toast-error']]]);
+    expect(config.get('api_url')).toBeNull();
+  });
+});
