@@ -1,6 +1,11 @@
 /** An id as the server writes it: a whole number, or its decimal text. */
 export type Id = number | string;
 
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A flag is set when it is true, a non-zero number or a non-empty text ("0" as a text counts). */
 export function isTrueish(value: unknown): boolean {
   if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../datatypes/reading';
 import { TOKEN_STORAGE } from '../platform/token-storage';
-import { ConfigSRVC, isRecord } from './config';
+import { ConfigSRVC } from './config';
 import { Events } from './events';
 import { HttpOptions, HttpRequest, JSON_HEADERS, PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';

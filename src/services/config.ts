@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../datatypes/reading';
 import { LAUNCH, isLocalLaunch } from '../platform/launch';
 import { Events } from './events';
 import { PlainHttp } from './http';
@@ -35,8 +36,4 @@ export class ConfigSRVC {
   set(key: string, value: unknown): void {
     if (this.config) this.config[key] = value;
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

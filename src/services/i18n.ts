@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { sprintf } from 'sprintf-js';
+import { isRecord } from '../datatypes/reading';
 import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 
@@ -122,7 +123,7 @@ function asText(value: unknown): string | undefined {
 }
 
 function isRecordOf(record: unknown, identifier: string): record is Translation {
-  if (typeof record !== 'object' || record === null) return false;
+  if (!isRecord(record)) return false;
   const { identifier: id, translation } = record as Partial<Translation>;
   return id === identifier && typeof translation === 'string' && translation !== '';
 }
@@ -141,7 +142,7 @@ function buildTable(list: unknown[]): DefaultTranslations {
   // Keys come from the server; objects without a prototype keep "__proto__" an ordinary key.
   const table: DefaultTranslations = Object.create(null);
   for (const record of list) {
-    if (typeof record !== 'object' || record === null) continue;
+    if (!isRecord(record)) continue;
     const { identifier, language, translation } = record as Partial<Translation>;
     if (typeof identifier !== 'string' || typeof language !== 'string' || typeof translation !== 'string') continue;
     table[identifier] ??= Object.create(null);

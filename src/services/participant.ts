@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../datatypes/reading';
 import { Participant, StudyPivot } from '../datatypes/participant';
 import { AuthHttp } from './authHttp';
-import { isRecord } from './config';
 import { Events } from './events';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';

@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Module, Routing, RoutingExpression, RoutingGroup, itemsOf } from '../datatypes/module';
 import type { ModuleItem } from '../datatypes/module-item';
-import { leadingNumber, wholeNumberOf } from '../datatypes/reading';
+import { isRecord, leadingNumber, wholeNumberOf } from '../datatypes/reading';
 import type { Response } from '../datatypes/response';
 import { DEVICE } from '../platform/device';
-import { isRecord } from './config';
 import { ResponseSRVC } from './response';
 
 /** The item indexes of one module in the order reached, each at most once. */

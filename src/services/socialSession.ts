@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../datatypes/reading';
 import { DEVICE } from '../platform/device';
 import { AuthHttp } from './authHttp';
-import { isRecord } from './config';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 

@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { isRecord } from '../../datatypes/reading';
 import {
   IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar,
 } from '@ionic/angular';
@@ -9,7 +10,6 @@ import { DEVICE } from '../../platform/device';
 import { HEALTH_STORE } from '../../platform/health-store';
 import { MICROPHONE_PERMISSION } from '../../platform/microphone-permission';
 import { AuthHttp } from '../../services/authHttp';
-import { isRecord } from '../../services/config';
 import { Events } from '../../services/events';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { Translation, i18nSRVC } from '../../services/i18n';
