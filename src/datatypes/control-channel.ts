@@ -1,0 +1,33 @@
+// The words of the control channel between the phones and the researcher's dashboard. The app,
+// the development server's broker rules and the benchmarks all read them from here.
+
+/** Every session's control topic is this prefix followed by the session code. */
+export const CONTROL_TOPIC_PREFIX = 'HV/';
+
+/** Commands that only the dashboard publishes. */
+export const CONTROL_COMMANDS = {
+  start: 'record:start',
+  stop: 'record:stop',
+  ping: 'ping:dashboard',
+  /** Followed by the identifier of the one phone that is sent back to code entry. */
+  disconnectPrefix: 'disconnect:',
+} as const;
+
+/** The status words a phone reports, each followed by ":" and its identifier. */
+export const PHONE_STATUSES = ['standby', 'active'] as const;
+export type PhoneStatus = (typeof PHONE_STATUSES)[number];
+
+/** The will a phone leaves with the broker: published for it when its connection ends abnormally. */
+export const WILL_STATUS = 'disconnected';
+
+export function controlTopic(code: string): string {
+  return CONTROL_TOPIC_PREFIX + code;
+}
+
+export function phoneReport(status: PhoneStatus | typeof WILL_STATUS, uuid: string): string {
+  return `${status}:${uuid}`;
+}
+
+export function disconnectCommand(uuid: string): string {
+  return CONTROL_COMMANDS.disconnectPrefix + uuid;
+}
