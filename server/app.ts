@@ -46,7 +46,6 @@ export interface RunningServer {
 }
 
 const JSON_BODY_LIMIT = 25 * 1024 * 1024;
-const BROKER_TOPIC_PREFIX = 'HV/';
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
   return {
@@ -99,11 +98,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const broker = await startBroker({
     server: app.server,
     path: '/mqtt',
-    accounts: [
-      { username: context.options.mqttUsername, password: context.options.mqttPassword },
-      { username: context.options.dashboardMqttUsername, password: context.options.dashboardMqttPassword },
-    ],
-    topicPrefix: BROKER_TOPIC_PREFIX,
+    accounts: {
+      app: { username: context.options.mqttUsername, password: context.options.mqttPassword },
+      dashboard: { username: context.options.dashboardMqttUsername, password: context.options.dashboardMqttPassword },
+    },
   });
   try {
     await app.listen({ port: context.options.port, host: context.options.host });

@@ -20,7 +20,7 @@ beforeEach(async () => {
   http.listen(0, '127.0.0.1');
   await once(http, 'listening');
   port = (http.address() as AddressInfo).port;
-  broker = await startBroker({ server: http, path: '/mqtt', accounts: [APP, DASHBOARD], topicPrefix: 'HV/' });
+  broker = await startBroker({ server: http, path: '/mqtt', accounts: { app: APP, dashboard: DASHBOARD } });
 });
 
 afterEach(async () => {
@@ -58,16 +58,36 @@ function nextMessage(client: MqttClient): Promise<{ payload: string; qos: number
   );
 }
 
-/** Collects the payloads a client receives until `marker` comes back to it. */
-async function payloadsUntil(client: MqttClient, marker: string): Promise<string[]> {
+/** Collects the payloads `watcher` receives until `marker`, published by `sender`, comes back to it. */
+async function payloadsUntil(watcher: MqttClient, marker: string, sender: MqttClient = watcher): Promise<string[]> {
   const seen: string[] = [];
   const done = new Promise<void>((resolve) =>
-    client.on('message', (_topic, payload) => (payload.toString() === marker ? resolve() : seen.push(payload.toString()))),
+    watcher.on('message', (_topic, payload) => (payload.toString() === marker ? resolve() : seen.push(payload.toString()))),
   );
-  await client.publishAsync(TOPIC, marker, { qos: 2 });
+  await sender.publishAsync(TOPIC, marker, { qos: 2 });
   await done;
   return seen;
 }
+
+/** A dashboard and a phone, both on the control topic. */
+async function session(): Promise<{ dashboard: MqttClient; phone: MqttClient }> {
+  const dashboard = await connect(DASHBOARD);
+  const phone = await connect();
+  await dashboard.subscribeAsync(TOPIC, { qos: 2 });
+  await phone.subscribeAsync(TOPIC, { qos: 2 });
+  return { dashboard, phone };
+}
+
+/** The sender is dropped and the watcher gets nothing of it. */
+async function expectRefused(sender: MqttClient, watcher: MqttClient, payload: string, retain = false): Promise<void> {
+  const dropped = closed(sender);
+  sender.publish(TOPIC, payload, { qos: 2, retain });
+  await dropped;
+  const marker = watcher.options.username === DASHBOARD.username ? 'ping:dashboard' : 'standby:marker';
+  expect(await payloadsUntil(watcher, marker)).toEqual([]);
+}
+
+const OVERSIZED = `standby:${'x'.repeat(1020)}`;
 
 describe('logins', () => {
   it.each([
@@ -88,29 +108,96 @@ describe('logins', () => {
   });
 });
 
-describe('topics', () => {
-  it('delivers QoS 2 messages on a control topic', async () => {
-    const dashboard = await connect(DASHBOARD);
-    const phone = await connect();
-    await dashboard.subscribeAsync(TOPIC, { qos: 2 });
-    const received = nextMessage(dashboard);
-    await phone.publishAsync(TOPIC, 'standby:uuid-1', { qos: 2 });
-    expect(await received).toEqual({ payload: 'standby:uuid-1', qos: 2 });
-  });
-
-  it.each(['other/ABC123', '#', '+/ABC123', '$SYS/#'])('refuses a subscription to %s', async (topic) => {
+describe('subscriptions', () => {
+  it.each(['HV/ABC123', 'HV/team a/1'])('the app account may subscribe to the one topic %s', async (topic) => {
     const client = await connect();
-    await expect(client.subscribeAsync(topic, { qos: 2 })).rejects.toMatchObject({ packet: { granted: [128] } });
+    await expect(client.subscribeAsync(topic, { qos: 2 })).resolves.toEqual([expect.objectContaining({ topic, qos: 2 })]);
   });
 
-  it('drops a client that publishes outside the prefix, delivering nothing', async () => {
-    const dashboard = await connect(DASHBOARD);
-    await dashboard.subscribeAsync(TOPIC, { qos: 2 });
-    const intruder = await connect();
-    const dropped = closed(intruder);
-    intruder.publish('other/ABC123', 'record:start', { qos: 2 });
+  it.each(['HV/#', 'HV/+', 'HV/ABC123/#', 'HV/+/x', 'HV/', '#', '+/ABC123', 'other/ABC123', '$SYS/#'])(
+    'the app account may not subscribe to %s',
+    async (topic) => {
+      const client = await connect();
+      await expect(client.subscribeAsync(topic, { qos: 2 })).rejects.toMatchObject({ packet: { granted: [128] } });
+    },
+  );
+
+  it.each([
+    ['HV/#', true],
+    ['HV/ABC123', true],
+    ['other/ABC123', false],
+    ['#', false],
+    ['$SYS/#', false],
+  ])('the dashboard account subscribing to %s is allowed: %s', async (topic, allowed) => {
+    const client = await connect(DASHBOARD);
+    const subscribed = client.subscribeAsync(topic, { qos: 2 });
+    await (allowed ? expect(subscribed).resolves.toBeDefined() : expect(subscribed).rejects.toMatchObject({ packet: { granted: [128] } }));
+  });
+});
+
+describe('what the app account may publish', () => {
+  it.each(['standby:uuid-1', 'active:uuid-1'])('delivers the report %s at QoS 2', async (payload) => {
+    const { dashboard, phone } = await session();
+    const received = nextMessage(dashboard);
+    await phone.publishAsync(TOPIC, payload, { qos: 2 });
+    expect(await received).toEqual({ payload, qos: 2 });
+  });
+
+  it.each([
+    ['the command', 'record:start'],
+    ['the command', 'record:stop'],
+    ['the command', 'ping:dashboard'],
+    ['the command', 'disconnect:uuid-1'],
+    ['a fake will', 'disconnected:uuid-1'],
+    ['a report without an identifier', 'standby:'],
+    ['another word', 'hello'],
+    ['an oversized report', OVERSIZED],
+  ])('drops the client that publishes %s %s', async (_case, payload) => {
+    const { dashboard, phone } = await session();
+    await expectRefused(phone, dashboard, payload);
+  });
+
+  it('drops the client that publishes a retained report, and nothing is kept for later subscribers', async () => {
+    const { dashboard, phone } = await session();
+    await expectRefused(phone, dashboard, 'standby:uuid-1', true);
+    const late = await connect(DASHBOARD);
+    await late.subscribeAsync(TOPIC, { qos: 2 });
+    expect(await payloadsUntil(late, 'ping:dashboard')).toEqual([]);
+  });
+
+  it('drops the client that publishes outside the control topics', async () => {
+    const { dashboard, phone } = await session();
+    const dropped = closed(phone);
+    phone.publish('other/ABC123', 'standby:uuid-1', { qos: 2 });
     await dropped;
-    expect(await payloadsUntil(dashboard, 'marker')).toEqual([]);
+    expect(await payloadsUntil(dashboard, 'ping:dashboard')).toEqual([]);
+  });
+});
+
+describe('what the dashboard account may publish', () => {
+  it.each(['record:start', 'record:stop', 'ping:dashboard', 'disconnect:uuid-1'])('delivers the command %s to the phones', async (payload) => {
+    const { dashboard, phone } = await session();
+    const received = nextMessage(phone);
+    await dashboard.publishAsync(TOPIC, payload, { qos: 2 });
+    expect(await received).toEqual({ payload, qos: 2 });
+  });
+
+  it.each([
+    ['a report', 'standby:uuid-1'],
+    ['a will', 'disconnected:uuid-1'],
+    ['a command with a suffix', 'record:start:now'],
+    ['an oversized command', `disconnect:${'x'.repeat(1020)}`],
+  ])('drops the dashboard that publishes %s', async (_case, payload) => {
+    const { dashboard, phone } = await session();
+    await expectRefused(dashboard, phone, payload);
+  });
+
+  it('drops the dashboard that publishes a retained "record:start", so no later phone starts from it', async () => {
+    const { dashboard, phone } = await session();
+    await expectRefused(dashboard, phone, 'record:start', true);
+    const late = await connect();
+    await late.subscribeAsync(TOPIC, { qos: 2 });
+    expect(await payloadsUntil(late, 'standby:marker')).toEqual([]);
   });
 });
 
@@ -133,7 +220,18 @@ describe('will messages', () => {
   it('are not delivered after a normal disconnect', async () => {
     const { dashboard, phone } = await watchedPhone();
     await phone.endAsync();
-    expect(await payloadsUntil(dashboard, 'marker')).toEqual([]);
+    expect(await payloadsUntil(dashboard, 'ping:dashboard')).toEqual([]);
+  });
+
+  it.each([
+    ['the app account', APP, { ...will, payload: Buffer.from('record:start') }],
+    ['the app account', APP, { ...will, payload: Buffer.from('standby:uuid-1') }],
+    ['the app account', APP, { ...will, retain: true }],
+    ['the app account', APP, { ...will, topic: 'HV/#' }],
+    ['the app account', APP, { ...will, payload: Buffer.from(`disconnected:${'x'.repeat(1020)}`) }],
+    ['the dashboard account', DASHBOARD, { ...will, payload: Buffer.from('record:start') }],
+  ])('refuse the connection of %s with the will %j', async (_name, account, refusedWill) => {
+    await expect(connect({ ...account, will: refusedWill })).rejects.toMatchObject({ code: 5 });
   });
 });
 

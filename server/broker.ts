@@ -1,8 +1,9 @@
-import Aedes, { AuthenticateError } from 'aedes';
+import Aedes, { AuthenticateError, Client } from 'aedes';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, createWebSocketStream } from 'ws';
+import { BrokerRole, OutgoingMessage, maySubscribe, publishRefusal } from './brokerRules';
 
 /** The MQTT broker of the control channel, served over WebSocket beside the HTTP routes. */
 export interface Broker {
@@ -20,25 +21,46 @@ export interface BrokerOptions {
   server: Server;
   /** The WebSocket path; upgrades of other paths are left to other listeners. */
   path: string;
-  accounts: BrokerAccount[];
-  /** Clients may publish and subscribe only on topics that start with this. */
-  topicPrefix: string;
+  /** Each account's rules are in brokerRules. */
+  accounts: Record<BrokerRole, BrokerAccount>;
 }
 
 const RESTART_PAUSE_MS = 1000;
 const BAD_USERNAME_OR_PASSWORD = 4;
+const NOT_AUTHORIZED = 5;
+/** Far above any packet of the control channel; a larger WebSocket message ends the connection. */
+const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
 
 export async function startBroker(opts: BrokerOptions): Promise<Broker> {
+  const roles = new WeakMap<Client, BrokerRole>();
+  const wills = new WeakMap<Client, OutgoingMessage>();
   const aedes = new Aedes({
-    authenticate: (_client, username, password, done) =>
-      isAccount(opts.accounts, username, password) ? done(null, true) : done(badLogin(), false),
-    authorizePublish: (_client, packet, done) =>
-      done(packet.topic.startsWith(opts.topicPrefix) ? null : new Error(`publishing on ${packet.topic} is not allowed`)),
+    preConnect: (client, packet, done) => {
+      if (packet.will) wills.set(client, packet.will);
+      done(null, true);
+    },
+    authenticate: (client, username, password, done) => {
+      const role = accountRole(opts.accounts, username, password);
+      if (!role) return done(refusal('Bad user name or password', BAD_USERNAME_OR_PASSWORD), false);
+      const will = wills.get(client);
+      const refused = will && publishRefusal(role, will, true);
+      if (refused) return done(refusal(`Will refused: ${refused}`, NOT_AUTHORIZED), false);
+      roles.set(client, role);
+      done(null, true);
+    },
+    // A refused publish ends the client's connection: MQTT 3.1.1 has no other answer to it.
+    authorizePublish: (client, packet, done) => {
+      const role = client && roles.get(client);
+      const asWill = client !== null && packet === wills.get(client);
+      done(role ? errorOf(publishRefusal(role, packet, asWill)) : new Error('not logged in'));
+    },
     // A null subscription makes aedes answer with the MQTT failure code for that topic.
-    authorizeSubscribe: (_client, subscription, done) =>
-      done(null, subscription.topic.startsWith(opts.topicPrefix) ? subscription : null),
+    authorizeSubscribe: (client, subscription, done) => {
+      const role = client && roles.get(client);
+      done(null, role && maySubscribe(role, subscription.topic) ? subscription : null);
+    },
   });
-  const sockets = new WebSocketServer({ noServer: true });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   const open = new Set<WebSocket>();
   let accepting = true;
 
@@ -82,15 +104,19 @@ export async function startBroker(opts: BrokerOptions): Promise<Broker> {
 }
 
 /** Checks every account, comparing digests in constant time, so the answer's timing tells nothing. */
-function isAccount(accounts: BrokerAccount[], username: string | undefined, password: Buffer | undefined): boolean {
-  if (username === undefined || password === undefined) return false;
+function accountRole(
+  accounts: Record<BrokerRole, BrokerAccount>,
+  username: string | undefined,
+  password: Buffer | undefined,
+): BrokerRole | undefined {
+  if (username === undefined || password === undefined) return undefined;
   const givenName = digest(username);
   const givenPassword = digest(password);
-  let found = false;
-  for (const account of accounts) {
+  let found: BrokerRole | undefined;
+  for (const [role, account] of Object.entries(accounts) as [BrokerRole, BrokerAccount][]) {
     const nameMatches = timingSafeEqual(givenName, digest(account.username));
     const passwordMatches = timingSafeEqual(givenPassword, digest(account.password));
-    found = (nameMatches && passwordMatches) || found;
+    if (nameMatches && passwordMatches) found = role;
   }
   return found;
 }
@@ -99,8 +125,12 @@ function digest(value: string | Buffer): Buffer {
   return createHash('sha256').update(value).digest();
 }
 
-function badLogin(): AuthenticateError {
-  return Object.assign(new Error('Bad user name or password'), { returnCode: BAD_USERNAME_OR_PASSWORD });
+function refusal(message: string, returnCode: number): AuthenticateError {
+  return Object.assign(new Error(message), { returnCode });
+}
+
+function errorOf(reason: string | null): Error | null {
+  return reason === null ? null : new Error(reason);
 }
 
 function pathOf(request: IncomingMessage): string {
