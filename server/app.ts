@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { Broker, startBroker } from './broker';
 import { ResolvedOptions, ServerContext, createContext } from './context';
 import { installHooks } from './http/hooks';
+import { refuseUpgradesOutside } from './http/upgrades';
 import { accountRoutes } from './routes/account';
 import { answerRoutes } from './routes/answers';
 import { appFileRoutes } from './routes/appFiles';
@@ -46,6 +47,7 @@ export interface RunningServer {
 }
 
 const JSON_BODY_LIMIT = 25 * 1024 * 1024;
+const BROKER_PATH = '/mqtt';
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
   return {
@@ -80,7 +82,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
       await frontend.register(fastifyMultipart);
       accountRoutes(frontend, context);
       sessionRoutes(frontend, context);
-      uploadRoutes(frontend, context);
+      await uploadRoutes(frontend, context);
       answerRoutes(frontend, context);
       studyRoutes(frontend, context);
     },
@@ -97,12 +99,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { app, context } = await buildApp(options);
   const broker = await startBroker({
     server: app.server,
-    path: '/mqtt',
+    path: BROKER_PATH,
     accounts: {
       app: { username: context.options.mqttUsername, password: context.options.mqttPassword },
       dashboard: { username: context.options.dashboardMqttUsername, password: context.options.dashboardMqttPassword },
     },
   });
+  refuseUpgradesOutside(app.server, BROKER_PATH);
   try {
     await app.listen({ port: context.options.port, host: context.options.host });
   } catch (error) {

@@ -3,6 +3,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, createWebSocketStream } from 'ws';
+import { pathOf, refuseUpgrade } from './http/upgrades';
 import { BrokerRole, OutgoingMessage, maySubscribe, publishRefusal } from './brokerRules';
 
 /** The MQTT broker of the control channel, served over WebSocket beside the HTTP routes. */
@@ -77,7 +78,7 @@ export async function startBroker(opts: BrokerOptions): Promise<Broker> {
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     if (pathOf(request) !== opts.path) return;
     if (!accepting) {
-      refuse(socket);
+      refuseUpgrade(socket, '503 Service Unavailable');
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => serve(ws, request));
@@ -131,14 +132,6 @@ function refusal(message: string, returnCode: number): AuthenticateError {
 
 function errorOf(reason: string | null): Error | null {
   return reason === null ? null : new Error(reason);
-}
-
-function pathOf(request: IncomingMessage): string {
-  return new URL(request.url ?? '/', 'http://localhost').pathname;
-}
-
-function refuse(socket: Duplex): void {
-  socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { JsonRecord, isJsonRecord } from '../store/json';
+import { JsonRecord, MAX_JSON_DEPTH, isJsonRecord, isWithinDepth } from '../store/json';
 import { HttpError } from './errors';
 
 /** The request body as a JSON object, also when it came as text without a JSON content type. */
@@ -12,6 +12,7 @@ export function jsonObjectBody(body: unknown): JsonRecord {
     }
   }
   if (!isJsonRecord(value)) throw new HttpError(400, 'The body must be a JSON object');
+  if (!isWithinDepth(value)) throw new HttpError(400, `The body may be nested at most ${MAX_JSON_DEPTH} levels deep`);
   return value;
 }
 

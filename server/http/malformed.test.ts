@@ -56,6 +56,28 @@ describe('a malformed body', () => {
     expect(answer.json()).toEqual({ error: expect.any(String) });
   });
 
+  const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+  describe.each(routes)('POST %s', (route) => {
+    it.each([
+      ['65 levels', nested(65)],
+      ['5000 levels', nested(5000)],
+      ['a list 5000 levels', `{"a":${'['.repeat(5000)}${']'.repeat(5000)}}`],
+    ])('with a body nested %s deep gets 400', async (_case, payload) => {
+      const answer = await server.frontend('POST', route, { payload, headers: { 'content-type': 'application/json', authorization: token } });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ error: expect.any(String) });
+    });
+  });
+
+  it('takes answers nested 64 levels deep', async () => {
+    const answer = await server.frontend('POST', '/halvero/responses/1/phone-1/demo-lab/save', {
+      payload: nested(64),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(answer.statusCode).toBe(200);
+  });
+
   it('leaves the server answering', async () => {
     expect((await server.frontend('GET', '/profile', { headers: { authorization: token } })).statusCode).toBe(200);
   });

@@ -1,31 +1,72 @@
 import fastifyStatic from '@fastify/static';
-import { FastifyInstance } from 'fastify';
+import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { PATHS, ServerContext } from '../context';
 import { ownAddress } from '../http/addresses';
 import { HttpError } from '../http/errors';
+import { requireSameOrigin, requireThisMachine } from '../http/thisMachine';
 import { sessionOf } from './session';
+import { RECORDING_EXTENSION } from './upload';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** The page's own files only; mqtt.js runs its timers in a worker it makes from a blob. */
+const DASHBOARD_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "media-src 'self'",
+  "connect-src 'self'",
+  'worker-src blob:',
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+/** A stored recording is played, never run: no script, no plugin, not even as a document of its own. */
+const RECORDING_POLICY = "default-src 'none'; sandbox";
+const RECORDING_TYPE = 'audio/mp4';
 
 /** What the researcher's dashboard page reads: sessions, what arrived, the recordings and its broker account. */
 export async function dashboardRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   await mkdir(context.recordingsDir, { recursive: true });
-  await app.register(fastifyStatic, { root: PATHS.dashboardDir, prefix: '/dashboard/', decorateReply: false });
-  await app.register(fastifyStatic, { root: context.recordingsDir, prefix: '/dashboard/recordings/', decorateReply: false });
+  await app.register(async (dashboard) => {
+    dashboard.addHook('onRequest', requireThisMachine);
+    dashboard.addHook('onSend', async (_request, reply) => {
+      reply.header('Content-Security-Policy', DASHBOARD_POLICY).header('X-Content-Type-Options', 'nosniff');
+    });
+    await dashboard.register(fastifyStatic, { root: PATHS.dashboardDir, prefix: '/dashboard/', decorateReply: false });
+    await dashboard.register(recordingRoutes, { context });
+    dashboard.get('/dashboard', (_request, reply) => reply.redirect('/dashboard/'));
+    dashboard.get('/dashboard/mqtt.min.js', (_request, reply) =>
+      reply.type('application/javascript; charset=utf-8').send(createReadStream(PATHS.mqttBundle)),
+    );
+    await dashboard.register(async (api) => dataRoutes(api, context));
+  });
+}
 
-  app.get('/dashboard', (_request, reply) => reply.redirect('/dashboard/'));
+/** The stored recordings, as audio only. */
+async function recordingRoutes(scope: FastifyInstance, { context }: { context: ServerContext }): Promise<void> {
+  scope.addHook('onRequest', requireSameOrigin);
+  scope.addHook('onSend', async (_request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Content-Security-Policy', RECORDING_POLICY);
+    if (reply.statusCode < 300) reply.header('Content-Type', RECORDING_TYPE);
+  });
+  await scope.register(fastifyStatic, {
+    root: context.recordingsDir,
+    prefix: '/dashboard/recordings/',
+    decorateReply: false,
+    allowedPath: (path) => path.toLowerCase().endsWith(RECORDING_EXTENSION),
+  });
+}
 
-  app.get('/dashboard/mqtt.min.js', (_request, reply) =>
-    reply.type('application/javascript; charset=utf-8').send(createReadStream(PATHS.mqttBundle)),
-  );
+function dataRoutes(api: FastifyInstance, context: ServerContext): void {
+  api.addHook('onRequest', requireSameOrigin);
 
-  app.get('/dashboard/api/sessions', () =>
+  api.get('/dashboard/api/sessions', () =>
     context.sessions.list().map((session) => ({ code: session.code, start_from_phone: session.start_from_phone })),
   );
 
-  app.get<{ Querystring: { code?: string } }>('/dashboard/api/received', (request) => {
+  api.get<{ Querystring: { code?: string } }>('/dashboard/api/received', (request) => {
     const { code } = request.query;
     if (typeof code !== 'string') throw new HttpError(400, 'Name the session with ?code=');
     const session = sessionOf(context, code);
@@ -39,9 +80,7 @@ export async function dashboardRoutes(app: FastifyInstance, context: ServerConte
     };
   });
 
-  // The dashboard's broker password goes only to a browser on this machine.
-  app.get('/dashboard/api/broker', (request) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new HttpError(403, 'The broker account is given only to this machine');
+  api.get('/dashboard/api/broker', (request) => {
     const { hostname, port } = ownAddress(request);
     return {
       url: `ws://${hostname}:${port}/mqtt`,

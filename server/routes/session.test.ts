@@ -29,15 +29,36 @@ describe('joining a session', () => {
     expect(answer.json()).toEqual({ error: expect.any(String) });
   });
 
-  it('hands back the saved record, unknown members included, at the next join', async () => {
-    const record = (await join('team a/1', 'phone-1')).json();
-    const changed = { ...record, health_enabled: true, seat: { row: 2 }, note: 'kept' };
+  describe('saving a device record', () => {
     const path = `/halvero/${encodeURIComponent('team a/1')}/device/phone-1`;
     // The app sends this request without a JSON content type.
-    const saved = await server.frontend('POST', path, { payload: JSON.stringify(changed), headers: { 'content-type': 'text/plain;charset=UTF-8' } });
-    expect(saved.statusCode).toBe(200);
-    expect((await join('team a/1', 'phone-1')).json()).toEqual(changed);
-    expect((await join('team a/1', 'phone-2')).json()).toMatchObject({ uuid: 'phone-2', health_enabled: false });
+    const save = (record: object) => server.frontend('POST', path, { payload: JSON.stringify(record), headers: { 'content-type': 'text/plain;charset=UTF-8' } });
+
+    it('takes the health switch and hands the record back at the next join', async () => {
+      const record = (await join('team a/1', 'phone-1')).json();
+      const saved = await save({ ...record, health_enabled: true });
+      expect(saved.statusCode).toBe(200);
+      expect((await join('team a/1', 'phone-1')).json()).toEqual({ ...record, health_enabled: true });
+      expect((await join('team a/1', 'phone-2')).json()).toMatchObject({ uuid: 'phone-2', health_enabled: false });
+    });
+
+    it('takes nothing but the health switch', async () => {
+      const record = (await join('team a/1', 'phone-1')).json();
+      await save({ ...record, start_from_phone: false, session_code: 'demo-lab', seat: { row: 2 } });
+      expect((await join('team a/1', 'phone-1')).json()).toEqual(record);
+    });
+
+    it.each([
+      ['another identifier', { uuid: 'phone-2' }],
+      ['an identifier that is no text', { uuid: 7 }],
+      ['no identifier at all', { uuid: null }],
+    ])('refuses %s with 400 and keeps the record', async (_case, change) => {
+      const record = (await join('team a/1', 'phone-1')).json();
+      const answer = await save({ ...record, ...change, health_enabled: true });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ error: expect.any(String) });
+      expect((await join('team a/1', 'phone-1')).json()).toEqual(record);
+    });
   });
 
   it('refuses to save the record of a device that never joined', async () => {

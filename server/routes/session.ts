@@ -1,6 +1,6 @@
 import { FastifyInstance } from 'fastify';
 import { ServerContext } from '../context';
-import { jsonObjectBody } from '../http/bodies';
+import { jsonObjectBody, optionalFlag } from '../http/bodies';
 import { HttpError } from '../http/errors';
 import { now } from '../store/database';
 import { Session } from '../store/sessions';
@@ -44,11 +44,16 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
     return record;
   });
 
+  // The settings page sets only the health switch; the identifier is the record's key.
   app.post<DeviceParams>('/halvero/:code/device/:uuid', (request) => {
     const session = sessionOf(context, request.params.code);
     const uuid = deviceId(request.params.uuid);
-    if (!sessions.device(session.code, uuid)) throw new HttpError(404, 'This device has not joined the session');
-    const record = jsonObjectBody(request.body);
+    const stored = sessions.device(session.code, uuid);
+    if (!stored) throw new HttpError(404, 'This device has not joined the session');
+    const body = jsonObjectBody(request.body);
+    if (body['uuid'] !== undefined && body['uuid'] !== uuid) throw new HttpError(400, 'The device identifier cannot be changed');
+    const healthEnabled = optionalFlag(body, 'health_enabled');
+    const record = healthEnabled === undefined ? stored : { ...stored, health_enabled: healthEnabled };
     sessions.saveDevice(session.code, uuid, record);
     return record;
   });

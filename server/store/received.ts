@@ -1,5 +1,5 @@
 import { Db, now } from './database';
-import { parseStored } from './json';
+import { readStoredBody } from './json';
 
 export type AnswerKind = 'answers' | 'health';
 
@@ -40,7 +40,7 @@ export class ReceivedStore {
     const rows = this.db
       .prepare('SELECT module_id, uuid, received_at, body FROM answers WHERE kind = ? AND session_code = ? ORDER BY id')
       .all(kind, code) as { module_id: number; uuid: string; received_at: string; body: string }[];
-    return rows.map((row) => ({ module: row.module_id, uuid: row.uuid, received_at: row.received_at, body: parseStored<unknown>(row.body) }));
+    return rows.map((row) => ({ module: row.module_id, uuid: row.uuid, received_at: row.received_at, body: readStoredBody(row.body) }));
   }
 
   /** Records an upload; a second upload of the same file replaces the first. */
