@@ -34,6 +34,10 @@ export interface ServerOptions {
   /** Password of the demo participant when the database is first seeded. */
   demoPassword?: string;
   uploadLimitBytes?: number;
+  /** The app's public address for links in mails; by default http://localhost and the port listened on. */
+  appAddress?: string;
+  accountLimitPerAddress?: number;
+  accountLimitPerAccount?: number;
   quiet?: boolean;
 }
 
@@ -64,6 +68,9 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     dashboardMqttPassword: options.dashboardMqttPassword ?? DEFAULTS.dashboardMqttPassword,
     demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes,
+    appAddress: options.appAddress ?? DEFAULTS.appAddress,
+    accountLimitPerAddress: options.accountLimitPerAddress ?? DEFAULTS.accountLimitPerAddress,
+    accountLimitPerAccount: options.accountLimitPerAccount ?? DEFAULTS.accountLimitPerAccount,
     quiet: options.quiet ?? false,
   };
 }
@@ -80,7 +87,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
   await app.register(
     async (frontend) => {
       await frontend.register(fastifyMultipart);
-      accountRoutes(frontend, context);
+      await accountRoutes(frontend, context);
       sessionRoutes(frontend, context);
       await uploadRoutes(frontend, context);
       answerRoutes(frontend, context);

@@ -17,8 +17,12 @@ describe('readSettings', () => {
       TOKEN_LIFETIME_S: '60',
       UPLOAD_LIMIT_MB: '5',
       DASHBOARD_MQTT_PASSWORD: 'dash',
+      APP_ADDRESS: 'https://app.example.org/',
+      ACCOUNT_LIMIT_PER_ADDRESS: '1000',
+      ACCOUNT_LIMIT_PER_ACCOUNT: '5',
     });
     expect(settings).toMatchObject({ port: 9000, dataDir: '/var/halvero', tokenSecret: 'real secret', tokenLifetimeS: 60, uploadLimitBytes: 5 * 1024 * 1024 });
+    expect(settings).toMatchObject({ appAddress: 'https://app.example.org', accountLimitPerAddress: 1000, accountLimitPerAccount: 5 });
     expect(warnings).toEqual([]);
   });
 
@@ -27,6 +31,10 @@ describe('readSettings', () => {
     ['PORT', '70000'],
     ['TOKEN_LIFETIME_S', '0'],
     ['UPLOAD_LIMIT_MB', '1.5'],
+    ['APP_ADDRESS', 'app.example.org'],
+    ['APP_ADDRESS', 'javascript:alert(1)'],
+    ['APP_ADDRESS', 'https://app.example.org/?next=x'],
+    ['ACCOUNT_LIMIT_PER_ACCOUNT', '0'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -12,6 +12,10 @@ export interface Settings {
   dashboardMqttPassword: string;
   demoPassword: string;
   uploadLimitBytes: number;
+  /** The app's public address, for links in mails; empty: http://localhost and the port this server listens on. */
+  appAddress: string;
+  accountLimitPerAddress: number;
+  accountLimitPerAccount: number;
 }
 
 export const DEFAULTS: Readonly<Settings> = {
@@ -28,6 +32,10 @@ export const DEFAULTS: Readonly<Settings> = {
   dashboardMqttPassword: 'halvero-dashboard-dev',
   demoPassword: 'halvero-demo',
   uploadLimitBytes: 200 * 1024 * 1024,
+  appAddress: '',
+  // Generous for a lab whose phones share one address; a guesser needs thousands.
+  accountLimitPerAddress: 300,
+  accountLimitPerAccount: 10,
 };
 
 export interface ReadSettings {
@@ -56,6 +64,9 @@ export function readSettings(env: Env = process.env): ReadSettings {
     dashboardMqttPassword: text('DASHBOARD_MQTT_PASSWORD', DEFAULTS.dashboardMqttPassword),
     demoPassword: text('DEMO_PASSWORD', DEFAULTS.demoPassword),
     uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_MB', DEFAULTS.uploadLimitBytes / 1024 / 1024, 1, 100_000) * 1024 * 1024,
+    appAddress: webAddress(env, 'APP_ADDRESS'),
+    accountLimitPerAddress: wholeNumber(env, 'ACCOUNT_LIMIT_PER_ADDRESS', DEFAULTS.accountLimitPerAddress, 1, 1_000_000),
+    accountLimitPerAccount: wholeNumber(env, 'ACCOUNT_LIMIT_PER_ACCOUNT', DEFAULTS.accountLimitPerAccount, 1, 1_000_000),
   };
   const warnings: string[] = [];
   if (settings.tokenSecret === DEFAULTS.tokenSecret) {
@@ -65,6 +76,17 @@ export function readSettings(env: Env = process.env): ReadSettings {
     warnings.push('DASHBOARD_MQTT_PASSWORD is not set: the dashboard uses the development broker password.');
   }
   return { settings, warnings };
+}
+
+/** An http or https address without a trailing "/", or "" when the variable is not set. */
+function webAddress(env: Env, name: string): string {
+  const value = env[name];
+  if (value === undefined || value === '') return '';
+  const parsed = URL.canParse(value) ? new URL(value) : undefined;
+  if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.search || parsed.hash) {
+    throw new Error(`${name} must be an http or https address such as https://app.example.org, not "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {

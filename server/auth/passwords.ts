@@ -16,10 +16,17 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, salt, key] = stored.split('$');
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Whether the password matches the stored hash. Without an account it is checked against a
+ * made-up hash, so that a missing account takes as long to refuse as a wrong password.
+ */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const hash = stored ?? (await (dummyHash ??= hashPassword(randomBytes(16).toString('base64'))));
+  const [scheme, salt, key] = hash.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
   const actual = await derive(password, Buffer.from(salt, 'base64'));
-  return expected.length === actual.length && timingSafeEqual(expected, actual);
+  return stored !== undefined && expected.length === actual.length && timingSafeEqual(expected, actual);
 }

@@ -23,10 +23,11 @@ export function installHooks(app: FastifyInstance, context: ServerContext): void
   app.addHook('onRequest', async (request) => {
     const token = request.headers.authorization;
     if (!token) return;
-    const participantId = await context.tokens.verify(token);
-    if (participantId === undefined || !context.participants.byId(participantId)) return;
-    request.participantId = participantId;
-    request.renewedToken = await context.tokens.issue(participantId);
+    const claims = await context.tokens.verify(token);
+    const participant = claims && context.participants.byId(claims.participantId);
+    if (!participant || participant.token_generation !== claims.generation) return;
+    request.participantId = participant.id;
+    request.renewedToken = await context.tokens.issue(participant);
   });
 
   app.addHook('onSend', async (request, reply) => {

@@ -1,7 +1,13 @@
 import { SignJWT, decodeJwt } from 'jose';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { scrypt } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULTS } from '../settings';
 import { TestApp, openTestApp } from '../testing/testApp';
+
+vi.mock('node:crypto', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:crypto')>();
+  return { ...actual, scrypt: vi.fn(actual.scrypt) };
+});
 
 let server: TestApp;
 
@@ -10,8 +16,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const signed = (claims: { sub?: string; exp?: number }, secret = DEFAULTS.tokenSecret) => {
-  const jwt = new SignJWT({}).setProtectedHeader({ alg: 'HS256' });
+const signed = (claims: { sub?: string; exp?: number; gen?: unknown }, secret = DEFAULTS.tokenSecret) => {
+  const jwt = new SignJWT('gen' in claims ? { gen: claims.gen } : { gen: 0 }).setProtectedHeader({ alg: 'HS256' });
   if (claims.sub) jwt.setSubject(claims.sub);
   if (claims.exp) jwt.setExpirationTime(claims.exp);
   return jwt.sign(new TextEncoder().encode(secret));
@@ -35,6 +41,8 @@ describe('login tokens', () => {
     ['an expired token', () => signed({ sub: '1', exp: inSeconds(-5) })],
     ['a token signed with another secret', () => signed({ sub: '1', exp: inSeconds(600) }, 'another secret')],
     ['a token without expiry', () => signed({ sub: '1' })],
+    ['a token without generation', () => signed({ sub: '1', exp: inSeconds(600), gen: undefined })],
+    ['a token of another generation', () => signed({ sub: '1', exp: inSeconds(600), gen: 1 })],
     ['a token of an unknown participant', () => signed({ sub: '999', exp: inSeconds(600) })],
     ['a text that is no token', () => Promise.resolve('not-a-token')],
     ['a token with a scheme word', async () => `Bearer ${await server.demoToken()}`],
@@ -44,6 +52,11 @@ describe('login tokens', () => {
     expect(answer.statusCode).toBe(401);
     expect(answer.json()).toEqual({ error: expect.any(String) });
     expect(answer.headers['authorization']).toBeUndefined();
+  });
+
+  it('accepts a token made like the server’s own, so the cases above each test one fault', async () => {
+    const answer = await server.frontend('GET', '/profile', { headers: { authorization: await signed({ sub: '1', exp: inSeconds(600) }) } });
+    expect(answer.statusCode).toBe(200);
   });
 
   it('takes the required app version from the setting', async () => {
@@ -120,15 +133,42 @@ describe('password reset', () => {
   const resetTokenFromMail = () => /pwdreset\/(\S+)/.exec(server.context.outbox.sent.at(-1)?.text ?? '')?.[1] ?? '';
 
   it('mails a reset link to the app, whose token sets a new password once', async () => {
-    const forgot = await server.frontend('POST', '/pwd/forgot', { payload: { email: 'demo@halvero.test' }, headers: { host: 'lab.local:8100' } });
+    const forgot = await server.frontend('POST', '/pwd/forgot', { payload: { email: 'demo@halvero.test' } });
     expect(forgot.statusCode).toBe(200);
-    expect(server.context.outbox.sent.at(-1)?.text).toContain('http://lab.local:8100/pwdreset/');
+    expect(server.context.outbox.sent.at(-1)?.text).toContain('http://localhost:0/pwdreset/');
     const token = resetTokenFromMail();
     const reset = { password: 'new-secret', password_confirmation: 'new-secret', token };
     expect((await server.frontend('POST', '/pwd/reset', { payload: reset })).statusCode).toBe(200);
     const login = await server.frontend('POST', '/login', { payload: { email: 'demo@halvero.test', password: 'new-secret' } });
     expect(login.statusCode).toBe(200);
     expect((await server.frontend('POST', '/pwd/reset', { payload: reset })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['the configured address', { appAddress: 'https://app.example.org' }, 'https://app.example.org/pwdreset/'],
+    ['this machine by default', {}, 'http://localhost:0/pwdreset/'],
+  ])('builds the link from %s, whatever Host the request names', async (_case, options, start) => {
+    const other = await openTestApp(options);
+    await other.frontend('POST', '/pwd/forgot', { payload: { email: 'demo@halvero.test' }, headers: { host: 'evil.example' } });
+    const text = other.context.outbox.sent.at(-1)?.text ?? '';
+    await other.close();
+    expect(text).toContain(start);
+    expect(text).not.toContain('evil.example');
+  });
+
+  it('voids the login tokens issued before the reset, renewed ones included', async () => {
+    const before = await server.demoToken();
+    const renewed = String((await server.frontend('GET', '/profile', { headers: { authorization: before } })).headers['authorization']);
+    await server.frontend('POST', '/pwd/forgot', { payload: { email: 'demo@halvero.test' } });
+    await server.frontend('POST', '/pwd/reset', { payload: { password: 'new-secret', password_confirmation: 'new-secret', token: resetTokenFromMail() } });
+    for (const token of [before, renewed]) {
+      const answer = await server.frontend('GET', '/profile', { headers: { authorization: token } });
+      expect(answer.statusCode).toBe(401);
+      expect(answer.headers['authorization']).toBeUndefined();
+    }
+    const login = await server.frontend('POST', '/login', { payload: { email: 'demo@halvero.test', password: 'new-secret' } });
+    const after = String(login.headers['authorization']);
+    expect((await server.frontend('GET', '/profile', { headers: { authorization: after } })).statusCode).toBe(200);
   });
 
   it('keeps the link usable when the two passwords differ', async () => {
@@ -144,5 +184,60 @@ describe('password reset', () => {
     expect((await server.frontend('POST', '/pwd/forgot', { payload: { email: 'nobody@example.org' } })).statusCode).toBe(404);
     const reset = await server.frontend('POST', '/pwd/reset', { payload: { password: 'new-secret', password_confirmation: 'new-secret', token: 'made-up' } });
     expect(reset.statusCode).toBe(404);
+  });
+});
+
+describe('throttling of the account routes', () => {
+  let limited: TestApp;
+  beforeEach(async () => {
+    limited = await openTestApp({ accountLimitPerAddress: 6, accountLimitPerAccount: 3 });
+  });
+  afterEach(() => limited.close());
+
+  const from = (remoteAddress: string, path: string, payload: object) => limited.frontend('POST', path, { payload, remoteAddress });
+  const wrongLogin = { email: 'demo@halvero.test', password: 'wrong-password' };
+
+  it.each([
+    ['/login', wrongLogin],
+    ['/exists', { email: 'demo@halvero.test' }],
+    ['/create', { email: 'a@example.org' }],
+    ['/pwd/forgot', { email: 'nobody@example.org' }],
+    ['/pwd/reset', { token: 'made-up' }],
+  ])('refuses the next request to %s from an address that used up its limit, and answers another address', async (path, payload) => {
+    for (let i = 0; i < 6; i++) await from('10.0.0.1', '/exists', { email: `x${i}@example.org` });
+    const refused = await from('10.0.0.1', path, payload);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: expect.any(String) });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await from('10.0.0.2', path, payload)).statusCode).not.toBe(429);
+  });
+
+  it.each([
+    ['/login', (email: string) => ({ email, password: 'wrong-password' })],
+    ['/pwd/forgot', (email: string) => ({ email })],
+  ])('refuses %s for an account that used up its limit, from any address, also with the right password', async (path, body) => {
+    for (let i = 1; i <= 3; i++) expect((await from(`10.0.1.${i}`, path, body('demo@halvero.test'))).statusCode).not.toBe(429);
+    expect((await from('10.0.1.9', path, body('Demo@Halvero.test'))).statusCode).toBe(429);
+    const rightPassword = await from('10.0.1.10', '/login', { email: 'demo@halvero.test', password: DEFAULTS.demoPassword });
+    expect(rightPassword.statusCode).toBe(429);
+    expect((await from('10.0.1.11', path, body('other@example.org'))).statusCode).not.toBe(429);
+  });
+});
+
+describe('a login for a missing account', () => {
+  it('derives a key from the password just as a wrong password does', async () => {
+    const login = (email: string, password: string) => server.frontend('POST', '/login', { payload: { email, password } });
+    // The first miss also makes the made-up hash.
+    await login('nobody@example.org', 'guess-0');
+    const derivations = vi.mocked(scrypt);
+    derivations.mockClear();
+    await login('nobody@example.org', 'guess-1');
+    await login('nobody@example.org', 'guess-2');
+    const forMissing = derivations.mock.calls.length;
+    derivations.mockClear();
+    await login('demo@halvero.test', 'guess-1');
+    await login('demo@halvero.test', 'guess-2');
+    expect(forMissing).toBe(2);
+    expect(derivations.mock.calls.length).toBe(2);
   });
 });

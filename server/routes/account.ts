@@ -1,7 +1,7 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { ServerContext } from '../context';
-import { ownAddress } from '../http/addresses';
+import { accountLimits } from '../http/accountLimits';
 import { emailText, jsonObjectBody, optionalFlag, optionalText, requiredText } from '../http/bodies';
 import { HttpError } from '../http/errors';
 import { participantOf, requireParticipant } from '../http/hooks';
@@ -11,8 +11,14 @@ import { ParticipantChanges, ParticipantRow } from '../store/participants';
 const MIN_PASSWORD_LENGTH = 6;
 
 /** The participant's account: profile, login, registration and password reset. */
-export function accountRoutes(app: FastifyInstance, context: ServerContext): void {
+export async function accountRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
   const { participants } = context;
+  const { byAddress, byAccount } = await accountLimits(app, {
+    perAddress: context.options.accountLimitPerAddress,
+    perAccount: context.options.accountLimitPerAccount,
+  });
+  const byAddressAndAccount = { preHandler: [byAddress, byAccount] };
+  const byAddressOnly = { preHandler: byAddress };
 
   const participantRecord = (row: ParticipantRow): JsonRecord => ({
     id: row.id,
@@ -36,8 +42,10 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
 
   /** Answers with the record and a fresh login token. */
   const loggedIn = async (request: FastifyRequest, id: number): Promise<JsonRecord> => {
-    request.renewedToken = await context.tokens.issue(id);
-    return recordOf(id);
+    const row = participants.byId(id);
+    if (!row) throw new HttpError(401, 'This account no longer exists');
+    request.renewedToken = await context.tokens.issue(row);
+    return participantRecord(row);
   };
 
   app.get('/profile', { preHandler: requireParticipant }, (request) => recordOf(participantOf(request)));
@@ -48,22 +56,22 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
     return recordOf(id);
   });
 
-  app.post('/login', async (request) => {
+  app.post('/login', byAddressAndAccount, async (request) => {
     const body = jsonObjectBody(request.body);
     const email = requiredText(body, 'email');
     const password = requiredText(body, 'password');
     const row = participants.byEmail(email);
-    if (!row || !(await verifyPassword(password, row.password_hash))) throw new HttpError(401, 'Invalid emailaddress or password');
+    if (!(await verifyPassword(password, row?.password_hash)) || !row) throw new HttpError(401, 'Invalid emailaddress or password');
     return loggedIn(request, row.id);
   });
 
-  app.post('/exists', (request) => {
+  app.post('/exists', byAddressOnly, (request) => {
     const row = participants.byEmail(requiredText(jsonObjectBody(request.body), 'email'));
     if (!row) throw new HttpError(404, 'Unknown emailaddress');
     return { firstname: row.firstname, lastname: row.lastname };
   });
 
-  app.post('/create', async (request, reply) => {
+  app.post('/create', byAddressOnly, async (request, reply) => {
     const body = jsonObjectBody(request.body);
     const email = emailText(body);
     const firstname = requiredText(body, 'firstname').trim();
@@ -75,15 +83,15 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
     return loggedIn(request, id);
   });
 
-  app.post('/pwd/forgot', (request) => {
+  app.post('/pwd/forgot', byAddressAndAccount, (request) => {
     const row = participants.byEmail(requiredText(jsonObjectBody(request.body), 'email'));
     if (!row) throw new HttpError(404, 'Unknown emailaddress');
-    const link = `${ownAddress(request).origin}/pwdreset/${participants.createReset(row.id)}`;
+    const link = `${appAddress(context, request)}/pwdreset/${participants.createReset(row.id)}`;
     context.outbox.send({ to: row.email, subject: 'Reset your Halvero password', text: `Open this link to choose a new password: ${link}` });
     return { message: 'We have sent you a link to reset your password' };
   });
 
-  app.post('/pwd/reset', async (request) => {
+  app.post('/pwd/reset', byAddressOnly, async (request) => {
     const body = jsonObjectBody(request.body);
     const token = requiredText(body, 'token');
     const password = validPassword(requiredText(body, 'password'));
@@ -93,6 +101,11 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
     participants.setPassword(id, await hashPassword(password));
     return { message: 'Your password has been reset' };
   });
+}
+
+/** The configured address of the app, never one the request names: a mailed link must not lead elsewhere. */
+function appAddress(context: ServerContext, request: FastifyRequest): string {
+  return context.options.appAddress || `http://localhost:${request.socket.localPort ?? context.options.port}`;
 }
 
 function validPassword(password: string): string {

@@ -37,7 +37,7 @@ export async function appFileRoutes(app: FastifyInstance, context: ServerContext
   app.get('/demo-login', async (request, reply) => {
     const demo = context.participants.byEmail(DEMO_EMAIL);
     if (!demo) throw new HttpError(404, 'The demo participant does not exist in this database');
-    const token = await context.tokens.issue(demo.id);
+    const token = await context.tokens.issue(demo);
     // The token goes into a script: escape "<" so that no text can close the script element.
     const value = JSON.stringify(token).replace(/</g, '\\u003c');
     return reply

@@ -17,6 +17,7 @@ CREATE TABLE IF NOT EXISTS participants (
   push_enabled INTEGER NOT NULL DEFAULT 1,
   email_enabled INTEGER NOT NULL DEFAULT 1,
   health_enabled INTEGER NOT NULL DEFAULT 0,
+  token_generation INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS password_resets (
@@ -93,7 +94,14 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumn(db, 'participants', 'token_generation', 'INTEGER NOT NULL DEFAULT 0');
   return db;
+}
+
+/** Brings a data folder made by an older server up to the schema; names come from this file only. */
+function addMissingColumn(db: Db, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((existing) => existing.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }
 
 export function now(): string {

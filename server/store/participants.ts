@@ -12,6 +12,8 @@ export interface ParticipantRow {
   push_enabled: number;
   email_enabled: number;
   health_enabled: number;
+  /** Raised by every password change; tokens of an older generation are refused. */
+  token_generation: number;
 }
 
 /** What a participant may change of their own account. */
@@ -64,8 +66,9 @@ export class ParticipantStore {
     this.db.prepare(`UPDATE participants SET ${assignments} WHERE id = @id`).run({ ...values, id });
   }
 
+  /** Sets a new password and voids every login token issued before. */
   setPassword(id: number, passwordHash: string): void {
-    this.db.prepare('UPDATE participants SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+    this.db.prepare('UPDATE participants SET password_hash = ?, token_generation = token_generation + 1 WHERE id = ?').run(passwordHash, id);
   }
 
   /** A new reset token for the participant; only its hash is kept. */
