@@ -31,6 +31,7 @@ describe('the configuration file of the app', () => {
       mqtt_username: 'app-user',
       mqtt_password: 'app-password',
       appVersion: '1.0.9',
+      request_timeout_ms: 30000,
     });
   });
 

@@ -2,10 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { LAUNCH } from '../platform/launch';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { FakeLaunch } from '../testing/fake-launch';
+import { hangingFetch } from '../testing/hanging-fetch';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { ConfigSRVC } from './config';
 import { Events } from './events';
-import { PlainHttp } from './http';
+import { DEFAULT_REQUEST_TIMEOUT_MS, PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 
 describe('ConfigSRVC', () => {
@@ -59,5 +60,42 @@ describe('ConfigSRVC', () => {
     await settle();
     expect(published).toEqual([['toast:show', ['#load_config_error', 0, 'toast-error']]]);
     expect(config.get('api_url')).toBeNull();
+  });
+});
+
+describe('ConfigSRVC time limits', () => {
+  let server: ReturnType<typeof hangingFetch>;
+  let published: [string, unknown[]][];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    server = hangingFetch();
+    published = [];
+    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/') }] });
+    const events = TestBed.inject(Events);
+    for (const topic of ['config:loaded', 'toast:show']) events.subscribe(topic, (values) => published.push([topic, values]));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('gives up a configuration file that never comes after 30 s with the lasting error toast', async () => {
+    TestBed.inject(ConfigSRVC).loadConfig();
+    await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS - 1);
+    expect(published).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(published).toEqual([['toast:show', ['#load_config_error', 0, 'toast-error']]]);
+  });
+
+  it('takes the time limit of every later request from "request_timeout_ms"', async () => {
+    TestBed.inject(ConfigSRVC).loadConfig();
+    server.answer(0, new Response(JSON.stringify({ api_url: 'http://srv', request_timeout_ms: 5000 }), { status: 200 }));
+    await vi.advanceTimersByTimeAsync(0);
+    let failure: HttpAnswer | undefined;
+    TestBed.inject(PlainHttp)
+      .send({ method: 'GET', url: 'http://srv/profile' })
+      .catch((answer: HttpAnswer) => (failure = answer));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(failure).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure?.status).toBe(0);
   });
 });

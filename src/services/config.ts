@@ -22,6 +22,7 @@ export class ConfigSRVC {
         const parsed = answer.jsonOrUndefined();
         if (!isRecord(parsed)) throw new Error(`${file} is not a JSON object`);
         this.config = parsed;
+        this.http.setTimeLimit(parsed['request_timeout_ms']);
         this.events.publish('config:loaded', parsed);
       })
       .catch(() => this.events.publish('toast:show', '#load_config_error', 0, 'toast-error'));

@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { DEVICE } from '../platform/device';
 import { FakeDevice } from '../testing/fake-device';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
+import { hangingFetch } from '../testing/hanging-fetch';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { ConfigSRVC } from './config';
-import { PlainHttp } from './http';
+import { DEFAULT_REQUEST_TIMEOUT_MS, PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 import { SocialSessionSRVC } from './socialSession';
 
@@ -45,6 +46,9 @@ describe('SocialSessionSRVC', () => {
     ['a refusal', jsonAnswer(404, { error: 'Unknown session code' })],
     ['a body that is not JSON', new HttpAnswer(200, {}, '<html>')],
     ['a JSON list', jsonAnswer(200, [{ uuid: 'device-1' }])],
+    ['a record without an identifier', jsonAnswer(200, { start_from_phone: true })],
+    ['a record with an empty identifier', jsonAnswer(200, { uuid: '' })],
+    ['a record whose identifier is no text', jsonAnswer(200, { uuid: 7 })],
   ])('after %s rejects with the answer and keeps the earlier session', async (_case, failure) => {
     http.reply('POST /halvero/lab', jsonAnswer(200, { uuid: 'device-1' }));
     await session.connect('lab');
@@ -68,5 +72,25 @@ describe('SocialSessionSRVC', () => {
       url: 'http://srv/v1/frontend/halvero/a%2Fb/device/device%202',
       body: JSON.stringify({ uuid: 'device-1', extra: { kept: [1] }, health_enabled: true }),
     });
+  });
+});
+
+describe('SocialSessionSRVC join without an answer', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('fails with status 0 once the time limit has passed, keeping the earlier session', async () => {
+    vi.useFakeTimers();
+    const server = hangingFetch();
+    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    const session = TestBed.inject(SocialSessionSRVC);
+    const joined = session.connect('lab');
+    await vi.advanceTimersByTimeAsync(0);
+    server.answer(0, new Response('{"uuid":"device-1"}', { status: 200 }));
+    await joined;
+    let failure: HttpAnswer | undefined;
+    session.connect('other').catch((answer: HttpAnswer) => (failure = answer));
+    await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS);
+    expect(failure?.status).toBe(0);
+    expect(session.getCode()).toBe('lab');
   });
 });

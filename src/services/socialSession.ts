@@ -28,9 +28,10 @@ export class SocialSessionSRVC {
       .getId()
       .then((uuid) => this.http.postJson(`${this.apiUrl()}/halvero/${encodeURIComponent(code)}`, JSON.stringify({ uuid })))
       .then((answer) => {
-        // A reply that is not a JSON object fails like a refusal, carrying the answer as every failure does.
+        // A reply that is not a record with an identifier fails like a refusal, carrying the answer as every failure does:
+        // every later step names the phone by it.
         const record = answer.jsonOrUndefined();
-        if (!isRecord(record)) throw answer;
+        if (!isRecord(record) || typeof record['uuid'] !== 'string' || record['uuid'] === '') throw answer;
         this.code = code;
         this.device = record as SessionDevice;
         return answer;
