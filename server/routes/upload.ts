@@ -77,17 +77,18 @@ async function recordingPart(request: FastifyRequest, limitBytes: number): Promi
     throw new HttpError(400, `The multipart form cannot be read: ${error instanceof Error ? error.message : String(error)}`);
   });
   if (!part) throw new HttpError(400, 'The form holds no file');
-  const refusal =
-    part.fieldname !== 'file'
-      ? new HttpError(400, 'The file must come in the form field "file"')
-      : !part.filename.toLowerCase().endsWith(RECORDING_EXTENSION)
-        ? new HttpError(415, `Only ${RECORDING_EXTENSION} recordings are accepted`)
-        : undefined;
+  const refusal = partRefusal(part);
   if (refusal) {
     part.file.resume();
     throw refusal;
   }
   return part;
+}
+
+function partRefusal(part: MultipartFile): HttpError | undefined {
+  if (part.fieldname !== 'file') return new HttpError(400, 'The file must come in the form field "file"');
+  if (!part.filename.toLowerCase().endsWith(RECORDING_EXTENSION)) return new HttpError(415, `Only ${RECORDING_EXTENSION} recordings are accepted`);
+  return undefined;
 }
 
 /** Writes the part beside its target and moves it there only when it arrived whole and within the limit. */
