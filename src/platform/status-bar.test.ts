@@ -1,10 +1,7 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { PhoneStatusBar } from './status-bar';
 
-vi.mock('@capacitor/status-bar', async (original) => ({
-  ...(await original<typeof import('@capacitor/status-bar')>()),
-  StatusBar: { setStyle: vi.fn() },
-}));
+vi.mock('@capacitor/status-bar', () => ({ Style: { Default: 'DEFAULT' }, StatusBar: { setStyle: vi.fn() } }));
 const setStyle = vi.mocked(StatusBar.setStyle);
 
 describe('PhoneStatusBar', () => {
