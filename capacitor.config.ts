@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
     hostname: 'app.halvero.org',
     androidScheme: 'https',
   },
+  plugins: {
+    // Requests go through the web view's own fetch under the server's cross-origin rules, as in a browser.
+    CapacitorHttp: { enabled: false },
+  },
 };
 
 export default config;

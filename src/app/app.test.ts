@@ -150,6 +150,51 @@ describe('MyApp', () => {
     });
   });
 
+  describe('launch links, at start and opened while the app runs', () => {
+    const links = [
+      ['enrol', 'halvero://enrol/abc', PAGE_KEYS.enrol, 'enrol'],
+      ['pwdreset', 'https://research.halvero.example/pwdreset/tok', PAGE_KEYS.pwdreset, 'pwdreset'],
+      ['preview', 'https://research.halvero.example/preview/abc', PAGES.intervention, 'preview'],
+    ] as const;
+
+    it.each(links)('a start address with "%s" opens its page instead of code entry', async (_word, address, page, key) => {
+      const app = await started(create(address));
+      events.publish('config:loaded', {});
+      await vi.advanceTimersByTimeAsync(10);
+      expect(roots).toEqual([page]);
+      expect(app.currPage).toBe(key);
+    });
+
+    it.each(links)('an opened "%s" link opens its page over code entry and becomes the launch address', async (_word, address, page, key) => {
+      const app = await started(create());
+      events.publish('config:loaded', {});
+      await vi.advanceTimersByTimeAsync(10);
+      const launch = TestBed.inject(LAUNCH) as FakeLaunch;
+      launch.openLink(address);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(roots).toEqual([PAGES.login, page]);
+      expect(app.currPage).toBe(key);
+      expect(app.suppressLoginForward).toBe(true);
+      await expect(launch.launchAddress()).resolves.toBe(address);
+    });
+
+    it('a second enrolment link opens the enrolment page afresh for its own hash', async () => {
+      await started(create('halvero://enrol/first'));
+      events.publish('config:loaded', {});
+      await vi.advanceTimersByTimeAsync(10);
+      (TestBed.inject(LAUNCH) as FakeLaunch).openLink('halvero://enrol/second');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(roots).toEqual([PAGE_KEYS.enrol, PAGE_KEYS.enrol]);
+    });
+
+    it('no link is routed before the configuration is loaded', async () => {
+      await started(create());
+      (TestBed.inject(LAUNCH) as FakeLaunch).openLink('halvero://enrol/abc');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(roots).toEqual([]);
+    });
+  });
+
   describe('link taps', () => {
     it.each([
       ['bold text inside a link', '<a href="https://lab.example/study"><b>the study</b></a>', ['https://lab.example/study']],

@@ -152,6 +152,7 @@ export class MyApp implements AfterViewInit {
 
   private onConfigLoaded(): void {
     this.routeLaunchAddress();
+    this.launch.onOpenLink((address) => this.routeOpenedLink(address));
     this.participantService.load();
     this.i18n.loadDeaultTranslations();
     this.events.subscribe('network:online', () => {
@@ -172,6 +173,13 @@ export class MyApp implements AfterViewInit {
       this.currPage = 'preview';
       void this.navigation.setRoot(PAGES.intervention, { study: null, preview: true });
     }
+  }
+
+  /** A link opened while the app runs; its page is made afresh even when it is the one shown, for the link's own hash. */
+  private routeOpenedLink(address: string): void {
+    this.launchAddress = address;
+    this.currPage = '';
+    this.routeLaunchAddress();
   }
 
   private onUserLoaded(participant: unknown): void {

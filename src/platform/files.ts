@@ -50,7 +50,8 @@ export class PhoneFiles implements FilesFacility {
   }
 
   async createFile(folderAddress: string, name: string): Promise<FileEntry> {
-    const path = folderAddress + name;
+    // The name goes into an address: a space or "#" of a session code must not break it.
+    const path = folderAddress + encodeURIComponent(name);
     const { uri } = await Filesystem.writeFile({ path, data: '', encoding: Encoding.UTF8, recursive: true });
     return { name, nativeURL: uri };
   }

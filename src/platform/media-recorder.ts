@@ -31,11 +31,16 @@ class PhoneRecorder implements Recorder {
     if (!uri) throw new Error('The recorder reported no file');
     // The plugin records into a file of its own choosing; the recording then takes the named
     // file's place. A copy, as the two may lie on different storage volumes.
-    const target = `file://${this.path}`;
+    const target = fileAddress(this.path);
     await Filesystem.deleteFile({ path: target }).catch(() => undefined);
     await Filesystem.copy({ from: uri, to: target });
     await Filesystem.deleteFile({ path: uri }).catch((error: unknown) => console.log('Unable to delete the recorder file', error));
   }
+}
+
+/** The "file://" address of a plain path, each name percent-encoded as the file system's own addresses are. */
+function fileAddress(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 export class PhoneMediaRecorder implements MediaRecorderFacility {

@@ -1,0 +1,20 @@
+import { Keyboard } from '@capacitor/keyboard';
+import { PhoneKeyboard } from './keyboard';
+
+vi.mock('@capacitor/keyboard', () => ({ Keyboard: { setAccessoryBarVisible: vi.fn() } }));
+const setAccessoryBarVisible = vi.mocked(Keyboard.setAccessoryBarVisible);
+
+describe('PhoneKeyboard', () => {
+  afterEach(() => setAccessoryBarVisible.mockReset());
+
+  it('keeps the accessory bar visible', () => {
+    setAccessoryBarVisible.mockResolvedValue();
+    new PhoneKeyboard().showAccessoryBar();
+    expect(setAccessoryBarVisible).toHaveBeenCalledWith({ isVisible: true });
+  });
+
+  it('lets the start-up go on where the phone has no accessory bar (Android rejects)', () => {
+    setAccessoryBarVisible.mockRejectedValue(new Error('Not implemented on android'));
+    expect(() => new PhoneKeyboard().showAccessoryBar()).not.toThrow();
+  });
+});

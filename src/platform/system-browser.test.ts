@@ -1,0 +1,22 @@
+import { Browser } from '@capacitor/browser';
+import { PhoneSystemBrowser } from './system-browser';
+
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn() } }));
+const open = vi.mocked(Browser.open);
+
+describe('PhoneSystemBrowser', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens the address in the system browser', () => {
+    open.mockResolvedValue();
+    new PhoneSystemBrowser().open('https://halvero.org/privacy');
+    expect(open).toHaveBeenCalledWith({ url: 'https://halvero.org/privacy' });
+  });
+
+  it('logs a browser that cannot be opened, and the app stays on its page', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    open.mockRejectedValue(new Error('No browser'));
+    new PhoneSystemBrowser().open('https://halvero.org/privacy');
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Unable to open link', expect.any(Error)));
+  });
+});
