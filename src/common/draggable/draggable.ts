@@ -32,6 +32,8 @@ export class Draggable implements OnInit, OnDestroy {
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   private readonly gestures = inject(GestureController);
 
+  // A handle holds no form field whose own change event could be mistaken for this one.
+  // eslint-disable-next-line @angular-eslint/no-output-native
   readonly change = output<DragPosition>();
 
   private deltaX = 0;
