@@ -80,7 +80,7 @@ export interface WalkResult {
  * (the detour through the slider) and ticking Health (the follow-up question). `onScreen` runs at
  * each item once it is shown, with a name for the screen.
  */
-export async function answerEveryItem(page: Page, onScreen: (name: string) => Promise<void> = async () => undefined): Promise<WalkResult> {
+export async function answerEveryItem(page: Page, onScreen: (name: string) => Promise<unknown> = async () => undefined): Promise<WalkResult> {
   await expect(question(page)).toHaveText('Thank you!');
   await onScreen('101-info');
   await goOn(page, page.getByRole('button', { name: "Let's begin" }));
@@ -105,7 +105,7 @@ export async function answerEveryItem(page: Page, onScreen: (name: string) => Pr
   await expect(question(page)).toHaveText('Roughly what share of the time did you speak?');
   await onScreen('106-slider');
   await drag(page, page.getByRole('slider'), 120, 0);
-  const sliderShare = await page.locator('module-item ion-range').evaluate((range) => (range as HTMLIonRangeElement).value as number);
+  const sliderShare = await page.locator('module-item ion-range').evaluate((range) => (range as HTMLElement & { value: number }).value);
   await goOn(page);
 
   await onScreen('107-multiplechoice');

@@ -95,7 +95,7 @@ test.describe('answer rules', () => {
       await nextButton(page).click();
       await expect(toast(page, message)).toBeVisible();
       await expect(question(page)).toHaveText(stays);
-      await page.locator('ion-toast').evaluate((shown) => (shown as HTMLIonToastElement).dismiss());
+      await page.locator('ion-toast').evaluate((shown) => (shown as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
     };
     await refused('Please give an answer to the question', 'Your nickname');
     await answerField(page).fill('Kimberly');
