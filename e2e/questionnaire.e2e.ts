@@ -1,6 +1,6 @@
 import { Browser, Page, Route } from '@playwright/test';
 import { RunningServer } from '../server/app';
-import { expect, test } from './fixtures';
+import { expect, storeDemoToken, test } from './fixtures';
 import {
   answerEveryItem, answerField, drag, expectWalkAnswers, goOn, nextButton, previousButton, question, receivedAnswers, recordInPhoneSession,
   serveVideosLocally, toast,
@@ -205,5 +205,30 @@ test.describe('sending the answers', () => {
     const received = await receivedAnswers(server, code);
     expect(received).toHaveLength(1);
     expect(received[0].body).toEqual({ '102': expect.objectContaining({ answer: 'Kim', type: 'text', sub_type: 'singleline' }) });
+  });
+});
+
+test.describe('a module of photo items only', () => {
+  const card = (page: Page, title: string) => page.locator('ion-card', { hasText: title });
+  const photoItem = (id: number) => ({ id, type: 'special', sub_type: 'image', translations: texts('Take a photo'), attributes: [] });
+
+  // A plain browser records nothing, so only the study page leads it to the module page; that page
+  // comes with the account branch, and its merge lifts this mark.
+  test.fixme('in a plain browser ends at once, sends an empty object and returns to the studies', async ({ page, server }) => {
+    await storeDemoToken(page, server);
+    await page.route('**/v1/frontend/study/1', async (route) => {
+      const answer = await route.fetch();
+      const intervention = (await answer.json()) as { module_pivots: { module: Record<string, unknown> }[] };
+      for (const pivot of intervention.module_pivots) pivot.module['module_items'] = [photoItem(901), photoItem(902)];
+      await route.fulfill({ response: answer, json: intervention });
+    });
+    await page.route(/\/study\/1\/module\/\d+\/responses$/, (route) => route.fulfill({ json: { id: 1 } }));
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && /\/study\/1\/module\/\d+\/responses$/.test(request.url()));
+    await page.goto('/');
+    await card(page, 'Everyday moods').getByRole('button', { name: 'start' }).click();
+    await card(page, 'Evening reflection').getByRole('button', { name: /start/i }).click();
+    expect((await sent).postData()).toBe('{}');
+    await expect(card(page, 'Everyday moods')).toBeVisible();
+    await expect(page.locator('module-item')).toHaveCount(0);
   });
 });
