@@ -56,11 +56,12 @@ test.describe('the whole session road', () => {
     expectWalkAnswers(received[0].body, walk);
 
     await dashboard.getByRole('button', { name: 'Refresh' }).click();
-    const answers = dashboard.getByRole('table').filter({ hasText: 'What should we call you?' });
-    await expect(answers.getByRole('row', { name: 'What should we call you? Kim' })).toBeVisible();
-    await expect(answers.getByRole('row', { name: 'How did the conversation feel? Neutral' })).toBeVisible();
-    await expect(answers.getByRole('row', { name: 'Which topics came up? Work, Health' })).toBeVisible();
-    await expect(answers.getByRole('img', { name: /^Photo for: Take a photo/ })).toBeVisible();
+    const answerTo = (text: string) => dashboard.locator('.answer-pair').filter({ has: dashboard.locator('dt', { hasText: text }) }).locator('dd');
+    await expect(answerTo('What should we call you?')).toHaveText('Kim');
+    await expect(answerTo('How did the conversation feel?')).toHaveText('Neutral');
+    await expect(answerTo('Which topics came up?')).toHaveText('Work, Health');
+    await expect(answerTo('Drag the dot')).toHaveText('x -100, y 100');
+    await expect(answerTo('Take a photo').getByRole('img', { name: /^Photo for: Take a photo/ })).toBeVisible();
     await dashboard.screenshot({ path: test.info().outputPath('dashboard-answers.png'), fullPage: true });
     await phone.context().close();
   });
