@@ -6,6 +6,7 @@ import { PATHS, ServerContext } from '../context';
 import { ownAddress } from '../http/addresses';
 import { HttpError } from '../http/errors';
 import { requireSameOrigin, requireThisMachine } from '../http/thisMachine';
+import { readableAnswers } from '../readable';
 import { sessionOf } from './session';
 import { RECORDING_EXTENSION } from './upload';
 
@@ -75,7 +76,9 @@ function dataRoutes(api: FastifyInstance, context: ServerContext): void {
         ...recording,
         url: `/dashboard/recordings/${path.split(/[\\/]/).map(encodeURIComponent).join('/')}`,
       })),
-      answers: context.received.answersOfSession('answers', session.code),
+      answers: context.received
+        .answersOfSession('answers', session.code)
+        .map((answers) => ({ ...answers, readable: readableAnswers(context.studies.module(answers.module), answers.body) })),
       health: context.received.answersOfSession('health', session.code),
     };
   });
