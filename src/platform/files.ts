@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { locate, privateFile } from './private-files';
 
 /** The app's own data folders: private on iOS, the app's folder on the external storage on Android. */
 export type DataFolder = 'data' | 'externalData';
@@ -69,22 +70,6 @@ const BROWSER_FOLDERS: Readonly<Record<DataFolder, string>> = {
   data: 'file:///data/',
   externalData: 'file:///external/',
 };
-
-/** The folder and name of a "file:///folder/name" address or a "/folder/name" path in the browser's Origin Private File System. */
-async function locate(address: string, create: boolean): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
-  const parts = address.replace(/^file:\/\//, '').split('/').filter((part) => part !== '');
-  const name = parts.pop();
-  if (!name) throw new Error(`No file name in ${address}`);
-  let folder = await navigator.storage.getDirectory();
-  for (const part of parts) folder = await folder.getDirectoryHandle(part, { create });
-  return { folder, name };
-}
-
-/** The private file at an address or path; `create` makes it and its folders when missing. */
-export async function privateFile(address: string, create = false): Promise<FileSystemFileHandle> {
-  const { folder, name } = await locate(address, create);
-  return folder.getFileHandle(name, { create });
-}
 
 /** The phone emulation's files, in the browser's Origin Private File System. */
 export class BrowserFiles implements FilesFacility {
