@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import { CONTROL_TOPIC_PREFIX } from '../../src/datatypes/control-channel';
 import { PATHS, ServerContext } from '../context';
 import { ownAddress } from '../http/addresses';
 import { HttpError } from '../http/errors';
@@ -47,6 +48,7 @@ export async function dashboardRoutes(app: FastifyInstance, context: ServerConte
       url: `ws://${hostname}:${port}/mqtt`,
       username: context.options.dashboardMqttUsername,
       password: context.options.dashboardMqttPassword,
+      topic_prefix: CONTROL_TOPIC_PREFIX,
     };
   });
 }
