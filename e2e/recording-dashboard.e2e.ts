@@ -86,6 +86,23 @@ test.describe('dashboard-started recording', () => {
     await expect(phoneRow(dashboard, ids[1])).toContainText('disconnected');
   });
 
+  test('a phone that left normally shows as "left"; a start shows each phone\'s delay and the spread; a phone-started session has no Start or Stop', async ({ page: dashboard, browser, server }) => {
+    const phones = [await newPhone(browser, server), await newPhone(browser, server)];
+    const ids = [await phoneInSession(phones[0]), await phoneInSession(phones[1])];
+    await dashboard.getByRole('button', { name: 'Start recording' }).click();
+    for (const id of ids) await expect(phoneRow(dashboard, id).getByRole('cell').nth(3)).toHaveText(/^\d+ ms$/);
+    await expect(dashboard.getByText(/^Start spread: \d+ ms \(slowest minus fastest of 2 phones\)\.$/)).toBeVisible();
+
+    await dashboard.getByRole('button', { name: 'Stop recording' }).click();
+    for (const phone of phones) await expect(phone.locator('page-module')).toBeVisible();
+    for (const id of ids) await expect(phoneRow(dashboard, id)).toContainText('left', { timeout: 20_000 });
+    expect((await loggedMessages(dashboard)).filter((message) => message.startsWith('disconnected:'))).toEqual([]);
+
+    await dashboard.getByLabel('Session').selectOption(server.demo.sessions.phone);
+    await expect(dashboard.getByText('Start and Stop are off: the participants of this session start and stop on their phones.')).toBeVisible();
+    for (const name of ['Start recording', 'Stop recording']) await expect(dashboard.getByRole('button', { name })).toBeDisabled();
+  });
+
   test.describe('the broker down for 3 s', () => {
     for (const during of ['standby', 'a recording'] as const) {
       test(`during ${during}: "Offline", the phone keeps trying, comes back, and a later "record:stop" stops and uploads`, async ({ page: dashboard, browser, server }) => {
