@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { locate, privateFile } from './private-files';
+import { locate, privateFile, privateFolder } from './private-files';
 
 /** The app's own data folders: private on iOS, the app's folder on the external storage on Android. */
 export type DataFolder = 'data' | 'externalData';
@@ -73,8 +73,10 @@ const BROWSER_FOLDERS: Readonly<Record<DataFolder, string>> = {
 
 /** The phone emulation's files, in the browser's Origin Private File System. */
 export class BrowserFiles implements FilesFacility {
-  folder(kind: DataFolder): Promise<string> {
-    return Promise.resolve(BROWSER_FOLDERS[kind]);
+  /** Made when missing, so that the first file of a recording does not wait for it. */
+  async folder(kind: DataFolder): Promise<string> {
+    await privateFolder(BROWSER_FOLDERS[kind]);
+    return BROWSER_FOLDERS[kind];
   }
 
   async createFile(folderAddress: string, name: string): Promise<FileEntry> {
