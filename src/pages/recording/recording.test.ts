@@ -37,7 +37,7 @@ const IOS_FOLDER = 'file:///var/mobile/Containers/Data/Application/APP/Library/N
 describe('RecordingPage', () => {
   let roots: PageRef[];
   let toasts: unknown[][];
-  let overlays: { message: string; shown: boolean }[];
+  let overlays: { message: string; shown: boolean; removed?: boolean }[];
   let broker: FakeBroker;
   let files: FakeFiles;
   let recorders: FakeMediaRecorder;
@@ -70,11 +70,12 @@ describe('RecordingPage', () => {
           provide: LoadingController,
           useValue: {
             create: ({ message }: { message: string }) => {
-              const overlay = { message, shown: false };
+              const overlay: (typeof overlays)[number] = { message, shown: false };
               overlays.push(overlay);
               return Promise.resolve({
                 present: () => Promise.resolve(void (overlay.shown = true)),
                 dismiss: () => Promise.resolve(!(overlay.shown = false)),
+                remove: () => void (overlay.removed = true),
               });
             },
           },
@@ -364,6 +365,26 @@ describe('RecordingPage', () => {
       connection.deliver('ping:dashboard');
       await vi.advanceTimersByTimeAsync(5000);
       expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1', 'standby:uuid-1', 'active:uuid-1']);
+    });
+
+    it('readies the overlay once the page has entered, so that "record:start" only shows it; an unused one goes with the page', async () => {
+      const { page, remove } = await connected();
+      page.ionViewDidEnter();
+      expect(overlays).toEqual([{ message: 'Recording audio', shown: false }]);
+      connection.deliver('record:start');
+      await settle();
+      expect(overlays).toEqual([{ message: 'Recording audio', shown: true }]);
+      connection.deliver('record:stop');
+      await settle();
+      remove();
+      expect(overlays).toEqual([{ message: 'Recording audio', shown: false }]);
+
+      TestBed.resetTestingModule();
+      const unused = await connected();
+      unused.page.ionViewDidEnter();
+      unused.remove();
+      await settle();
+      expect(overlays).toEqual([{ message: 'Recording audio', shown: false, removed: true }]);
     });
 
     it('reports nothing and keeps saying standby when "record:start" cannot create the file', async () => {

@@ -64,6 +64,8 @@ export class RecordingPage implements OnInit, OnDestroy {
   private starting = false;
   private removed = false;
   private loader: Promise<HTMLIonLoadingElement> | null = null;
+  /** Made when the page opens: the first overlay's code then loads before a "record:start", not during it. */
+  private preparedLoader: Promise<HTMLIonLoadingElement> | null = null;
 
   ngOnInit(): void {
     this.code = this.session.getCode();
@@ -77,6 +79,10 @@ export class RecordingPage implements OnInit, OnDestroy {
     else this.startControlChannel();
   }
 
+  ionViewDidEnter(): void {
+    if (this.joined() && !this.start_from_phone) this.prepareOverlay();
+  }
+
   ionViewWillLeave(): void {
     if (this.onIos()) this.screen.allowSleep().catch((error: unknown) => console.log('Unable to let the screen sleep', error));
   }
@@ -86,6 +92,7 @@ export class RecordingPage implements OnInit, OnDestroy {
     // Left in another way than by its stop: the microphone goes off and the file waits for a later upload.
     this.recording.abandon();
     this.hideOverlay();
+    void this.preparedLoader?.then((unused) => unused.remove());
     this.stopReconnecting();
     if (this.client?.isConnected()) {
       this.client.unsubscribe(this.topic());
@@ -269,10 +276,16 @@ export class RecordingPage implements OnInit, OnDestroy {
     if (!this.removed) this.disconnect();
   }
 
+  private prepareOverlay(): void {
+    this.preparedLoader ??= this.loadingController.create({ message: 'Recording audio' });
+  }
+
   private showOverlay(): void {
     if (this.loader) return;
-    this.loader = this.loadingController.create({ message: 'Recording audio' });
-    void this.loader.then((loader) => loader.present());
+    this.prepareOverlay();
+    this.loader = this.preparedLoader;
+    this.preparedLoader = null;
+    void this.loader?.then((loader) => loader.present());
   }
 
   private hideOverlay(): void {
