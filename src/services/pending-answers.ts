@@ -68,7 +68,9 @@ export class PendingAnswersSRVC {
   }
 
   private inTurn(url: string, send: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
-    const pending = (this.lastPost.get(url) ?? Promise.resolve()).then(send);
+    // At once, unless a post to this address is under way.
+    const before = this.lastPost.get(url);
+    const pending = before ? before.then(send) : send();
     const settled = pending.catch(() => undefined);
     this.lastPost.set(url, settled);
     void settled.then(() => {
