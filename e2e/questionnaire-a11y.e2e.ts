@@ -29,6 +29,8 @@ async function brokenRules(page: Page): Promise<string[]> {
 
 test.describe('accessibility', () => {
   test('every question screen has no serious or critical finding; the no-zoom viewport is the one moderate finding', async ({ page, server }) => {
+    // The engine takes a few seconds per screen on a busy machine.
+    test.setTimeout(150_000);
     await serveVideosLocally(page);
     await recordInPhoneSession(page, server.demo.sessions.phone);
     const found: Finding[] = [];

@@ -1,6 +1,6 @@
 import { Browser, Page, Route } from '@playwright/test';
 import { RunningServer } from '../server/app';
-import { expect, test } from './fixtures';
+import { expect, storeDemoToken, test } from './fixtures';
 import {
   answerEveryItem, answerField, drag, expectWalkAnswers, goOn, nextButton, previousButton, question, receivedAnswers, recordInPhoneSession,
   serveVideosLocally, toast,
@@ -56,11 +56,12 @@ test.describe('the whole session road', () => {
     expectWalkAnswers(received[0].body, walk);
 
     await dashboard.getByRole('button', { name: 'Refresh' }).click();
-    const answers = dashboard.getByRole('table').filter({ hasText: 'What should we call you?' });
-    await expect(answers.getByRole('row', { name: 'What should we call you? Kim' })).toBeVisible();
-    await expect(answers.getByRole('row', { name: 'How did the conversation feel? Neutral' })).toBeVisible();
-    await expect(answers.getByRole('row', { name: 'Which topics came up? Work, Health' })).toBeVisible();
-    await expect(answers.getByRole('img', { name: /^Photo for: Take a photo/ })).toBeVisible();
+    const answerTo = (text: string) => dashboard.locator('.answer-pair').filter({ has: dashboard.locator('dt', { hasText: text }) }).locator('dd');
+    await expect(answerTo('What should we call you?')).toHaveText('Kim');
+    await expect(answerTo('How did the conversation feel?')).toHaveText('Neutral');
+    await expect(answerTo('Which topics came up?')).toHaveText('Work, Health');
+    await expect(answerTo('Drag the dot')).toHaveText('x -100, y 100');
+    await expect(answerTo('Take a photo').getByRole('img', { name: /^Photo for: Take a photo/ })).toBeVisible();
     await dashboard.screenshot({ path: test.info().outputPath('dashboard-answers.png'), fullPage: true });
     await phone.context().close();
   });
@@ -205,5 +206,30 @@ test.describe('sending the answers', () => {
     const received = await receivedAnswers(server, code);
     expect(received).toHaveLength(1);
     expect(received[0].body).toEqual({ '102': expect.objectContaining({ answer: 'Kim', type: 'text', sub_type: 'singleline' }) });
+  });
+});
+
+test.describe('a module of photo items only', () => {
+  const card = (page: Page, title: string) => page.locator('ion-card', { hasText: title });
+  const photoItem = (id: number) => ({ id, type: 'special', sub_type: 'image', translations: texts('Take a photo'), attributes: [] });
+
+  // A plain browser records nothing, so only the study page leads it to the module page; that page
+  // comes with the account branch, and its merge lifts this mark.
+  test.fixme('in a plain browser ends at once, sends an empty object and returns to the studies', async ({ page, server }) => {
+    await storeDemoToken(page, server);
+    await page.route('**/v1/frontend/study/1', async (route) => {
+      const answer = await route.fetch();
+      const intervention = (await answer.json()) as { module_pivots: { module: Record<string, unknown> }[] };
+      for (const pivot of intervention.module_pivots) pivot.module['module_items'] = [photoItem(901), photoItem(902)];
+      await route.fulfill({ response: answer, json: intervention });
+    });
+    await page.route(/\/study\/1\/module\/\d+\/responses$/, (route) => route.fulfill({ json: { id: 1 } }));
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && /\/study\/1\/module\/\d+\/responses$/.test(request.url()));
+    await page.goto('/');
+    await card(page, 'Everyday moods').getByRole('button', { name: 'start' }).click();
+    await card(page, 'Evening reflection').getByRole('button', { name: /start/i }).click();
+    expect((await sent).postData()).toBe('{}');
+    await expect(card(page, 'Everyday moods')).toBeVisible();
+    await expect(page.locator('module-item')).toHaveCount(0);
   });
 });
