@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { CONTROL_COMMANDS, PhoneStatus, controlTopic, phoneReport } from '../src/datatypes/control-channel';
 import { chromiumPath } from '../e2e/chromium';
 import { PHONE_ADDRESS, joinSession } from '../e2e/recording-road';
 import { startServer } from '../server/app';
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   const server = await startServer({ port: 0, dataDir, appDir: 'dist', quiet: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   const code = server.demo.sessions.dashboard;
-  const topic = `HV/${code}`;
+  const topic = controlTopic(code);
   const account = (await (await fetch(`${server.url}/dashboard/api/broker`)).json()) as { url: string; username: string; password: string };
   const dashboard = await mqtt.connectAsync(account.url, { username: account.username, password: account.password, reconnectPeriod: 0 });
   const latencies: number[] = [];
@@ -38,13 +39,13 @@ async function main(): Promise<void> {
       await waitForReports(dashboard, 'standby', phoneCount);
       const arrived = waitForReports(dashboard, 'active', phoneCount);
       const published = performance.now();
-      await dashboard.publishAsync(topic, 'record:start', { qos: 2 });
+      await dashboard.publishAsync(topic, CONTROL_COMMANDS.start, { qos: 2 });
       const times = await arrived;
       const roundLatencies = [...times.values()].map((time) => time - published);
       latencies.push(...roundLatencies);
       console.log(`round ${round}: ${roundLatencies.map((ms) => ms.toFixed(1)).join(', ')} ms`);
       await new Promise((resolve) => setTimeout(resolve, RECORDING_MS));
-      await dashboard.publishAsync(topic, 'record:stop', { qos: 2 });
+      await dashboard.publishAsync(topic, CONTROL_COMMANDS.stop, { qos: 2 });
       await Promise.all(phones.map((phone) => phone.locator('page-module').waitFor()));
     }
   } finally {
@@ -76,7 +77,7 @@ async function enterSession(phone: Page, code: string): Promise<void> {
 }
 
 /** The arrival time of the first report with this status from each of `count` phones. */
-function waitForReports(client: mqtt.MqttClient, status: string, count: number): Promise<Map<string, number>> {
+function waitForReports(client: mqtt.MqttClient, status: PhoneStatus, count: number): Promise<Map<string, number>> {
   return new Promise((resolve, reject) => {
     const times = new Map<string, number>();
     const timer = setTimeout(() => {
@@ -85,7 +86,7 @@ function waitForReports(client: mqtt.MqttClient, status: string, count: number):
     }, REPORT_WAIT_MS);
     const onMessage = (_topic: string, payload: Buffer) => {
       const text = payload.toString();
-      const prefix = `${status}:`;
+      const prefix = phoneReport(status, '');
       if (!text.startsWith(prefix) || times.has(text.slice(prefix.length))) return;
       times.set(text.slice(prefix.length), performance.now());
       if (times.size < count) return;

@@ -86,44 +86,59 @@ test.describe('dashboard-started recording', () => {
     await expect(phoneRow(dashboard, ids[1])).toContainText('disconnected');
   });
 
-  test('the broker restarted during a recording: "Offline", one reconnect, "Standby", and a later "record:stop" still uploads', async ({ page: dashboard, browser, server }) => {
-    const phone = await newPhone(browser, server);
-    // The phone's reconnect comes at once, while the restarting broker still refuses; here its
-    // handshake is held until the broker is back, as over a slow link. The next test lets it through.
-    let sockets = 0;
-    let restarted: Promise<void> = new Promise(() => undefined);
-    await phone.context().routeWebSocket(/\/mqtt$/, async (socket) => {
-      if (sockets++ > 0) await restarted;
-      socket.connectToServer();
-    });
-    const id = await phoneInSession(phone);
+  test('a phone that left normally shows as "left"; a start shows each phone\'s delay and the spread; a phone-started session has no Start or Stop', async ({ page: dashboard, browser, server }) => {
+    const phones = [await newPhone(browser, server), await newPhone(browser, server)];
+    const ids = [await phoneInSession(phones[0]), await phoneInSession(phones[1])];
     await dashboard.getByRole('button', { name: 'Start recording' }).click();
-    await expect(phone.getByRole('dialog')).toContainText('Recording audio');
-
-    restarted = server.broker.restart();
-    await expect(statusLine(phone, 'Offline')).toBeVisible();
-    await expect(phone.getByRole('dialog')).toHaveCount(0);
-    await expect(statusLine(phone, 'Standby')).toBeVisible();
-    expect(sockets).toBe(2);
-    await expect(phoneRow(dashboard, id)).toContainText('standby');
+    for (const id of ids) await expect(phoneRow(dashboard, id).getByRole('cell').nth(3)).toHaveText(/^\d+ ms$/);
+    await expect(dashboard.getByText(/^Start spread: \d+ ms \(slowest minus fastest of 2 phones\)\.$/)).toBeVisible();
 
     await dashboard.getByRole('button', { name: 'Stop recording' }).click();
-    await expect(phone.locator('page-module')).toBeVisible();
-    await expect.poll(async () => (await receivedRecordings(server, code)).map((recording) => recording.uuid)).toEqual([id]);
-    expect((await receivedRecordings(server, code))[0].size).toBeGreaterThan(0);
+    for (const phone of phones) await expect(phone.locator('page-module')).toBeVisible();
+    for (const id of ids) await expect(phoneRow(dashboard, id)).toContainText('left', { timeout: 20_000 });
+    expect((await loggedMessages(dashboard)).filter((message) => message.startsWith('disconnected:'))).toEqual([]);
+
+    await dashboard.getByLabel('Session').selectOption(server.demo.sessions.phone);
+    await expect(dashboard.getByText('Start and Stop are off: the participants of this session start and stop on their phones.')).toBeVisible();
+    for (const name of ['Start recording', 'Stop recording']) await expect(dashboard.getByRole('button', { name })).toBeDisabled();
   });
 
-  test('a broker restart during a recording leaves the phone "Offline" after its one reconnect, which the restarting broker refuses', async ({ page: dashboard, browser, server }) => {
-    const phone = await newPhone(browser, server);
-    let sockets = 0;
-    phone.on('websocket', () => sockets++);
-    await phoneInSession(phone);
-    await dashboard.getByRole('button', { name: 'Start recording' }).click();
-    await expect(phone.getByRole('dialog')).toContainText('Recording audio');
-    await server.broker.restart();
-    await expect(statusLine(phone, 'Offline')).toBeVisible();
-    await phone.waitForTimeout(3000);
-    await expect(statusLine(phone, 'Offline')).toBeVisible();
-    expect(sockets).toBe(2);
+  test.describe('the broker down for 3 s', () => {
+    for (const during of ['standby', 'a recording'] as const) {
+      test(`during ${during}: "Offline", the phone keeps trying, comes back, and a later "record:stop" stops and uploads`, async ({ page: dashboard, browser, server }) => {
+        const phone = await newPhone(browser, server);
+        let downUntil = 0;
+        let sockets = 0;
+        await phone.context().routeWebSocket(/\/mqtt$/, (socket) => {
+          sockets++;
+          if (Date.now() < downUntil) socket.close();
+          else socket.connectToServer();
+        });
+        const id = await phoneInSession(phone);
+        if (during === 'a recording') {
+          await dashboard.getByRole('button', { name: 'Start recording' }).click();
+          await expect(phone.getByRole('dialog')).toContainText('Recording audio');
+        }
+
+        downUntil = Date.now() + 3000;
+        await server.broker.restart();
+        await expect(statusLine(phone, 'Offline')).toBeVisible();
+        const back = during === 'standby' ? 'Standby' : 'Active';
+        await expect(statusLine(phone, back)).toBeVisible({ timeout: 15_000 });
+        expect(Date.now()).toBeGreaterThanOrEqual(downUntil);
+        expect(sockets).toBeGreaterThan(2);
+        await expect(phoneRow(dashboard, id)).toContainText(back.toLowerCase());
+
+        if (during === 'standby') {
+          await dashboard.getByRole('button', { name: 'Start recording' }).click();
+          await expect(phone.getByRole('dialog')).toContainText('Recording audio');
+        }
+        await phone.waitForTimeout(1500);
+        await dashboard.getByRole('button', { name: 'Stop recording' }).click();
+        await expect(phone.locator('page-module')).toBeVisible();
+        await expect.poll(async () => (await receivedRecordings(server, code)).map((recording) => recording.uuid)).toEqual([id]);
+        expect((await receivedRecordings(server, code))[0].size).toBeGreaterThan(0);
+      });
+    }
   });
 });

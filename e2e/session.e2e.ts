@@ -11,6 +11,11 @@ async function join(page: Page, code: string): Promise<void> {
   await loginButton(page).click();
 }
 
+/** The recording page as a plain browser shows it: it cannot record there, and says so. */
+function recordingPage(page: Page) {
+  return page.getByText('This browser cannot record. Open the Halvero app on your phone to record the session.');
+}
+
 /** Holds back the answers to matching requests until the test lets them go. */
 async function holdBack(page: Page, pattern: string | RegExp): Promise<() => void> {
   const held: Route[] = [];
@@ -91,7 +96,7 @@ test.describe('information page', () => {
 
   test('a session without an information page goes straight to the recording page', async ({ page, server }) => {
     await join(page, server.demo.sessions.phone);
-    await expect(page.getByRole('button', { name: 'Start recording' })).toBeVisible();
+    await expect(recordingPage(page)).toBeVisible();
     await expect(okButton(page)).toHaveCount(0);
   });
 
@@ -99,12 +104,12 @@ test.describe('information page', () => {
     const release = await holdBack(page, /\/information$/);
     await join(page, server.demo.sessions.odd);
     await okButton(page).click();
-    await expect(page.getByRole('button', { name: 'Start recording' })).toBeVisible();
+    await expect(recordingPage(page)).toBeVisible();
     release();
     await page.waitForResponse(/\/information$/);
     await page.waitForTimeout(300);
     await expect(page.getByRole('heading', { name: 'Team A, round 1' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Start recording' })).toBeVisible();
+    await expect(recordingPage(page)).toBeVisible();
   });
 });
 

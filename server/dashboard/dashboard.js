@@ -2,12 +2,11 @@
 // commands and lists what the server received. Every outside value reaches the page as
 // text nodes only.
 
-const TOPIC_PREFIX = 'HV/';
 const REPORTS = ['standby', 'active', 'disconnected'];
 const COMMANDS = ['record:start', 'record:stop', 'ping:dashboard'];
 const RECEIVED_REFRESH_MS = 5000;
-// Phones report every 5 s; a phone silent for longer than this has probably gone.
-const STALE_AFTER_MS = 15000;
+// Phones report every 5 s; one silent for longer than this has left (a normal leave sends nothing).
+const LEFT_AFTER_MS = 12000;
 const MESSAGE_LOG_LIMIT = 200;
 
 const ui = {
@@ -18,6 +17,8 @@ const ui = {
   start: byId('start'),
   stop: byId('stop'),
   ping: byId('ping'),
+  commandsHint: byId('commands-hint'),
+  spread: byId('spread'),
   phones: byId('phones'),
   phonesEmpty: byId('phones-empty'),
   messages: byId('messages'),
@@ -37,8 +38,12 @@ let code = '';
 const startsFromPhone = new Map();
 /** The broker client of the chosen session, or null. */
 let client = null;
-/** Phones of the chosen session by uuid: { lastSeen, row, statusCell, seenCell, sendBack }. */
+/** Every session's control topic starts with this; the server says what it is. */
+let topicPrefix = '';
+/** Phones of the chosen session by uuid: { lastSeen, status, startDelay, row, statusCell, seenCell, delayCell, sendBack }. */
 const phones = new Map();
+/** When the last "record:start" was sent (performance.now()), or null. */
+let startSentAt = null;
 /** The code whose received data is being fetched, so refreshes of one session do not pile up. */
 let receivedLoadingFor = '';
 
@@ -92,6 +97,7 @@ function chooseSession(next) {
   if (client) client.end(true);
   client = null;
   code = next;
+  startSentAt = null;
   phones.clear();
   ui.phones.replaceChildren();
   ui.messages.replaceChildren();
@@ -99,6 +105,7 @@ function chooseSession(next) {
   ui.receivedUpdated.textContent = '';
   ui.receivedError.textContent = '';
   ui.connectionDetail.textContent = '';
+  ui.spread.textContent = '';
   rememberInAddress(next);
   showSessionHint();
   showConnected(false);
@@ -117,13 +124,15 @@ function rememberInAddress(next) {
 }
 
 function showSessionHint() {
+  const fromPhone = Boolean(code) && startsFromPhone.get(code);
   if (!code) ui.sessionHint.textContent = '';
-  else if (startsFromPhone.get(code)) {
+  else if (fromPhone) {
     ui.sessionHint.textContent =
       'In this session the participants start and stop recording on their phones, so the phones do not report here.';
   } else {
-    ui.sessionHint.textContent = `Phones report on ${TOPIC_PREFIX}${code} while their recording page is open.`;
+    ui.sessionHint.textContent = 'Phones report here while their recording page is open.';
   }
+  ui.commandsHint.textContent = fromPhone ? 'Start and Stop are off: the participants of this session start and stop on their phones.' : '';
 }
 
 // ---- broker
@@ -144,6 +153,7 @@ async function connect(forCode) {
     return;
   }
   if (forCode !== code) return;
+  topicPrefix = String(account.topic_prefix ?? '');
   const own = mqtt.connect(address, {
     username: String(account.username ?? ''),
     password: String(account.password ?? ''),
@@ -152,7 +162,7 @@ async function connect(forCode) {
     resubscribe: false,
   });
   client = own;
-  const topic = TOPIC_PREFIX + forCode;
+  const topic = topicPrefix + forCode;
   own.on('connect', () => {
     ui.connectionDetail.textContent = '';
     own.subscribe(topic, { qos: 2 }, (error) => {
@@ -183,15 +193,35 @@ function describeBrokerError(error) {
 function showConnected(connected) {
   ui.connection.textContent = connected ? 'Connected' : 'Offline';
   ui.connection.classList.toggle('offline', !connected);
-  for (const button of [ui.start, ui.stop, ui.ping]) button.disabled = !connected;
+  const fromPhone = Boolean(startsFromPhone.get(code));
+  for (const button of [ui.start, ui.stop]) button.disabled = !connected || fromPhone;
+  ui.ping.disabled = !connected;
   for (const phone of phones.values()) phone.sendBack.disabled = !connected;
 }
 
 function send(payload) {
-  if (!client || !client.connected) return;
-  client.publish(TOPIC_PREFIX + code, payload, { qos: 2, retain: false }, (error) => {
+  if (!client || !client.connected) return false;
+  client.publish(topicPrefix + code, payload, { qos: 2, retain: false }, (error) => {
     if (error) ui.connectionDetail.textContent = `Could not send "${payload}": ${error.message}`;
   });
+  return true;
+}
+
+/** Starts every phone; each phone's delay to its "active:" report is measured from here. */
+function startAll() {
+  if (!send('record:start')) return;
+  startSentAt = performance.now();
+  for (const phone of phones.values()) {
+    phone.startDelay = null;
+    phone.delayCell.textContent = '…';
+  }
+  showSpread();
+}
+
+function sendPhoneBack(uuid) {
+  if (!send(`disconnect:${uuid}`)) return;
+  const phone = phones.get(uuid);
+  if (phone) showStatus(phone, 'left');
 }
 
 function onMessage(payload) {
@@ -208,8 +238,34 @@ function showReport(uuid, status) {
   const phone = phones.get(uuid) ?? addPhone(uuid);
   // The broker, not the phone, says "disconnected"; last seen stays the phone's own last word.
   if (status !== 'disconnected') phone.lastSeen = Date.now();
-  phone.statusCell.replaceChildren(element('span', `badge ${status}`, status));
+  if (status === 'active' && startSentAt !== null && phone.startDelay === null) {
+    phone.startDelay = performance.now() - startSentAt;
+    phone.delayCell.textContent = formatMs(phone.startDelay);
+    showSpread();
+  }
+  showStatus(phone, status);
   showLastSeen(phone);
+}
+
+function showStatus(phone, status) {
+  if (phone.status === status) return;
+  phone.status = status;
+  phone.statusCell.replaceChildren(element('span', `badge ${status}`, status));
+}
+
+/** The slowest phone's delay minus the fastest's, over the phones that reported "active:" since the last start. */
+function showSpread() {
+  const delays = [...phones.values()].map((phone) => phone.startDelay).filter((delay) => delay !== null);
+  if (startSentAt === null) ui.spread.textContent = '';
+  else if (delays.length === 0) ui.spread.textContent = 'Start sent; waiting for the phones to report "active".';
+  else {
+    const spread = Math.max(...delays) - Math.min(...delays);
+    ui.spread.textContent = `Start spread: ${formatMs(spread)} (slowest minus fastest of ${delays.length} phone${delays.length === 1 ? '' : 's'}).`;
+  }
+}
+
+function formatMs(ms) {
+  return `${Math.round(ms)} ms`;
 }
 
 function addPhone(uuid) {
@@ -217,15 +273,16 @@ function addPhone(uuid) {
   const idCell = element('td', 'uuid', uuid);
   const statusCell = element('td');
   const seenCell = element('td', 'seen');
+  const delayCell = element('td', 'delay', startSentAt === null ? '' : '…');
   const sendBack = element('button', 'clear danger small', 'Send back to code entry');
   sendBack.type = 'button';
   sendBack.disabled = !(client && client.connected);
-  sendBack.addEventListener('click', () => send(`disconnect:${uuid}`));
+  sendBack.addEventListener('click', () => sendPhoneBack(uuid));
   const actionCell = element('td', 'action');
   actionCell.append(sendBack);
-  row.append(idCell, statusCell, seenCell, actionCell);
+  row.append(idCell, statusCell, seenCell, delayCell, actionCell);
   ui.phones.append(row);
-  const phone = { lastSeen: 0, row, statusCell, seenCell, sendBack };
+  const phone = { lastSeen: 0, status: '', startDelay: null, row, statusCell, seenCell, delayCell, sendBack };
   phones.set(uuid, phone);
   showEmptyStates();
   return phone;
@@ -236,10 +293,12 @@ function showLastSeen(phone) {
     phone.seenCell.textContent = '—';
     return;
   }
-  const ageS = Math.round((Date.now() - phone.lastSeen) / 1000);
+  const age = Date.now() - phone.lastSeen;
   const clock = new Date(phone.lastSeen).toLocaleTimeString();
-  phone.seenCell.textContent = `${clock} (${ageS} s ago)`;
-  phone.row.classList.toggle('stale', Date.now() - phone.lastSeen > STALE_AFTER_MS);
+  phone.seenCell.textContent = `${clock} (${Math.round(age / 1000)} s ago)`;
+  const silent = age > LEFT_AFTER_MS;
+  phone.row.classList.toggle('stale', silent);
+  if (silent && phone.status !== 'disconnected') showStatus(phone, 'left');
 }
 
 // ---- message log
@@ -436,7 +495,7 @@ function showEmptyStates() {
 }
 
 ui.session.addEventListener('change', () => chooseSession(ui.session.value));
-ui.start.addEventListener('click', () => send('record:start'));
+ui.start.addEventListener('click', () => startAll());
 ui.stop.addEventListener('click', () => send('record:stop'));
 ui.ping.addEventListener('click', () => send('ping:dashboard'));
 ui.refresh.addEventListener('click', () => refreshReceived());

@@ -109,7 +109,7 @@ describe('pages and data outside the app', () => {
   it('gives the dashboard’s broker account only to this machine', async () => {
     server = await openTestApp({ dashboardMqttUsername: 'dash', dashboardMqttPassword: 'dash-secret' });
     const local = await server.app.inject({ method: 'GET', url: '/dashboard/api/broker', headers: { host: 'localhost:8100' } });
-    expect(local.json()).toEqual({ url: 'ws://localhost:8100/mqtt', username: 'dash', password: 'dash-secret' });
+    expect(local.json()).toEqual({ url: 'ws://localhost:8100/mqtt', username: 'dash', password: 'dash-secret', topic_prefix: 'HV/' });
     const remote = await server.app.inject({ method: 'GET', url: '/dashboard/api/broker', remoteAddress: '192.168.1.30' });
     expect(remote.statusCode).toBe(403);
     expect(remote.body).not.toContain('dash-secret');

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
+import { CONTROL_TOPIC_PREFIX } from '../../src/datatypes/control-channel';
 import { PATHS, ServerContext } from '../context';
 import { ownAddress } from '../http/addresses';
 import { HttpError } from '../http/errors';
@@ -89,6 +90,7 @@ function dataRoutes(api: FastifyInstance, context: ServerContext): void {
       url: `ws://${hostname}:${port}/mqtt`,
       username: context.options.dashboardMqttUsername,
       password: context.options.dashboardMqttPassword,
+      topic_prefix: CONTROL_TOPIC_PREFIX,
     };
   });
 }

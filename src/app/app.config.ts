@@ -7,6 +7,7 @@ import { FILE_UPLOADER, BrowserFileUploader, PhoneFileUploader } from '../platfo
 import { FILES, BrowserFiles, PhoneFiles } from '../platform/files';
 import { HEALTH_STORE, BrowserHealthStore, PhoneHealthStore } from '../platform/health-store';
 import { KEEP_AWAKE, BrowserKeepAwake, PhoneKeepAwake } from '../platform/keep-awake';
+import { KEY_VALUE_STORAGE, BrowserKeyValueStorage, PhoneKeyValueStorage } from '../platform/key-value-storage';
 import { KEYBOARD, BrowserKeyboard, PhoneKeyboard } from '../platform/keyboard';
 import { LAUNCH, BrowserLaunch, PhoneLaunch } from '../platform/launch';
 import { MEDIA_RECORDER, BrowserMediaRecorder, PhoneMediaRecorder } from '../platform/media-recorder';
@@ -23,6 +24,7 @@ export const platformProviders = [
   { provide: DEVICE, useFactory: () => (onPhone ? new PhoneDevice() : new BrowserDevice()) },
   { provide: LAUNCH, useFactory: () => (onPhone ? new PhoneLaunch() : new BrowserLaunch()) },
   { provide: TOKEN_STORAGE, useFactory: () => (onPhone ? new PhoneTokenStorage() : new BrowserTokenStorage()) },
+  { provide: KEY_VALUE_STORAGE, useFactory: () => (onPhone ? new PhoneKeyValueStorage() : new BrowserKeyValueStorage()) },
   { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
   { provide: STATUS_BAR, useFactory: () => (onPhone ? new PhoneStatusBar() : new BrowserStatusBar()) },
   { provide: KEYBOARD, useFactory: () => (onPhone ? new PhoneKeyboard() : new BrowserKeyboard()) },

@@ -28,6 +28,7 @@ import { i18nSRVC } from '../services/i18n';
 import { NavSRVC, PageRef } from '../services/nav';
 import { NetworkSRVC } from '../services/network';
 import { ParticipantSRVC } from '../services/participant';
+import { PendingSendsSRVC } from '../services/pending-sends';
 import { PushSRVC } from '../services/push';
 import { BUILD_SETTINGS } from './build-settings';
 
@@ -66,6 +67,7 @@ export class MyApp implements AfterViewInit {
   private readonly i18n = inject(i18nSRVC);
   private readonly participantService = inject(ParticipantSRVC);
   private readonly push = inject(PushSRVC);
+  private readonly pendingSends = inject(PendingSendsSRVC);
   private readonly launch = inject(LAUNCH);
   private readonly tokenStorage = inject(TOKEN_STORAGE);
   private readonly statusBar = inject(STATUS_BAR);
@@ -151,6 +153,7 @@ export class MyApp implements AfterViewInit {
   }
 
   private onConfigLoaded(): void {
+    this.pendingSends.sendAll();
     this.routeLaunchAddress();
     this.launch.onOpenLink((address) => this.routeOpenedLink(address));
     this.participantService.load();

@@ -1,27 +1,101 @@
 import { FileTransfer } from '@capacitor/file-transfer';
-import { PhoneFileUploader } from './file-uploader';
+import { PhoneFileUploader, UploadFailure, postForm } from './file-uploader';
 
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: { uploadFile: vi.fn() } }));
-const uploadFile = vi.mocked(FileTransfer.uploadFile);
 
-const SOURCE = 'file:///storage/emulated/0/Android/data/org.halvero.app/files/abc_u-1_1.m4a';
-const ADDRESS = 'https://research.halvero.example/v1/frontend/halvero/audio/u-1/abc';
-const OPTIONS = { fileKey: 'file', fileName: 'abc_u-1_1.m4a', mimeType: 'audio/mp4' };
+/** An XMLHttpRequest whose upload progress and answer the test plays. */
+class FakeRequest {
+  static latest: FakeRequest;
+  readonly upload: { onprogress: (() => void) | null } = { onprogress: null };
+  onprogress: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  status = 0;
+  aborted = false;
+
+  constructor() {
+    FakeRequest.latest = this;
+  }
+
+  open(): void {
+    // Nothing to do before send.
+  }
+
+  send(): void {
+    // The test plays what happens next.
+  }
+
+  abort(): void {
+    this.aborted = true;
+  }
+
+  answer(status: number): void {
+    this.status = status;
+    this.onload?.();
+  }
+}
+
+describe('postForm', () => {
+  const LIMIT = 30000;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('XMLHttpRequest', FakeRequest);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('goes on past the time limit while bytes keep moving, and resolves with the status', async () => {
+    const posted = postForm('https://research.example/up', new FormData(), LIMIT);
+    for (let second = 0; second < 120; second++) {
+      vi.advanceTimersByTime(1000);
+      FakeRequest.latest.upload.onprogress?.();
+    }
+    FakeRequest.latest.answer(201);
+    await expect(posted).resolves.toBe(201);
+    expect(FakeRequest.latest.aborted).toBe(false);
+  });
+
+  it('aborts and fails with status 0 once no byte has moved for the time limit', async () => {
+    const posted = postForm('https://research.example/up', new FormData(), LIMIT);
+    const failure = expect(posted).rejects.toEqual(new UploadFailure(0, 'No byte moved for 30000 ms'));
+    vi.advanceTimersByTime(10000);
+    FakeRequest.latest.upload.onprogress?.();
+    vi.advanceTimersByTime(LIMIT - 1);
+    expect(FakeRequest.latest.aborted).toBe(false);
+    vi.advanceTimersByTime(1);
+    await failure;
+    expect(FakeRequest.latest.aborted).toBe(true);
+  });
+
+  it('fails with status 0 when no answer comes at all', async () => {
+    const posted = postForm('https://research.example/up', new FormData(), LIMIT);
+    FakeRequest.latest.onerror?.();
+    await expect(posted).rejects.toMatchObject({ status: 0 });
+  });
+});
 
 describe('PhoneFileUploader', () => {
+  const SOURCE = 'file:///storage/emulated/0/Android/data/org.halvero.app/files/abc_u-1_1.m4a';
+  const ADDRESS = 'https://research.halvero.example/v1/frontend/halvero/audio/u-1/abc';
+  const OPTIONS = { fileKey: 'file', fileName: 'abc_u-1_1.m4a', mimeType: 'audio/mp4', idleTimeoutMs: 30_000 };
+  const uploadFile = vi.mocked(FileTransfer.uploadFile);
   afterEach(() => uploadFile.mockReset());
 
-  it('posts the file streamed from disk as the form field "file" of type audio/mp4, and resolves with the status', async () => {
+  it('posts the file streamed from disk as the form field "file" of type audio/mp4, with the idle limit, and resolves with the status', async () => {
     uploadFile.mockResolvedValue({ bytesSent: 4096, responseCode: '201' });
     await expect(new PhoneFileUploader().upload(SOURCE, ADDRESS, OPTIONS)).resolves.toBe(201);
-    expect(uploadFile).toHaveBeenCalledWith({ url: ADDRESS, path: SOURCE, fileKey: 'file', mimeType: 'audio/mp4', chunkedMode: true });
+    expect(uploadFile).toHaveBeenCalledWith({
+      url: ADDRESS, path: SOURCE, fileKey: 'file', mimeType: 'audio/mp4', chunkedMode: true, connectTimeout: 30_000, readTimeout: 30_000,
+    });
   });
 
   it.each([
-    ['answers outside 200–299', () => uploadFile.mockResolvedValue({ bytesSent: 4096, responseCode: '302' }), 'Upload answered 302'],
-    ['fails (no connection, or an error status)', () => uploadFile.mockRejectedValue(new Error('OS-PLUG-FLTR-0010')), 'OS-PLUG-FLTR-0010'],
-  ])('rejects when the plugin %s', async (_case, arrange, message) => {
+    ['answers outside 200–299', () => uploadFile.mockResolvedValue({ bytesSent: 4096, responseCode: '302' }), 302],
+    ['fails with an error status', () => uploadFile.mockRejectedValue({ message: 'OS-PLUG-FLTR-0010', data: { httpStatus: 413 } }), 413],
+    ['fails without a connection', () => uploadFile.mockRejectedValue(new Error('OS-PLUG-FLTR-0008')), 0],
+  ])('rejects with the status when the plugin %s', async (_case, arrange, status) => {
     arrange();
-    await expect(new PhoneFileUploader().upload(SOURCE, ADDRESS, OPTIONS)).rejects.toThrow(message);
+    await expect(new PhoneFileUploader().upload(SOURCE, ADDRESS, OPTIONS)).rejects.toMatchObject({ status });
   });
 });

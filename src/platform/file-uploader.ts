@@ -1,19 +1,31 @@
 import { InjectionToken } from '@angular/core';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { privateFile } from './files';
+import { privateFile } from './private-files';
 
 /** The one part of the multipart form: its field name, file name and MIME type. */
 export interface UploadOptions {
   fileKey: string;
   fileName: string;
   mimeType: string;
+  /** The upload fails when no byte has moved for this long; a long file on a slow link still arrives. */
+  idleTimeoutMs: number;
+}
+
+/** A failed upload: the answer's status, or 0 when there was none (no connection, time limit). */
+export class UploadFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 /** Sends a local file as a multipart form POST. */
 export interface FileUploaderFacility {
   /**
    * Uploads the file at the platform address `source` to `url`; resolves with the status of a
-   * 200–299 answer, rejects on any other answer or none.
+   * 200–299 answer, rejects with an `UploadFailure` on any other answer or none.
    */
   upload(source: string, url: string, options: UploadOptions): Promise<number>;
 }
@@ -23,24 +35,68 @@ export function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-/** @capacitor/file-transfer streams the file from disk; the part's file name is the file's own. */
+function answered(status: number): number {
+  if (!isSuccess(status)) throw new UploadFailure(status, `Upload answered ${status}`);
+  return status;
+}
+
+/** @capacitor/file-transfer streams the file from disk; its read time limit restarts with every byte that moves. */
 export class PhoneFileUploader implements FileUploaderFacility {
   async upload(source: string, url: string, options: UploadOptions): Promise<number> {
-    const result = await FileTransfer.uploadFile({ url, path: source, fileKey: options.fileKey, mimeType: options.mimeType, chunkedMode: true });
-    const status = Number(result.responseCode);
-    if (!isSuccess(status)) throw new Error(`Upload answered ${result.responseCode}`);
-    return status;
+    const result = await FileTransfer.uploadFile({
+      url,
+      path: source,
+      fileKey: options.fileKey,
+      mimeType: options.mimeType,
+      chunkedMode: true,
+      connectTimeout: options.idleTimeoutMs,
+      readTimeout: options.idleTimeoutMs,
+    }).catch((error: { data?: { httpStatus?: number }; message?: string }) => {
+      throw new UploadFailure(error.data?.httpStatus ?? 0, error.message ?? 'Upload failed');
+    });
+    return answered(Number(result.responseCode));
   }
 }
 
-/** A `fetch` of the stored file; the browser reads it from disk as it sends. */
+/** The stored file as a form; the browser reads it from disk as it sends. */
 export class BrowserFileUploader implements FileUploaderFacility {
   async upload(source: string, url: string, options: UploadOptions): Promise<number> {
     const stored = await (await privateFile(source)).getFile();
     const form = new FormData();
     form.append(options.fileKey, new File([stored], options.fileName, { type: options.mimeType }));
-    const answer = await fetch(url, { method: 'POST', body: form });
-    if (!isSuccess(answer.status)) throw new Error(`Upload answered ${answer.status}`);
-    return answer.status;
+    return answered(await postForm(url, form, options.idleTimeoutMs));
   }
+}
+
+/**
+ * POSTs the form and resolves with the answer's status; rejects with status 0 when no answer
+ * comes or when neither the upload nor the answer has moved for `idleTimeoutMs`. `fetch`
+ * reports no upload progress, so this is an XMLHttpRequest.
+ */
+export function postForm(url: string, form: FormData, idleTimeoutMs: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const fail = (reason: string) => {
+      clearTimeout(idle);
+      reject(new UploadFailure(0, reason));
+    };
+    const moved = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => {
+        request.abort();
+        fail(`No byte moved for ${idleTimeoutMs} ms`);
+      }, idleTimeoutMs);
+    };
+    request.upload.onprogress = moved;
+    request.onprogress = moved;
+    request.onload = () => {
+      clearTimeout(idle);
+      resolve(request.status);
+    };
+    request.onerror = () => fail('No answer');
+    request.open('POST', url);
+    request.send(form);
+    moved();
+  });
 }

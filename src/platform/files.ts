@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { locate, privateFile, privateFolder } from './private-files';
 
 /** The app's own data folders: private on iOS, the app's folder on the external storage on Android. */
 export type DataFolder = 'data' | 'externalData';
@@ -71,26 +72,12 @@ const BROWSER_FOLDERS: Readonly<Record<DataFolder, string>> = {
   externalData: 'file:///external/',
 };
 
-/** The folder and name of a "file:///folder/name" address or a "/folder/name" path in the browser's Origin Private File System. */
-async function locate(address: string, create: boolean): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
-  const parts = address.replace(/^file:\/\//, '').split('/').filter((part) => part !== '');
-  const name = parts.pop();
-  if (!name) throw new Error(`No file name in ${address}`);
-  let folder = await navigator.storage.getDirectory();
-  for (const part of parts) folder = await folder.getDirectoryHandle(part, { create });
-  return { folder, name };
-}
-
-/** The private file at an address or path; `create` makes it and its folders when missing. */
-export async function privateFile(address: string, create = false): Promise<FileSystemFileHandle> {
-  const { folder, name } = await locate(address, create);
-  return folder.getFileHandle(name, { create });
-}
-
 /** The phone emulation's files, in the browser's Origin Private File System. */
 export class BrowserFiles implements FilesFacility {
-  folder(kind: DataFolder): Promise<string> {
-    return Promise.resolve(BROWSER_FOLDERS[kind]);
+  /** Made when missing, so that the first file of a recording does not wait for it. */
+  async folder(kind: DataFolder): Promise<string> {
+    await privateFolder(BROWSER_FOLDERS[kind]);
+    return BROWSER_FOLDERS[kind];
   }
 
   async createFile(folderAddress: string, name: string): Promise<FileEntry> {

@@ -6,10 +6,10 @@ import type { ModuleItem } from '../datatypes/module-item';
 import { nowMs, sameId, wholeNumberOf } from '../datatypes/reading';
 import { Response } from '../datatypes/response';
 import { AuthHttp } from './authHttp';
-import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 import { i18nSRVC } from './i18n';
 import { ModuleItemSRVC } from './module-item';
+import { PendingAnswersSRVC } from './pending-answers';
 
 /** The text form of an answer; none when the item has none. */
 export type AnswerText = string | number | undefined;
@@ -21,7 +21,7 @@ export type AnswerText = string | number | undefined;
 @Injectable({ providedIn: 'root' })
 export class ResponseSRVC {
   private readonly authHttp = inject(AuthHttp);
-  private readonly http = inject(PlainHttp);
+  private readonly pendingAnswers = inject(PendingAnswersSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly moduleItems = inject(ModuleItemSRVC);
 
@@ -113,7 +113,8 @@ export class ResponseSRVC {
     if (!this.module) return Promise.reject(new HttpAnswer(0, {}, 'no module set'));
     const segments = [this.module.id, uuid, code].map((segment) => encodeURIComponent(String(segment)));
     const url = `${this.authHttp.getUrl('api_url') ?? ''}/halvero/responses/${segments.join('/')}/${action}`;
-    const pending = this.http.postJson(url, body);
+    // Kept on the phone when it fails, and sent again at the next start.
+    const pending = this.pendingAnswers.post(url, body);
     // Logged here first; the caller tells the participant from the same request.
     pending.catch(() => console.log('Unable to load study'));
     return pending;

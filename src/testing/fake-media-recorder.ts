@@ -8,6 +8,7 @@ export class FakeRecorder implements Recorder {
   constructor(
     readonly path: string,
     private readonly files: FakeFiles,
+    private readonly keptAt: string | undefined,
   ) {}
 
   start(): Promise<void> {
@@ -15,21 +16,31 @@ export class FakeRecorder implements Recorder {
     return Promise.resolve();
   }
 
-  stop(): Promise<void> {
+  stop(): Promise<string | undefined> {
     this.stopped = true;
-    this.files.record(this.path);
-    return Promise.resolve();
+    if (this.keptAt) this.files.stored.set(this.keptAt, this.files.recordedSize);
+    else this.files.record(this.path);
+    return Promise.resolve(this.keptAt);
   }
 }
 
-/** Keeps every recorder it made; a stopped one leaves `files.recordedSize` bytes in its file. */
+/**
+ * Keeps every recorder it made; a stopped one leaves `files.recordedSize` bytes in its file, or,
+ * with `keptAt` set, in a file of its own at that address, as a recorder whose move failed.
+ */
 export class FakeMediaRecorder implements MediaRecorderFacility {
   readonly made: FakeRecorder[] = [];
+  prepared = 0;
+  keptAt: string | undefined;
 
   constructor(private readonly files: FakeFiles) {}
 
+  prepare(): void {
+    this.prepared++;
+  }
+
   create(path: string): Recorder {
-    const recorder = new FakeRecorder(path, this.files);
+    const recorder = new FakeRecorder(path, this.files, this.keptAt);
     this.made.push(recorder);
     return recorder;
   }

@@ -4,6 +4,7 @@ import { DEVICE } from '../platform/device';
 import { FILE_UPLOADER } from '../platform/file-uploader';
 import { FILES } from '../platform/files';
 import { KEEP_AWAKE } from '../platform/keep-awake';
+import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { KEYBOARD } from '../platform/keyboard';
 import { LAUNCH } from '../platform/launch';
 import { MEDIA_RECORDER } from '../platform/media-recorder';
@@ -16,6 +17,7 @@ import { FakeDevice } from './fake-device';
 import { FakeFileUploader } from './fake-file-uploader';
 import { FakeFiles } from './fake-files';
 import { FakeKeepAwake } from './fake-keep-awake';
+import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeLaunch } from './fake-launch';
 import { FakeMediaRecorder } from './fake-media-recorder';
 import { FakeNetwork } from './fake-network';
@@ -28,6 +30,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: DEVICE, useFactory: () => new FakeDevice() },
     { provide: LAUNCH, useFactory: () => new FakeLaunch() },
     { provide: TOKEN_STORAGE, useFactory: () => new FakeTokenStorage() },
+    { provide: KEY_VALUE_STORAGE, useFactory: () => new FakeKeyValueStorage() },
     { provide: NETWORK, useFactory: () => new FakeNetwork() },
     { provide: SYSTEM_BROWSER, useFactory: () => new FakeSystemBrowser() },
     { provide: STATUS_BAR, useValue: { styleDefault: () => undefined } },

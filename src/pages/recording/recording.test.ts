@@ -5,6 +5,7 @@ import { DEVICE, PlatformName } from '../../platform/device';
 import { FILE_UPLOADER } from '../../platform/file-uploader';
 import { FILES } from '../../platform/files';
 import { KEEP_AWAKE } from '../../platform/keep-awake';
+import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { MEDIA_RECORDER } from '../../platform/media-recorder';
 import { AuthHttp } from '../../services/authHttp';
 import { ConfigSRVC } from '../../services/config';
@@ -17,6 +18,7 @@ import { FakeDevice } from '../../testing/fake-device';
 import { FakeFileUploader } from '../../testing/fake-file-uploader';
 import { FakeFiles } from '../../testing/fake-files';
 import { FakeKeepAwake } from '../../testing/fake-keep-awake';
+import { FakeKeyValueStorage } from '../../testing/fake-key-value-storage';
 import { FakeMediaRecorder } from '../../testing/fake-media-recorder';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { RecordingPage } from './recording';
@@ -35,17 +37,20 @@ const IOS_FOLDER = 'file:///var/mobile/Containers/Data/Application/APP/Library/N
 describe('RecordingPage', () => {
   let roots: PageRef[];
   let toasts: unknown[][];
-  let overlays: { message: string; shown: boolean }[];
+  let overlays: { message: string; shown: boolean; removed?: boolean }[];
   let broker: FakeBroker;
   let files: FakeFiles;
   let recorders: FakeMediaRecorder;
   let uploader: FakeFileUploader;
   let screen: FakeKeepAwake;
+  /** Pages whose code cannot be loaded, as with the server down. */
+  let unreachable: Set<PageRef>;
 
   function setUp(device: Partial<SessionDevice>, platform: PlatformName = 'android', code = 'AB12'): void {
     roots = [];
     toasts = [];
     overlays = [];
+    unreachable = new Set();
     broker = new FakeBroker();
     const record: SessionDevice = { uuid: 'uuid-1', ...device };
     TestBed.configureTestingModule({
@@ -54,16 +59,23 @@ describe('RecordingPage', () => {
         { provide: DEVICE, useValue: new FakeDevice(platform) },
         { provide: BROKER_CONNECTOR, useValue: broker.connector },
         { provide: SocialSessionSRVC, useValue: { getCode: () => code, getDevice: () => record } },
-        { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)) } },
+        {
+          provide: NavSRVC,
+          useValue: {
+            setRoot: (page: PageRef) =>
+              unreachable.has(page) ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : Promise.resolve(void roots.push(page)),
+          },
+        },
         {
           provide: LoadingController,
           useValue: {
             create: ({ message }: { message: string }) => {
-              const overlay = { message, shown: false };
+              const overlay: (typeof overlays)[number] = { message, shown: false };
               overlays.push(overlay);
               return Promise.resolve({
                 present: () => Promise.resolve(void (overlay.shown = true)),
                 dismiss: () => Promise.resolve(!(overlay.shown = false)),
+                remove: () => void (overlay.removed = true),
               });
             },
           },
@@ -83,6 +95,7 @@ describe('RecordingPage', () => {
     page: RecordingPage;
     /** The texts of the page's body, and the buttons of its bottom bar. */
     view: () => { body: string; buttons: string[] };
+    press: (label: string) => void;
     remove: () => void;
   }
 
@@ -102,6 +115,7 @@ describe('RecordingPage', () => {
         fixture.detectChanges();
         return { body: textOf(element.querySelector('ion-content')), buttons: [...element.querySelectorAll('ion-button')].map(textOf) };
       },
+      press: (label) => [...element.querySelectorAll('ion-button')].find((button) => textOf(button) === label)?.click(),
       remove: () => fixture.destroy(),
     };
   }
@@ -151,19 +165,29 @@ describe('RecordingPage', () => {
       expect(files.created[0].nativeURL).toBe(`${ANDROID_FOLDER}.._x_y_uuid-1_${NOW}.m4a`);
     });
 
-    it.each([
-      ['on a platform that is no phone', () => setUp({ start_from_phone: true }, 'web')],
-      ['when the file cannot be created', () => {
-        setUp({ start_from_phone: true });
-        files.canCreate = false;
-      }],
-    ])('stays in standby %s', async (_case, arrange) => {
-      arrange();
+    it('stays in standby when the file cannot be created', async () => {
+      setUp({ start_from_phone: true });
+      files.canCreate = false;
       const { page, view } = render();
       await page.onRecord();
       expect(page.status()).toBe('standby');
       expect(recorders.made).toEqual([]);
       expect(view().buttons).toEqual(['Start recording']);
+    });
+
+    it('in a plain browser says that it cannot record and shows no button that cannot work', async () => {
+      setUp({ start_from_phone: true }, 'web');
+      const { page, view } = render();
+      expect(view()).toEqual({ body: 'This browser cannot record. Open the Halvero app on your phone to record the session.', buttons: [] });
+      await page.onRecord();
+      expect(page.status()).toBe('standby');
+      expect(files.created).toEqual([]);
+    });
+
+    it('readies the recorder when the page opens, so that a start does only the file and the recorder', () => {
+      setUp({ start_from_phone: true });
+      render();
+      expect(recorders.prepared).toBe(1);
     });
 
     it('starts no second recorder while one records', async () => {
@@ -185,7 +209,7 @@ describe('RecordingPage', () => {
         {
           source: ANDROID_FOLDER + fileName,
           url: 'https://research.example/v1/frontend/halvero/audio/uuid-1/AB12',
-          options: { fileKey: 'file', fileName, mimeType: 'audio/mp4' },
+          options: { fileKey: 'file', fileName, mimeType: 'audio/mp4', idleTimeoutMs: 30000 },
         },
       ]);
       expect(files.stored.size).toBe(0);
@@ -211,6 +235,37 @@ describe('RecordingPage', () => {
       expect(roots).toEqual([PAGES.module, PAGES.login]);
       expect(uploader.uploads).toEqual([]);
       expect(files.stored.get(ANDROID_FOLDER + fileName)).toBe(0);
+    });
+
+    it('says so and offers to try again when the questionnaire cannot be opened, with the server down', async () => {
+      const { page, view, press } = await recording();
+      unreachable.add(PAGES.module);
+      page.offRecord();
+      await settle();
+      expect(view()).toEqual({
+        body: 'Processing file The next page could not be opened. Check the connection, then try again. Try again',
+        buttons: ['Try again'],
+      });
+      unreachable.clear();
+      press('Try again');
+      await settle();
+      expect(roots).toEqual([PAGES.module]);
+      expect(view().buttons).toEqual([]);
+    });
+
+    it('sends the recordings that wait on the phone when it opens, with a quiet status line', async () => {
+      setUp({ start_from_phone: true });
+      const waiting = `${ANDROID_FOLDER}AB12_uuid-1_1.m4a`;
+      files.stored.set(waiting, 10);
+      const storage = TestBed.inject(KEY_VALUE_STORAGE) as FakeKeyValueStorage;
+      storage.values.set(
+        'pending_uploads',
+        JSON.stringify([{ source: waiting, name: 'AB12_uuid-1_1.m4a', url: 'https://research.example/up', code: 'AB12', uuid: 'uuid-1', refusals: 0 }]),
+      );
+      const { view } = render();
+      await settle();
+      expect(uploader.uploads.map((upload) => upload.source)).toEqual([waiting]);
+      expect(view().body).toBe('1 saved recording sent.');
     });
 
     it('uploads nothing when the file details cannot be read', async () => {
@@ -310,6 +365,26 @@ describe('RecordingPage', () => {
       connection.deliver('ping:dashboard');
       await vi.advanceTimersByTimeAsync(5000);
       expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1', 'standby:uuid-1', 'active:uuid-1']);
+    });
+
+    it('readies the overlay once the page has entered, so that "record:start" only shows it; an unused one goes with the page', async () => {
+      const { page, remove } = await connected();
+      page.ionViewDidEnter();
+      expect(overlays).toEqual([{ message: 'Recording audio', shown: false }]);
+      connection.deliver('record:start');
+      await settle();
+      expect(overlays).toEqual([{ message: 'Recording audio', shown: true }]);
+      connection.deliver('record:stop');
+      await settle();
+      remove();
+      expect(overlays).toEqual([{ message: 'Recording audio', shown: false }]);
+
+      TestBed.resetTestingModule();
+      const unused = await connected();
+      unused.page.ionViewDidEnter();
+      unused.remove();
+      await settle();
+      expect(overlays).toEqual([{ message: 'Recording audio', shown: false, removed: true }]);
     });
 
     it('reports nothing and keeps saying standby when "record:start" cannot create the file', async () => {
@@ -424,7 +499,21 @@ describe('RecordingPage', () => {
       expect(uploader.uploads).toEqual([]);
     });
 
-    it('after a lost connection goes offline, reconnects once and reports standby while the recorder runs on; a later stop still uploads', async () => {
+    /** The moments, from the loss, at which each attempt to connect again is made while the broker refuses. */
+    async function attemptTimes(refusing: number): Promise<number[]> {
+      const times: number[] = [];
+      const lostAt = Date.now();
+      for (let attempt = 0; attempt < refusing; attempt++) {
+        const before = broker.connections.length;
+        while (broker.connections.length === before) await vi.advanceTimersByTimeAsync(100);
+        times.push(Date.now() - lostAt);
+        broker.latest.refuse();
+        await settle();
+      }
+      return times;
+    }
+
+    it('after a lost connection during a recording goes offline, reconnects, reports active again while the recorder runs on; a later stop uploads', async () => {
       const { page, view } = await recordingFromDashboard();
       connection.drop();
       expect(page.status()).toBe('offline');
@@ -437,31 +526,37 @@ describe('RecordingPage', () => {
       expect(second).not.toBe(connection);
       second.accept();
       await settle();
-      expect(page.status()).toBe('standby');
-      expect(second.payloads()).toEqual(['standby:uuid-1']);
+      expect(page.status()).toBe('active');
+      expect(second.subscriptions).toEqual([{ topic: 'HV/AB12', qos: 2 }]);
+      expect(second.payloads()).toEqual(['active:uuid-1']);
+      expect(overlays.at(-1)?.shown).toBe(true);
       expect(recorders.made[0].stopped).toBe(false);
       second.deliver('record:stop');
       await settle();
       expect(uploader.uploads).toHaveLength(1);
     });
 
-    it('makes no further attempt when the reconnect fails, nor when the first connect does', async () => {
+    it('keeps trying while the broker is down, with a growing delay, and reports standby once it is back', async () => {
       const { page } = await connected();
       connection.drop();
+      expect(await attemptTimes(6)).toEqual([500, 1500, 3500, 7500, 12500, 17500]);
+      await vi.advanceTimersByTimeAsync(5000);
+      broker.latest.accept();
       await settle();
-      broker.latest.refuse();
-      await vi.advanceTimersByTimeAsync(20000);
-      expect(broker.connections).toHaveLength(2);
-      expect(page.status()).toBe('offline');
+      expect(page.status()).toBe('standby');
+      expect(broker.latest.payloads()).toEqual(['standby:uuid-1']);
+    });
 
-      TestBed.resetTestingModule();
+    it('tries again after a failed first connect too, and stops trying once the page is removed', async () => {
       setUp({});
-      const fresh = render();
+      const { remove } = render();
       await settle();
       broker.latest.refuse();
-      await vi.advanceTimersByTimeAsync(20000);
-      expect(broker.connections).toHaveLength(1);
-      expect(fresh.view().body).toBe('Offline');
+      await settle();
+      expect(await attemptTimes(2)).toEqual([500, 1500]);
+      remove();
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(broker.connections).toHaveLength(3);
     });
 
     it('when removed unsubscribes, disconnects normally and stops reporting; a recording under way stops and its file stays', async () => {

@@ -2,25 +2,24 @@ import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular
 import {
   IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonSpinner, IonTitle, IonToolbar, LoadingController,
 } from '@ionic/angular';
-import { DEVICE, PlatformName } from '../../platform/device';
-import { FILE_UPLOADER } from '../../platform/file-uploader';
-import { DataFolder, FILES, FileDetails, FileEntry } from '../../platform/files';
+import { CONTROL_COMMANDS, PhoneStatus, WILL_STATUS, controlTopic, disconnectCommand, phoneReport } from '../../datatypes/control-channel';
+import { DEVICE } from '../../platform/device';
 import { KEEP_AWAKE } from '../../platform/keep-awake';
-import { MEDIA_RECORDER, Recorder } from '../../platform/media-recorder';
-import { AuthHttp } from '../../services/authHttp';
 import { ConfigSRVC } from '../../services/config';
 import { ControlClient, NORMAL_DISCONNECT } from '../../services/controlClient';
 import { Events } from '../../services/events';
 import { MqttSRVC } from '../../services/mqtt';
-import { NavSRVC } from '../../services/nav';
+import { NavSRVC, PageRef } from '../../services/nav';
+import { RecordingSRVC, StoppedRecording } from '../../services/recording';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { PAGES } from '../pages';
 
-export type RecordingStatus = 'offline' | 'standby' | 'active';
+export type RecordingStatus = 'offline' | PhoneStatus;
 
 const STATUS_LABELS: Readonly<Record<RecordingStatus, string>> = { offline: 'Offline', standby: 'Standby', active: 'Active' };
-const RECORDING_FOLDERS: Readonly<Partial<Record<PlatformName, DataFolder>>> = { ios: 'data', android: 'externalData' };
 const REPORT_INTERVAL_MS = 5000;
+/** Delays before the attempts to connect again after a loss or a failed connect; the last one repeats. */
+export const RECONNECT_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 5000];
 /** Seconds, as MQTT counts keep-alive. */
 const KEEP_ALIVE = 5000;
 const TOAST_MS = 2000;
@@ -36,45 +35,52 @@ const EMPTY_DASHBOARD_RECORDING = 'There was an interrupt while recording! Pleas
 })
 export class RecordingPage implements OnInit, OnDestroy {
   private readonly session = inject(SocialSessionSRVC);
+  private readonly recording = inject(RecordingSRVC);
   private readonly mqtt = inject(MqttSRVC);
   private readonly config = inject(ConfigSRVC);
-  private readonly authHttp = inject(AuthHttp);
   private readonly events = inject(Events);
   private readonly nav = inject(NavSRVC);
   private readonly loadingController = inject(LoadingController);
   private readonly platform = inject(DEVICE);
-  private readonly files = inject(FILES);
-  private readonly mediaRecorder = inject(MEDIA_RECORDER);
-  private readonly uploader = inject(FILE_UPLOADER);
   private readonly screen = inject(KEEP_AWAKE);
 
   readonly status = signal<RecordingStatus>('offline');
   readonly recording_finished = signal(false);
   readonly spinner_message = signal('Recording audio');
+  /** Whether a session has been joined in this run; without one the page records nothing. */
+  protected readonly joined = signal(false);
+  protected readonly canRecord = this.recording.canRecord();
+  /** The page that could not be opened (its code did not load), to try again. */
+  protected readonly failedPage = signal<PageRef | null>(null);
+  protected readonly pendingStatus = this.recording.pendingStatus;
   protected readonly statusLabel = computed(() => STATUS_LABELS[this.status()]);
   start_from_phone = false;
   code: string | undefined;
   device: SessionDevice | undefined;
   client: ControlClient | null = null;
   alive: ReturnType<typeof setInterval> | null = null;
-  /** The recorder of the recording under way. */
-  file: Recorder | null = null;
-  /** Whether a session has been joined in this run; without one the page records nothing. */
-  protected joined = false;
-  private recordingFile: FileEntry | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectAttempts = 0;
   private starting = false;
   private removed = false;
   private loader: Promise<HTMLIonLoadingElement> | null = null;
+  /** Made when the page opens: the first overlay's code then loads before a "record:start", not during it. */
+  private preparedLoader: Promise<HTMLIonLoadingElement> | null = null;
 
   ngOnInit(): void {
     this.code = this.session.getCode();
     this.device = this.session.getDevice();
     if (!this.device || !this.code) return;
-    this.joined = true;
+    this.joined.set(true);
     this.start_from_phone = Boolean(this.device.start_from_phone);
+    this.recording.prepare();
     if (this.onIos()) this.screen.keepAwake().catch((error: unknown) => console.log('Unable to keep the screen awake', error));
     if (this.start_from_phone) this.status.set('standby');
     else this.startControlChannel();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.joined() && !this.start_from_phone) this.prepareOverlay();
   }
 
   ionViewWillLeave(): void {
@@ -83,9 +89,11 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.removed = true;
-    // Left in another way than by its stop: the microphone goes off and the file stays on the phone.
-    if (this.file) void this.stopRecorder();
+    // Left in another way than by its stop: the microphone goes off and the file waits for a later upload.
+    this.recording.abandon();
     this.hideOverlay();
+    void this.preparedLoader?.then((unused) => unused.remove());
+    this.stopReconnecting();
     if (this.client?.isConnected()) {
       this.client.unsubscribe(this.topic());
       this.client.disconnect();
@@ -95,24 +103,20 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   /** Starts a recording, unless one is under way or this platform records none. */
   async onRecord(): Promise<void> {
-    const folderKind = RECORDING_FOLDERS[this.platform.platform()];
-    if (this.file || this.starting || !folderKind || !this.joined || !this.device || !this.code) return;
+    if (this.starting || this.recording.isRecording() || !this.device || !this.code) return;
     this.starting = true;
     try {
-      const folder = await this.files.folder(folderKind);
-      const name = recordingFileName(this.code, this.device.uuid, Date.now());
-      const entry = await this.files.createFile(folder, name);
-      if (this.removed) return;
-      this.recordingFile = entry;
-      this.file = this.mediaRecorder.create(recorderPath(folder, name));
+      if (!(await this.recording.create(this.code, this.device.uuid))) return;
+      if (this.removed) {
+        this.recording.abandon();
+        return;
+      }
       this.status.set('active');
       if (!this.start_from_phone) {
         this.sendMessage('active');
         this.showOverlay();
       }
-      this.file.start().catch((error: unknown) => console.log('Unable to start the recorder', error));
-    } catch (error) {
-      console.log('Unable to create the recording file', error);
+      this.recording.startRecorder();
     } finally {
       this.starting = false;
     }
@@ -120,30 +124,17 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   /** The phone-started stop. */
   offRecord(): void {
-    if (!this.file) return;
+    if (!this.recording.isRecording()) return;
     this.recording_finished.set(true);
     this.spinner_message.set('Processing file');
     this.finishRecording(EMPTY_PHONE_RECORDING);
   }
 
-  /** Uploads the recording file; the channel is ended before the outcome is acted on. */
-  uploadFile(entry: FileEntry, details: FileDetails): Promise<void> {
-    const uuid = encodeURIComponent(this.device?.uuid ?? '');
-    const url = `${this.authHttp.getUrl('api_url') ?? ''}/halvero/audio/${uuid}/${encodeURIComponent(this.code ?? '')}`;
-    return this.uploader.upload(entry.nativeURL, url, { fileKey: 'file', fileName: details.name, mimeType: details.type }).then(
-      () => {
-        this.disconnectWhileShown();
-        this.files.remove(entry).then(
-          () => console.log('Recording file deleted', entry.name),
-          (error: unknown) => console.log('Unable to delete the recording file', error),
-        );
-      },
-      (error: unknown) => {
-        this.disconnectWhileShown();
-        console.log('Upload failed', error);
-        this.events.publish('toast:show', 'File upload rejected!', TOAST_MS, 'toast-error');
-      },
-    );
+  /** Uploads the stopped recording; the channel is ended before the outcome is told. */
+  async uploadFile(stopped: StoppedRecording): Promise<void> {
+    const sent = await this.recording.upload(stopped);
+    this.disconnectWhileShown();
+    if (!sent) this.events.publish('toast:show', 'File upload rejected!', TOAST_MS, 'toast-error');
   }
 
   connectClient(): void {
@@ -154,7 +145,7 @@ export class RecordingPage implements OnInit, OnDestroy {
         userName: this.config.get<string>('mqtt_username') ?? '',
         password: this.config.get<string>('mqtt_password') ?? '',
         keepAliveInterval: KEEP_ALIVE,
-        willMessage: { topic: this.topic(), payload: this.report('disconnected'), qos: 2, retain: false },
+        willMessage: { topic: this.topic(), payload: this.report(WILL_STATUS), qos: 2, retain: false },
       })
       .then(
         () => this.onConnected(),
@@ -162,26 +153,33 @@ export class RecordingPage implements OnInit, OnDestroy {
       );
   }
 
+  /** Every new connection subscribes afresh and reports what the phone is doing now. */
   onConnected(): void {
     // The page was removed while the connection was being made.
     if (this.removed) {
       this.disconnect();
       return;
     }
-    this.status.set('standby');
+    this.reconnectAttempts = 0;
+    const status = this.recording.isRecording() ? 'active' : 'standby';
+    this.status.set(status);
     this.client?.subscribe(this.topic(), 2);
-    this.sendMessage('standby');
+    this.sendMessage(status);
+    if (status === 'active') this.showOverlay();
     this.stopTimer();
     this.alive = setInterval(() => {
-      if (this.client?.isConnected()) this.sendMessage(this.status());
+      const now = this.status();
+      if (this.client?.isConnected() && now !== 'offline') this.sendMessage(now);
     }, REPORT_INTERVAL_MS);
   }
 
+  /** A broker that is down or restarting is tried again while the page shows, with a growing delay. */
   onFailure(error: unknown): void {
     console.log('Unable to connect to the control channel', error);
+    this.scheduleReconnect();
   }
 
-  sendMessage(status: string): void {
+  sendMessage(status: PhoneStatus): void {
     this.client?.publish(this.topic(), this.report(status), 2, false);
   }
 
@@ -191,15 +189,15 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   /** The dashboard's commands, compared as whole texts; anything else, the phones' own reports among it, is ignored. */
   onMessageArrived(payload: string): void {
-    if (payload === 'ping:dashboard') {
+    if (payload === CONTROL_COMMANDS.ping) {
       this.sendMessage('standby');
-    } else if (payload === `disconnect:${this.device?.uuid}`) {
+    } else if (this.device && payload === disconnectCommand(this.device.uuid)) {
       this.disconnect();
-      void this.nav.setRoot(PAGES.login);
-    } else if (payload === 'record:start') {
+      this.openPage(PAGES.login);
+    } else if (payload === CONTROL_COMMANDS.start) {
       void this.onRecord();
-    } else if (payload === 'record:stop') {
-      if (this.file) this.finishRecording(EMPTY_DASHBOARD_RECORDING);
+    } else if (payload === CONTROL_COMMANDS.stop) {
+      if (this.recording.isRecording()) this.finishRecording(EMPTY_DASHBOARD_RECORDING);
     }
   }
 
@@ -207,7 +205,13 @@ export class RecordingPage implements OnInit, OnDestroy {
     this.status.set('offline');
     this.hideOverlay();
     this.stopTimer();
-    if (errorCode !== NORMAL_DISCONNECT) this.connectClient();
+    if (errorCode !== NORMAL_DISCONNECT) this.scheduleReconnect();
+  }
+
+  /** Opens the page that failed to open before. */
+  protected tryAgain(): void {
+    const page = this.failedPage();
+    if (page) this.openPage(page);
   }
 
   private startControlChannel(): void {
@@ -218,33 +222,50 @@ export class RecordingPage implements OnInit, OnDestroy {
     this.connectClient();
   }
 
+  private scheduleReconnect(): void {
+    if (this.removed || this.reconnectTimer !== null) return;
+    const delay = RECONNECT_DELAYS_MS[Math.min(this.reconnectAttempts, RECONNECT_DELAYS_MS.length - 1)];
+    this.reconnectAttempts++;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connectClient();
+    }, delay);
+  }
+
+  private stopReconnecting(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
   /**
    * Stops the recording and hands over to the questionnaire at once; the file's size, known only
    * once the recorder has finished writing, decides between the upload and the empty-file path.
    */
   private finishRecording(emptyMessage: string): void {
-    const entry = this.recordingFile;
-    const stopped = this.stopRecorder();
+    const stopped = this.recording.stop();
     this.status.set('standby');
     this.hideOverlay();
-    const questionnaire = this.nav.setRoot(PAGES.module);
-    if (!entry) return;
-    stopped
-      .then(() => this.files.details(entry))
-      .then(
-        (details) => {
-          if (details.size === 0) this.onEmptyRecording(emptyMessage, questionnaire);
-          else void this.uploadFile(entry, details);
-        },
-        (error: unknown) => console.log('Unable to read the recording file', error),
-      );
+    const questionnaire = this.openPage(PAGES.module);
+    void stopped?.then((recording) => {
+      if (recording.end === 'empty') this.onEmptyRecording(emptyMessage, questionnaire);
+      else if (recording.end === 'recorded') void this.uploadFile(recording);
+    });
   }
 
   private onEmptyRecording(message: string, questionnaire: Promise<void>): void {
     this.events.publish('toast:show', message, TOAST_MS, 'toast-error');
     this.disconnectWhileShown();
     // After the module page has been set, so that code entry is what stays.
-    void questionnaire.finally(() => this.nav.setRoot(PAGES.login));
+    void questionnaire.then(() => this.openPage(PAGES.login));
+  }
+
+  /** Makes the page the root; when its code cannot be loaded (no connection) the page says so and offers to try again. */
+  private openPage(page: PageRef): Promise<void> {
+    this.failedPage.set(null);
+    return this.nav.setRoot(page).catch((error: unknown) => {
+      console.log('Unable to open the page', error);
+      this.failedPage.set(page);
+    });
   }
 
   /**
@@ -255,15 +276,16 @@ export class RecordingPage implements OnInit, OnDestroy {
     if (!this.removed) this.disconnect();
   }
 
-  private stopRecorder(): Promise<void> {
-    const recorder = this.file;
-    this.file = null;
-    return recorder ? recorder.stop().catch((error: unknown) => console.log('Unable to stop the recorder', error)) : Promise.resolve();
+  private prepareOverlay(): void {
+    this.preparedLoader ??= this.loadingController.create({ message: 'Recording audio' });
   }
 
   private showOverlay(): void {
-    this.loader = this.loadingController.create({ message: 'Recording audio' });
-    void this.loader.then((loader) => loader.present());
+    if (this.loader) return;
+    this.prepareOverlay();
+    this.loader = this.preparedLoader;
+    this.preparedLoader = null;
+    void this.loader?.then((loader) => loader.present());
   }
 
   private hideOverlay(): void {
@@ -278,24 +300,14 @@ export class RecordingPage implements OnInit, OnDestroy {
   }
 
   private topic(): string {
-    return `HV/${this.code ?? ''}`;
+    return controlTopic(this.code ?? '');
   }
 
-  private report(status: string): string {
-    return `${status}:${this.device?.uuid ?? ''}`;
+  private report(status: PhoneStatus | typeof WILL_STATUS): string {
+    return phoneReport(status, this.device?.uuid ?? '');
   }
 
   private onIos(): boolean {
     return this.platform.platform() === 'ios';
   }
-}
-
-/** Code, device identifier and start time; a path separator in an outside value cannot leave the folder. */
-function recordingFileName(code: string, uuid: string, startedAt: number): string {
-  return `${[code, uuid, startedAt].map((part) => String(part).replace(/[/\\]/g, '_')).join('_')}.m4a`;
-}
-
-/** The recorder takes a plain path, not a "file://" address. */
-function recorderPath(folderAddress: string, name: string): string {
-  return folderAddress.replace(/^file:\/\//, '') + name;
 }

@@ -1,0 +1,38 @@
+import { expect, test } from './fixtures';
+import { answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
+import { PHONE_ADDRESS } from './recording-road';
+
+const SAVES = /\/save$/;
+const MODULE = { id: 1, module_items: [{ id: 102, type: 'text', sub_type: 'singleline', translations: [{ identifier: 'question', language: 'en', translation: 'Your name' }], attributes: [] }] };
+
+test.describe('answers kept on the phone', () => {
+  test('refused, the app reloaded while the server is still away, then back: the next start sends them, and the server holds them once', async ({ page, server }) => {
+    const code = server.demo.sessions.phone;
+    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: MODULE }));
+    let refused = 0;
+    await page.route(SAVES, (route) => {
+      refused++;
+      return route.fulfill({ status: 503, json: { error: 'Down for maintenance' } });
+    });
+    await recordInPhoneSession(page, code);
+    await answerField(page).fill('Kim');
+    await page.getByRole('button', { name: 'finish' }).click();
+    await expect(page.getByText('We were unable to save your answers.')).toBeVisible();
+
+    await page.goto(PHONE_ADDRESS);
+    await expect(page.getByLabel('Code')).toBeVisible();
+    await expect.poll(() => refused).toBe(2);
+    expect(await receivedAnswers(server, code)).toEqual([]);
+
+    await page.unroute(SAVES);
+    await page.reload();
+    await expect(page.getByLabel('Code')).toBeVisible();
+    await expect.poll(() => receivedAnswers(server, code)).toHaveLength(1);
+    await page.reload();
+    await expect(page.getByLabel('Code')).toBeVisible();
+    await page.waitForTimeout(1000);
+    const received = await receivedAnswers(server, code);
+    expect(received).toHaveLength(1);
+    expect(received[0].body).toEqual({ '102': expect.objectContaining({ answer: 'Kim', type: 'text' }) });
+  });
+});

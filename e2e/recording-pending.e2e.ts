@@ -1,0 +1,80 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { PHONE_ADDRESS, joinSession, receivedRecordings, recordingFolder } from './recording-road';
+
+const UPLOADS = '**/halvero/audio/**';
+
+async function startRecording(page: Page, code: string): Promise<void> {
+  await page.goto(PHONE_ADDRESS);
+  await joinSession(page, code, false);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(page.getByText('Recording audio')).toBeVisible();
+}
+
+/** Sizes of the files in the emulated phone's recording folder. */
+function folderSizes(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('external', { create: true });
+    const sizes: number[] = [];
+    for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+      sizes.push((await handle.getFile()).size);
+    }
+    return sizes;
+  });
+}
+
+test.describe('recordings kept on the phone', () => {
+  test('with the server down during the upload the file stays; once it is back the next start sends it once', async ({ page, server }) => {
+    const code = server.demo.sessions.phone;
+    await startRecording(page, code);
+    await page.waitForTimeout(2000);
+    await page.route(UPLOADS, (route) => route.abort('connectionfailed'));
+    await page.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(page.getByText('File upload rejected!')).toBeVisible();
+    expect(await recordingFolder(page)).toHaveLength(1);
+    expect(await receivedRecordings(server, code)).toEqual([]);
+
+    await page.unroute(UPLOADS);
+    await page.goto(PHONE_ADDRESS);
+    await expect(page.getByLabel('Code')).toBeVisible();
+    await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
+    await expect.poll(() => recordingFolder(page)).toEqual([]);
+    await page.reload();
+    await expect(page.getByLabel('Code')).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(await receivedRecordings(server, code)).toHaveLength(1);
+  });
+
+  test('a reload during a recording keeps the audio written so far, and the next start sends it', async ({ page, server }) => {
+    const code = server.demo.sessions.phone;
+    // Held back for now, so the interrupted file can be looked at before it is sent.
+    await page.route(UPLOADS, (route) => route.abort('connectionfailed'));
+    await startRecording(page, code);
+    await page.waitForTimeout(3500);
+    await page.reload();
+    await expect(page.getByLabel('Code')).toBeVisible();
+    const [size] = await folderSizes(page);
+    expect(size).toBeGreaterThan(1000);
+
+    await page.unroute(UPLOADS);
+    await page.reload();
+    await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
+    expect((await receivedRecordings(server, code))[0].size).toBe(size);
+    await expect.poll(() => recordingFolder(page)).toEqual([]);
+  });
+
+  test('the recording page tells quietly what it sent', async ({ page, server }) => {
+    const code = server.demo.sessions.phone;
+    await startRecording(page, code);
+    await page.waitForTimeout(1500);
+    await page.route(UPLOADS, (route) => route.abort('connectionfailed'));
+    await page.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(page.getByText('File upload rejected!')).toBeVisible();
+    await page.unroute(UPLOADS);
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'Recording' }).click();
+    await expect(page.getByText('1 saved recording sent.')).toBeVisible();
+    await page.screenshot({ path: '/tmp/recording-pending-status.png' });
+    await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,98 @@
+import { Injectable, inject } from '@angular/core';
+import { isRecord } from '../datatypes/reading';
+import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { PlainHttp } from './http';
+import { HttpAnswer } from './httpAnswer';
+import { MAX_REFUSALS } from './pending-uploads';
+import { StoredList } from './stored-list';
+
+/** A JSON body whose post failed, kept on the phone with its request address. */
+interface PendingPost {
+  id: string;
+  url: string;
+  body: string;
+  /** How often the server has refused it with a 4xx answer. */
+  refusals: number;
+}
+
+const STORAGE_KEY = 'pending_answers';
+
+function isPendingPost(value: unknown): value is PendingPost {
+  return isRecord(value) && ['id', 'url', 'body'].every((member) => typeof value[member] === 'string') && typeof value['refusals'] === 'number';
+}
+
+function refused(error: unknown): boolean {
+  return error instanceof HttpAnswer && error.status >= 400 && error.status < 500;
+}
+
+/**
+ * The answers and health data posts, kept on the phone when they fail and sent again at the
+ * next start. Posts to one address go out one after the other, so a retry and a re-send never
+ * overlap; a body of this run that was kept is replaced by the next post to its address, which
+ * holds it whole, and dropped when that post arrives.
+ */
+@Injectable({ providedIn: 'root' })
+export class PendingAnswersSRVC {
+  private readonly http = inject(PlainHttp);
+  private readonly list = new StoredList(inject(KEY_VALUE_STORAGE), STORAGE_KEY, isPendingPost);
+  /** Per address, the id of the body this run kept. */
+  private readonly keptThisRun = new Map<string, string>();
+  /** Per address, the post under way. */
+  private readonly lastPost = new Map<string, Promise<unknown>>();
+
+  /** Posts the JSON body; the request is sent once, and the caller shares its outcome. */
+  post(url: string, body: string): Promise<HttpAnswer> {
+    const pending = this.inTurn(url, () => this.http.postJson(url, body));
+    pending.then(
+      () => this.delivered(url),
+      () => this.keep(url, body),
+    );
+    return pending;
+  }
+
+  /** Sends the bodies kept by earlier runs, one by one; each is removed after a 2xx answer. */
+  async resendAll(): Promise<void> {
+    const earlier = new Set(this.keptThisRun.values());
+    const waiting = (await this.list.read()).filter((entry) => !earlier.has(entry.id) && entry.refusals < MAX_REFUSALS);
+    for (const entry of waiting) {
+      try {
+        await this.inTurn(entry.url, () => this.http.postJson(entry.url, entry.body));
+      } catch (error) {
+        console.log('Unable to send kept answers', entry.url);
+        if (!refused(error)) return;
+        await this.change((entries) => entries.map((kept) => (kept.id === entry.id ? { ...kept, refusals: kept.refusals + 1 } : kept)));
+        continue;
+      }
+      await this.change((entries) => entries.filter((kept) => kept.id !== entry.id));
+    }
+  }
+
+  private inTurn(url: string, send: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+    // At once, unless a post to this address is under way.
+    const before = this.lastPost.get(url);
+    const pending = before ? before.then(send) : send();
+    const settled = pending.catch(() => undefined);
+    this.lastPost.set(url, settled);
+    void settled.then(() => {
+      if (this.lastPost.get(url) === settled) this.lastPost.delete(url);
+    });
+    return pending;
+  }
+
+  private delivered(url: string): Promise<void> {
+    const id = this.keptThisRun.get(url);
+    if (id === undefined) return Promise.resolve();
+    this.keptThisRun.delete(url);
+    return this.change((entries) => entries.filter((kept) => kept.id !== id));
+  }
+
+  private keep(url: string, body: string): Promise<void> {
+    const id = this.keptThisRun.get(url) ?? crypto.randomUUID();
+    this.keptThisRun.set(url, id);
+    return this.change((entries) => [...entries.filter((kept) => kept.id !== id), { id, url, body, refusals: 0 }]);
+  }
+
+  private change(edit: (entries: PendingPost[]) => PendingPost[]): Promise<void> {
+    return this.list.change(edit).catch((error: unknown) => console.log('Unable to keep the answers on the phone', error));
+  }
+}

@@ -1,0 +1,111 @@
+import { TestBed } from '@angular/core/testing';
+import { FILE_UPLOADER } from '../platform/file-uploader';
+import { FILES } from '../platform/files';
+import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { FakeFileUploader } from '../testing/fake-file-uploader';
+import { FakeFiles } from '../testing/fake-files';
+import { FakeKeyValueStorage } from '../testing/fake-key-value-storage';
+import { provideFakePlatform } from '../testing/fake-platform';
+import { ConfigSRVC } from './config';
+import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
+
+const FOLDER = 'file:///external/';
+
+function waiting(name: string, refusals = 0): PendingUpload {
+  return { source: FOLDER + name, name, url: `https://research.example/halvero/audio/u/${name}`, code: 'AB12', uuid: 'u', refusals };
+}
+
+describe('PendingUploadsSRVC', () => {
+  let service: PendingUploadsSRVC;
+  let files: FakeFiles;
+  let uploader: FakeFileUploader;
+  let storage: FakeKeyValueStorage;
+  let settings: Record<string, unknown>;
+
+  function store(...entries: PendingUpload[]): void {
+    storage.values.set('pending_uploads', JSON.stringify(entries));
+    for (const entry of entries) files.stored.set(entry.source, 100);
+  }
+
+  const stored = (): PendingUpload[] => JSON.parse(storage.values.get('pending_uploads') ?? '[]') as PendingUpload[];
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    settings = {};
+    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation((key: string) => (settings[key] ?? null) as never);
+    service = TestBed.inject(PendingUploadsSRVC);
+    files = TestBed.inject(FILES) as FakeFiles;
+    uploader = TestBed.inject(FILE_UPLOADER) as FakeFileUploader;
+    storage = TestBed.inject(KEY_VALUE_STORAGE) as FakeKeyValueStorage;
+  });
+
+  describe('a round', () => {
+    it('sends each waiting file once, one by one, as the first try would, and removes file and entry after a 2xx', async () => {
+      store(waiting('a.m4a'), waiting('b.m4a'));
+      await Promise.all([service.sendAll(), service.sendAll()]);
+      expect(uploader.uploads).toEqual([
+        { source: FOLDER + 'a.m4a', url: waiting('a.m4a').url, options: { fileKey: 'file', fileName: 'a.m4a', mimeType: 'audio/mp4', idleTimeoutMs: 30000 } },
+        { source: FOLDER + 'b.m4a', url: waiting('b.m4a').url, options: { fileKey: 'file', fileName: 'b.m4a', mimeType: 'audio/mp4', idleTimeoutMs: 30000 } },
+      ]);
+      expect(files.stored.size).toBe(0);
+      expect(storage.values.has('pending_uploads')).toBe(false);
+      expect(service.status()).toBe('2 saved recordings sent.');
+    });
+
+    it('keeps everything and stops at the first upload that gets no answer, the server being down', async () => {
+      store(waiting('a.m4a'), waiting('b.m4a'));
+      uploader.status = 0;
+      await service.sendAll();
+      expect(uploader.uploads).toHaveLength(1);
+      expect(stored()).toEqual([waiting('a.m4a'), waiting('b.m4a')]);
+      expect(files.stored.size).toBe(2);
+      expect(service.status()).toBe('2 recordings not sent yet; kept on this phone.');
+    });
+
+    it('tries an upload the server refuses with a 4xx three times, then keeps it and says so', async () => {
+      store(waiting('big.m4a'));
+      uploader.status = 413;
+      for (let round = 0; round < 5; round++) await service.sendAll();
+      expect(uploader.uploads).toHaveLength(3);
+      expect(stored()).toEqual([waiting('big.m4a', 3)]);
+      expect(files.stored.has(FOLDER + 'big.m4a')).toBe(true);
+      expect(service.status()).toBe('1 recording refused by the server; kept on this phone.');
+    });
+
+    it.each([
+      ['an empty file, which stays on the phone', () => files.stored.set(FOLDER + 'a.m4a', 0), true],
+      ['a file that is gone', () => files.stored.delete(FOLDER + 'a.m4a'), false],
+    ])('drops the entry of %s, uploading nothing', async (_case, arrange, fileStays) => {
+      store(waiting('a.m4a'));
+      arrange();
+      await service.sendAll();
+      expect(uploader.uploads).toEqual([]);
+      expect(storage.values.has('pending_uploads')).toBe(false);
+      expect(files.stored.has(FOLDER + 'a.m4a')).toBe(fileStays);
+    });
+
+    it('leaves alone a file that is being recorded', async () => {
+      store(waiting('a.m4a'));
+      await service.hold(waiting('now.m4a'));
+      files.stored.set(FOLDER + 'now.m4a', 0);
+      await service.sendAll();
+      expect(uploader.uploads.map((upload) => upload.source)).toEqual([FOLDER + 'a.m4a']);
+      expect(stored()).toEqual([waiting('now.m4a')]);
+    });
+
+    it('reads unreadable stored data as an empty list', async () => {
+      storage.values.set('pending_uploads', '{not json');
+      await service.sendAll();
+      expect(uploader.uploads).toEqual([]);
+      expect(service.status()).toBe('');
+    });
+  });
+
+  it('gives the uploader the request time limit of the settings as the time no byte may move', async () => {
+    settings['request_timeout_ms'] = 45000;
+    store(waiting('a.m4a'));
+    await service.send(waiting('a.m4a'));
+    expect(uploader.uploads[0].options.idleTimeoutMs).toBe(45000);
+  });
+});

@@ -1,0 +1,85 @@
+import { TestBed } from '@angular/core/testing';
+import { DEVICE } from '../platform/device';
+import { FILE_UPLOADER } from '../platform/file-uploader';
+import { FILES } from '../platform/files';
+import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { MEDIA_RECORDER } from '../platform/media-recorder';
+import { FakeDevice } from '../testing/fake-device';
+import { FakeFileUploader } from '../testing/fake-file-uploader';
+import { FakeFiles } from '../testing/fake-files';
+import { FakeKeyValueStorage } from '../testing/fake-key-value-storage';
+import { FakeMediaRecorder } from '../testing/fake-media-recorder';
+import { provideFakePlatform } from '../testing/fake-platform';
+import { AuthHttp } from './authHttp';
+import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
+import { RecordingSRVC } from './recording';
+
+const FOLDER = 'file:///storage/emulated/0/Android/data/org.halvero.app/files/';
+const NOW = 1767605400000;
+const NAME = `AB12_uuid-1_${NOW}.m4a`;
+
+describe('RecordingSRVC', () => {
+  let service: RecordingSRVC;
+  let files: FakeFiles;
+  let recorders: FakeMediaRecorder;
+  let uploader: FakeFileUploader;
+  let storage: FakeKeyValueStorage;
+
+  const stored = (): PendingUpload[] => JSON.parse(storage.values.get('pending_uploads') ?? '[]') as PendingUpload[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: DEVICE, useValue: new FakeDevice('android') }] });
+    vi.spyOn(TestBed.inject(AuthHttp), 'getUrl').mockReturnValue('https://research.example/v1/frontend');
+    service = TestBed.inject(RecordingSRVC);
+    files = TestBed.inject(FILES) as FakeFiles;
+    recorders = TestBed.inject(MEDIA_RECORDER) as FakeMediaRecorder;
+    uploader = TestBed.inject(FILE_UPLOADER) as FakeFileUploader;
+    storage = TestBed.inject(KEY_VALUE_STORAGE) as FakeKeyValueStorage;
+  });
+
+  async function recorded(): Promise<void> {
+    expect(await service.create('AB12', 'uuid-1')).toBe(true);
+    service.startRecorder();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  it('puts a recording on the pending list as soon as its file exists, with the upload address of the session', async () => {
+    await recorded();
+    expect(stored()).toEqual([
+      { source: FOLDER + NAME, name: NAME, url: 'https://research.example/v1/frontend/halvero/audio/uuid-1/AB12', code: 'AB12', uuid: 'uuid-1', refusals: 0 },
+    ]);
+  });
+
+  it('keeps a recording left without its stop on the list, and a later round sends it once', async () => {
+    await recorded();
+    service.abandon();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorders.made[0].stopped).toBe(true);
+    await TestBed.inject(PendingUploadsSRVC).sendAll();
+    await TestBed.inject(PendingUploadsSRVC).sendAll();
+    expect(uploader.uploads.map((upload) => upload.source)).toEqual([FOLDER + NAME]);
+    expect(storage.values.has('pending_uploads')).toBe(false);
+  });
+
+  it('uploads from the recorder\'s own file when it could not take the named file\'s place, and keeps that one listed on failure', async () => {
+    recorders.keptAt = 'file:///cache/recording-1.m4a';
+    await recorded();
+    const stopped = await service.stop();
+    expect(stopped?.end).toBe('recorded');
+    uploader.status = 503;
+    expect(await service.upload(stopped!)).toBe(false);
+    expect(uploader.uploads.map((upload) => [upload.source, upload.options.fileName])).toEqual([['file:///cache/recording-1.m4a', NAME]]);
+    expect(stored().map((entry) => entry.source)).toEqual(['file:///cache/recording-1.m4a']);
+  });
+
+  it('takes an empty recording off the list and leaves its file', async () => {
+    files.recordedSize = 0;
+    await recorded();
+    expect((await service.stop())?.end).toBe('empty');
+    expect(storage.values.has('pending_uploads')).toBe(false);
+    expect(files.stored.get(FOLDER + NAME)).toBe(0);
+  });
+});
