@@ -97,6 +97,38 @@ describe('Draggable', () => {
     expect(handle.style.left).toBe('');
   });
 
+  it.each([
+    ['ArrowRight', { x: 10, y: 0 }],
+    ['ArrowLeft', { x: -10, y: 0 }],
+    ['ArrowUp', { x: 0, y: -10 }],
+    ['ArrowDown', { x: 0, y: 10 }],
+  ])('%s moves the handle from the centre a tenth of the way to that edge', (key, expected) => {
+    const { fixture, handle } = start();
+    const event = new KeyboardEvent('keydown', { key, cancelable: true });
+    handle.dispatchEvent(event);
+    expect(fixture.componentInstance.positions).toEqual([expected]);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it('steps on from where it last put the handle, to the unrounded pixel', () => {
+    const { fixture, handle } = start();
+    // A 310 px track: each step is 15.5 px, which whole-pixel offsets would round away.
+    layout(handle.parentElement as HTMLElement, { clientWidth: 350 });
+    layout(handle, { offsetLeft: 155 });
+    for (let press = 0; press < 3; press++) handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }));
+    expect(fixture.componentInstance.positions.map((position) => position.x)).toEqual([-10, -20, -30]);
+  });
+
+  it('keeps the handle inside the area at an edge and leaves other keys alone', () => {
+    const { fixture, handle } = start();
+    layout(handle, { offsetLeft: 295 });
+    handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }));
+    const other = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+    handle.dispatchEvent(other);
+    expect(fixture.componentInstance.positions).toEqual([{ x: 100, y: 0 }]);
+    expect(other.defaultPrevented).toBe(false);
+  });
+
   it('follows touch points', () => {
     const { fixture, draggable } = start();
     const event = touch(1000 + 300 + 10, 400 + 0 + 10);

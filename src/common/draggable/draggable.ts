@@ -21,6 +21,13 @@ export function pointerPosition(event: UIEvent): { x: number; y: number } {
   return { x: -1, y: -1 };
 }
 
+const KEY_STEPS: Readonly<Record<string, { x: number; y: number }>> = {
+  ArrowLeft: { x: -1, y: 0 },
+  ArrowRight: { x: 1, y: 0 },
+  ArrowUp: { x: 0, y: -1 },
+  ArrowDown: { x: 0, y: 1 },
+};
+
 /** −100 at 0, 100 at the far end; halves round up, and a track without room gives 0 (never −0). */
 function scaled(offset: number, track: number): number {
   return Math.round((200 * offset) / track - 100) || 0;
@@ -41,6 +48,8 @@ export class Draggable implements OnInit, OnDestroy {
   private handleSize: Size = { width: 0, height: 0 };
   private parentSize: Size = { width: 0, height: 0 };
   private gesture: Gesture | undefined;
+  /** Where the handle was last put, unrounded; the element's offsets are whole pixels. */
+  private placed: { x: number; y: number } | null = null;
 
   ngOnInit(): void {
     this.element.setAttribute('draggable', 'true');
@@ -72,9 +81,7 @@ export class Draggable implements OnInit, OnDestroy {
   }
 
   onDragStart(event: UIEvent): void {
-    const parent = this.element.parentElement;
-    this.handleSize = { width: this.element.clientWidth, height: this.element.clientHeight };
-    this.parentSize = { width: parent?.clientWidth ?? 0, height: parent?.clientHeight ?? 0 };
+    this.measure();
     const pointer = pointerPosition(event);
     this.deltaX = pointer.x - this.element.offsetLeft;
     this.deltaY = pointer.y - this.element.offsetTop;
@@ -85,10 +92,40 @@ export class Draggable implements OnInit, OnDestroy {
     event.stopPropagation();
     const pointer = pointerPosition(event);
     if (pointer.x <= 0 || pointer.y <= 0) return;
-    const trackX = Math.max(0, this.parentSize.width - this.handleSize.width);
-    const trackY = Math.max(0, this.parentSize.height - this.handleSize.height);
-    const x = Math.min(Math.max(pointer.x - this.deltaX, 0), trackX);
-    const y = Math.min(Math.max(pointer.y - this.deltaY, 0), trackY);
+    this.place(pointer.x - this.deltaX, pointer.y - this.deltaY);
+  }
+
+  /** Arrow keys move the handle a tenth of the way from the centre to an edge, for those who cannot drag. */
+  @HostListener('keydown', ['$event'])
+  protected onKey(event: KeyboardEvent): void {
+    const step = KEY_STEPS[event.key];
+    if (!step) return;
+    event.preventDefault();
+    this.measure();
+    const { trackX, trackY } = this.tracks();
+    const from = this.placed ?? { x: this.element.offsetLeft, y: this.element.offsetTop };
+    this.place(from.x + (step.x * trackX) / 20, from.y + (step.y * trackY) / 20);
+  }
+
+  private measure(): void {
+    const parent = this.element.parentElement;
+    this.handleSize = { width: this.element.clientWidth, height: this.element.clientHeight };
+    this.parentSize = { width: parent?.clientWidth ?? 0, height: parent?.clientHeight ?? 0 };
+  }
+
+  private tracks(): { trackX: number; trackY: number } {
+    return {
+      trackX: Math.max(0, this.parentSize.width - this.handleSize.width),
+      trackY: Math.max(0, this.parentSize.height - this.handleSize.height),
+    };
+  }
+
+  /** Puts the handle's top left corner at (x, y) within the area, held inside it, and reports the place. */
+  private place(left: number, top: number): void {
+    const { trackX, trackY } = this.tracks();
+    const x = Math.min(Math.max(left, 0), trackX);
+    const y = Math.min(Math.max(top, 0), trackY);
+    this.placed = { x, y };
     this.element.style.margin = '0';
     this.element.style.left = `${x}px`;
     this.element.style.top = `${y}px`;
