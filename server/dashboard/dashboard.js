@@ -268,7 +268,7 @@ async function refreshReceived() {
     if (forCode !== code) return;
     showEntries(ui.recordings, listOf(received, 'recordings'), recordingKey, recordingEntry);
     showEntries(ui.answers, listOf(received, 'answers'), submissionKey, submissionEntry);
-    showEntries(ui.health, listOf(received, 'health'), submissionKey, submissionEntry);
+    showEntries(ui.health, listOf(received, 'health'), submissionKey, healthEntry);
     ui.receivedError.textContent = '';
     ui.receivedUpdated.textContent = `Updated ${new Date().toLocaleTimeString()}`;
     showEmptyStates();
@@ -336,14 +336,66 @@ function recordingEntry(recording) {
 }
 
 function submissionEntry(submission) {
+  return entryOf(submission, element('pre', 'body', formatBody(bodyOf(submission))));
+}
+
+/** Health data can hold thousands of values: a line per kind, the values themselves folded away. */
+function healthEntry(submission) {
+  const body = parseBody(bodyOf(submission));
+  const all = element('details');
+  all.append(element('summary', '', 'All values'), element('pre', 'body', formatBody(body)));
+  return entryOf(submission, healthSummary(body), all);
+}
+
+function entryOf(submission, ...parts) {
   const entry = element('li');
   const module = submission.module === undefined ? '' : `Module ${submission.module}`;
   entry.append(
     element('strong', '', joinMeta([module, phoneOf(submission)]) || 'Submission'),
     element('span', 'meta', formatTime(submission.received_at)),
-    element('pre', 'body', formatBody('body' in submission ? submission.body : submission)),
+    ...parts,
   );
   return entry;
+}
+
+function bodyOf(submission) {
+  return 'body' in submission ? submission.body : submission;
+}
+
+const HEALTH_COLUMNS = ['Kind', 'Values', 'From', 'To', 'Lowest', 'Mean', 'Highest', 'Sum', 'Unit'];
+
+function healthSummary(body) {
+  const table = element('table', 'health');
+  const head = element('tr');
+  head.append(...HEALTH_COLUMNS.map((column) => element('th', '', column)));
+  table.append(head);
+  const kinds = body && typeof body === 'object' && !Array.isArray(body) ? Object.entries(body) : [];
+  for (const [kind, values] of kinds) {
+    const row = element('tr');
+    row.append(...[kind, ...healthFigures(values)].map((text) => element('td', '', text)));
+    table.append(row);
+  }
+  return table;
+}
+
+/** Count, first start, last end, lowest, mean, highest, sum and unit of one kind's values. */
+function healthFigures(values) {
+  if (!Array.isArray(values)) return ['not a list', '', '', '', '', '', '', ''];
+  const numbers = values.map((value) => Number(value && value.value)).filter((number) => Number.isFinite(number));
+  const first = values[0] || {};
+  const last = values[values.length - 1] || {};
+  const sum = numbers.reduce((total, number) => total + number, 0);
+  const figure = (number) => (numbers.length === 0 ? '' : String(Math.round(number * 10) / 10));
+  return [
+    String(values.length),
+    formatTime(first.startDate),
+    formatTime(last.endDate),
+    figure(Math.min(...numbers)),
+    figure(sum / numbers.length),
+    figure(Math.max(...numbers)),
+    figure(sum),
+    typeof first.unit === 'string' ? first.unit : '',
+  ];
 }
 
 function phoneOf(item) {
@@ -371,9 +423,14 @@ function formatTime(value) {
 }
 
 function formatBody(body) {
-  if (typeof body !== 'string') return JSON.stringify(body, null, 2);
+  const parsed = parseBody(body);
+  return typeof parsed === 'string' ? parsed : JSON.stringify(parsed, null, 2);
+}
+
+function parseBody(body) {
+  if (typeof body !== 'string') return body;
   try {
-    return JSON.stringify(JSON.parse(body), null, 2);
+    return JSON.parse(body);
   } catch {
     return body;
   }
