@@ -362,40 +362,26 @@ function bodyOf(submission) {
   return 'body' in submission ? submission.body : submission;
 }
 
-const HEALTH_COLUMNS = ['Kind', 'Values', 'From', 'To', 'Lowest', 'Mean', 'Highest', 'Sum', 'Unit'];
-
+/** One line per kind: how many values, over which stretch, their range, mean and sum. */
 function healthSummary(body) {
-  const table = element('table', 'health');
-  const head = element('tr');
-  head.append(...HEALTH_COLUMNS.map((column) => element('th', '', column)));
-  table.append(head);
+  const list = element('dl', 'health');
   const kinds = body && typeof body === 'object' && !Array.isArray(body) ? Object.entries(body) : [];
-  for (const [kind, values] of kinds) {
-    const row = element('tr');
-    row.append(...[kind, ...healthFigures(values)].map((text) => element('td', '', text)));
-    table.append(row);
-  }
-  return table;
+  for (const [kind, values] of kinds) list.append(element('dt', '', kind), element('dd', '', healthFigures(values)));
+  return list;
 }
 
-/** Count, first start, last end, lowest, mean, highest, sum and unit of one kind's values. */
 function healthFigures(values) {
-  if (!Array.isArray(values)) return ['not a list', '', '', '', '', '', '', ''];
+  if (!Array.isArray(values)) return 'not a list of values';
   const numbers = values.map((value) => Number(value && value.value)).filter((number) => Number.isFinite(number));
   const first = values[0] || {};
   const last = values[values.length - 1] || {};
+  const unit = typeof first.unit === 'string' ? ` ${first.unit}` : '';
   const sum = numbers.reduce((total, number) => total + number, 0);
-  const figure = (number) => (numbers.length === 0 ? '' : String(Math.round(number * 10) / 10));
-  return [
-    String(values.length),
-    formatTime(first.startDate),
-    formatTime(last.endDate),
-    figure(Math.min(...numbers)),
-    figure(sum / numbers.length),
-    figure(Math.max(...numbers)),
-    figure(sum),
-    typeof first.unit === 'string' ? first.unit : '',
-  ];
+  const round = (number) => String(Math.round(number * 10) / 10);
+  const stretch = values.length === 0 ? '' : `${formatTime(first.startDate)} – ${formatTime(last.endDate)}`;
+  const range = numbers.length === 0 ? '' : `${round(Math.min(...numbers))}–${round(Math.max(...numbers))}${unit}`;
+  const mean = numbers.length === 0 ? '' : `mean ${round(sum / numbers.length)}, sum ${round(sum)}`;
+  return joinMeta([`${values.length} ${values.length === 1 ? 'value' : 'values'}`, stretch, range, mean]);
 }
 
 function phoneOf(item) {
