@@ -56,8 +56,8 @@ export class HealthDataSRVC {
   private readonly responses = inject(ResponseSRVC);
 
   /** Whether the step runs at all: the participant's switch and one of the module's flags. */
-  wanted(module: Module | undefined, device: SessionDevice | undefined): boolean {
-    return !!module && isTrueish(device?.health_enabled) && healthDataTypes(module).length > 0;
+  wanted(module: Module, device: SessionDevice | undefined): boolean {
+    return isTrueish(device?.health_enabled) && healthDataTypes(module).length > 0;
   }
 
   /** Runs the whole step once; it never rejects. */
