@@ -2,6 +2,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChang
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BADGE, BrowserBadge, PhoneBadge } from '../platform/badge';
+import { CAMERA, BrowserCamera, PhoneCamera } from '../platform/camera';
 import { DEVICE, BrowserDevice, PhoneDevice } from '../platform/device';
 import { FILE_UPLOADER, BrowserFileUploader, PhoneFileUploader } from '../platform/file-uploader';
 import { FILES, BrowserFiles, PhoneFiles } from '../platform/files';
@@ -36,6 +37,7 @@ export const platformProviders = [
   { provide: HEALTH_STORE, useFactory: () => (onPhone ? new PhoneHealthStore() : new BrowserHealthStore()) },
   { provide: PUSH, useFactory: () => (onPhone ? new PhonePush() : new BrowserPush()) },
   { provide: BADGE, useFactory: () => (onPhone ? new PhoneBadge() : new BrowserBadge()) },
+  { provide: CAMERA, useFactory: () => (onPhone ? new PhoneCamera() : new BrowserCamera()) },
 ];
 
 export const appConfig: ApplicationConfig = {

@@ -1,5 +1,6 @@
 import { Provider, inject } from '@angular/core';
 import { BADGE } from '../platform/badge';
+import { CAMERA } from '../platform/camera';
 import { DEVICE } from '../platform/device';
 import { FILE_UPLOADER } from '../platform/file-uploader';
 import { FILES } from '../platform/files';
@@ -14,6 +15,7 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { TOKEN_STORAGE } from '../platform/token-storage';
 import { FakeBadge } from './fake-badge';
+import { FakeCamera } from './fake-camera';
 import { FakeDevice } from './fake-device';
 import { FakeFileUploader } from './fake-file-uploader';
 import { FakeFiles } from './fake-files';
@@ -43,5 +45,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: HEALTH_STORE, useFactory: () => new FakeHealthStore() },
     { provide: PUSH, useFactory: () => new FakePush() },
     { provide: BADGE, useFactory: () => new FakeBadge() },
+    { provide: CAMERA, useFactory: () => new FakeCamera() },
   ];
 }
