@@ -1,15 +1,7 @@
+import { Badge } from '@capawesome/capacitor-badge';
+import { BrowserBadge, PhoneBadge } from './badge';
+
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: { set: vi.fn(() => Promise.resolve()) } }));
-
-let Badge: typeof import('@capawesome/capacitor-badge').Badge;
-let PhoneBadge: typeof import('./badge').PhoneBadge;
-let BrowserBadge: typeof import('./badge').BrowserBadge;
-
-// Test files share one module registry: a fresh import makes the facility see the mocked plugin.
-beforeAll(async () => {
-  vi.resetModules();
-  ({ Badge } = await import('@capawesome/capacitor-badge'));
-  ({ BrowserBadge, PhoneBadge } = await import('./badge'));
-});
 
 describe('PhoneBadge', () => {
   it('sets the count through the plugin', async () => {

@@ -2,10 +2,10 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { BrowserCamera, PhoneCamera } from './camera';
 
 // Mocked at the module boundary: the phone class only translates calls to the plugin.
-vi.mock('@capacitor/camera', async (original) => ({
-  ...(await original<typeof import('@capacitor/camera')>()),
-  Camera: { getPhoto: vi.fn() },
-}));
+// No await or spread here: the bundle's helpers for them are not there yet when the mock is hoisted.
+vi.mock('@capacitor/camera', (original) =>
+  original<typeof import('@capacitor/camera')>().then((actual) => Object.assign({}, actual, { Camera: { getPhoto: vi.fn() } })),
+);
 
 const getPhoto = vi.mocked(Camera.getPhoto);
 

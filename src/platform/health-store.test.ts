@@ -1,20 +1,12 @@
-import type { MockedObject } from 'vitest';
+import { Health } from '@capgo/capacitor-health';
 import { EMULATED_HEALTH_KEY } from './emulation';
-import { BrowserHealthStore, HealthSample, aggregate } from './health-store';
+import { BrowserHealthStore, HealthSample, PhoneHealthStore, aggregate } from './health-store';
 
 vi.mock('@capgo/capacitor-health', () => ({
   Health: { isAvailable: vi.fn(), requestAuthorization: vi.fn(), readSamples: vi.fn() },
 }));
 
-let plugin: MockedObject<typeof import('@capgo/capacitor-health').Health>;
-let PhoneHealthStore: typeof import('./health-store').PhoneHealthStore;
-
-// Test files share one module registry: a fresh import makes the facility see the mocked plugin.
-beforeAll(async () => {
-  vi.resetModules();
-  plugin = vi.mocked((await import('@capgo/capacitor-health')).Health);
-  ({ PhoneHealthStore } = await import('./health-store'));
-});
+const plugin = vi.mocked(Health);
 
 const at = (time: string, value: number): HealthSample => ({ startDate: `2026-01-01T${time}:00.000Z`, endDate: `2026-01-01T${time}:00.000Z`, value, unit: 'count' });
 const date = (time: string) => new Date(`2026-01-01T${time}:00.000Z`);
@@ -44,7 +36,7 @@ describe('aggregate', () => {
 });
 
 describe('PhoneHealthStore', () => {
-  let store: InstanceType<typeof PhoneHealthStore>;
+  let store: PhoneHealthStore;
   const pluginSample = (time: string, value: number) => ({ ...at(time, value), dataType: 'steps' as const, unit: 'count' as const, sourceName: 'Watch' });
 
   beforeEach(() => {

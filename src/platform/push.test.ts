@@ -1,5 +1,7 @@
-import type { MockedObject } from 'vitest';
-import type { PushHandlers, PushOptions } from './push';
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { Badge } from '@capawesome/capacitor-badge';
+import { BrowserPush, PhonePush, PushHandlers, PushOptions } from './push';
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: vi.fn(() => 'android') } }));
 vi.mock('@capacitor/push-notifications', () => ({
@@ -18,20 +20,7 @@ const options: PushOptions = {
   ios: { alert: 'true', badge: true, sound: 'true', clearBadge: true },
   windows: {},
 };
-let Capacitor: typeof import('@capacitor/core').Capacitor;
-let Badge: typeof import('@capawesome/capacitor-badge').Badge;
-let plugin: MockedObject<typeof import('@capacitor/push-notifications').PushNotifications>;
-let PhonePush: typeof import('./push').PhonePush;
-let BrowserPush: typeof import('./push').BrowserPush;
-
-// Test files share one module registry: a fresh import makes the facility see the mocked plugins.
-beforeAll(async () => {
-  vi.resetModules();
-  ({ Capacitor } = await import('@capacitor/core'));
-  ({ Badge } = await import('@capawesome/capacitor-badge'));
-  plugin = vi.mocked((await import('@capacitor/push-notifications')).PushNotifications);
-  ({ BrowserPush, PhonePush } = await import('./push'));
-});
+const plugin = vi.mocked(PushNotifications);
 
 describe('PhonePush', () => {
   beforeEach(() => {
