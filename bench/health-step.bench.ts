@@ -1,11 +1,22 @@
-// The health data step at the end of a module, timed in Node with a store that answers 10 000
-// samples to each of the three queries: from "finish" (the step starts) to the moment the answers
-// would be sent (the step has its outcome), and the size of the health data request body. Also the
-// phone store's own summing of 10 000 samples into a week of hourly buckets and into one total.
-// Node has no CPU slowdown: multiply by about 4 for a slow phone.
-// Run: npx tsx bench/health-step.bench.ts
+// The health data step at the end of a module.
+// 1. In Node, with a store that answers 10 000 samples to each of the three queries: from "finish"
+//    (the step starts) to the moment the answers would be sent, and the health data request body.
+//    Node has no CPU slowdown. Also the phone store's summing of 10 000 samples into a week of
+//    hourly buckets and into one total.
+// 2. In Chromium at 4× CPU slowdown, the real app in the phone emulation, a module asking for a
+//    week: from the tap on "finish" to code entry. The emulated store gives 10 000 heart-rate
+//    samples and sums a week of synthetic activity and steps.
+// Run after `npx ng build`: npx tsx bench/health-step.bench.ts
 import '@angular/compiler';
 import { Injector } from '@angular/core';
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromiumPath } from '../e2e/chromium';
+import { PHONE_ADDRESS, joinSession } from '../e2e/recording-road';
+import { startServer } from '../server/app';
+import { healthHourModule } from '../server/seed/healthModules';
 import type { Module } from '../src/datatypes/module';
 import { HEALTH_STORE, HealthDataType, HealthSample, HealthStoreFacility, aggregate } from '../src/platform/health-store';
 import { DEVICE } from '../src/platform/device';
@@ -128,7 +139,53 @@ function timeAggregation(): void {
   }
 }
 
-timeStep().then(timeAggregation, (error: unknown) => {
+const BROWSER_RUNS = 5;
+
+async function timeInBrowser(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'halvero-bench-'));
+  const server = await startServer({ port: 0, dataDir, appDir: resolve('dist'), quiet: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  const times: number[] = [];
+  let bodyBytes = 0;
+  try {
+    for (let run = 0; run < BROWSER_RUNS; run++) {
+      const context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
+      const page = await context.newPage();
+      const week = { ...healthHourModule, sensor_data_time_period: WEEK_MS };
+      await page.route(/\/module$/, (route) => route.fulfill({ json: week }));
+      page.on('request', (request) => {
+        if (request.url().endsWith('/saveHealth')) bodyBytes = Buffer.byteLength(request.postData() ?? '');
+      });
+      await page.goto(PHONE_ADDRESS);
+      await joinSession(page, server.demo.sessions.healthHour, false);
+      await page.getByRole('button', { name: 'Start recording' }).click();
+      await page.getByText('Recording audio').waitFor();
+      await page.waitForTimeout(1000);
+      await page.getByRole('button', { name: 'Stop recording' }).click();
+      await page.getByRole('radio', { name: 'Hardly' }).click();
+      await page.getByRole('button', { name: /next question/i }).click();
+      await page.getByRole('button', { name: 'Yes' }).click();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const started = performance.now();
+      await page.getByRole('button', { name: /finish/i }).click();
+      await page.getByLabel('Code').waitFor();
+      times.push(performance.now() - started);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(`browser at 4× slowdown, "finish" to code entry with a week of health data: ${figures(times)}`);
+  console.log(`its health data request body: ${(bodyBytes / 1024).toFixed(0)} KB`);
+}
+
+timeStep().then(timeAggregation).then(timeInBrowser).catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });
