@@ -59,6 +59,13 @@ describe('PhonePush', () => {
     expect(Badge.clear).not.toHaveBeenCalled();
   });
 
+  it('on iOS registers all the same when the badge cannot be cleared', async () => {
+    vi.mocked(Capacitor.getPlatform).mockReturnValue('ios');
+    vi.mocked(Badge.clear).mockRejectedValueOnce(new Error('no badge'));
+    const handle = await new PhonePush().init(options);
+    expect(handle.error).toBeUndefined();
+  });
+
   it.each(['denied', 'prompt'] as const)('a permission %s gives an error handle that registers nothing', async (receive) => {
     plugin.requestPermissions.mockResolvedValue({ receive });
     const handle = await new PhonePush().init(options);

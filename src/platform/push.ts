@@ -70,7 +70,10 @@ export class PhonePush implements PushFacility {
   async init(options: PushOptions): Promise<PushHandle> {
     const { receive } = await PushNotifications.requestPermissions();
     if (receive !== 'granted') return errorHandle(new Error(`Push notifications are not permitted (${receive})`));
-    if (Capacitor.getPlatform() === 'ios' && options.ios.clearBadge) await Badge.clear();
+    // A badge that cannot be cleared is no reason to go without push.
+    if (Capacitor.getPlatform() === 'ios' && options.ios.clearBadge) {
+      await Badge.clear().catch((error: unknown) => console.log('Error clearing the badge', error));
+    }
     return { attach: (handlers) => attachToPlugin(handlers), clearAll: () => PushNotifications.removeAllDeliveredNotifications() };
   }
 }
