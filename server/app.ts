@@ -45,7 +45,7 @@ export interface RunningServer {
   /** http://localhost:PORT */
   url: string;
   port: number;
-  demo: { participant: { email: string; password: string }; sessions: { dashboard: string; phone: string; odd: string } };
+  demo: { participant: { email: string; password: string }; sessions: Record<keyof typeof DEMO_SESSIONS, string> };
   broker: Broker;
   close(): Promise<void>;
 }

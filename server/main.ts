@@ -35,6 +35,8 @@ function banner(server: RunningServer, dataDir: string): string {
     `  "${sessions.dashboard}"  dashboard-started, information page with a picture and a link`,
     `  "${sessions.phone}"  phone-started, no information page, health data on`,
     `  "${sessions.odd}"  phone-started, a code with a space and a slash`,
+    `  "${sessions.healthDay}"  phone-started, health data of a fixed day (1 Dec 2026, 08:00-20:00 UTC)`,
+    `  "${sessions.healthHour}"  phone-started, health data of the last hour`,
     'Study links:',
     ...studySeeds.map((study) => `  study ${String(study.record['id'])}: enrol ${app}enrol/${study.enrolHash}   preview ${app}preview/${study.previewHash}`),
     '',

@@ -327,7 +327,7 @@ async function refreshReceived() {
     if (forCode !== code) return;
     showEntries(ui.recordings, listOf(received, 'recordings'), recordingKey, recordingEntry);
     showEntries(ui.answers, listOf(received, 'answers'), submissionKey, answersEntry);
-    showEntries(ui.health, listOf(received, 'health'), submissionKey, submissionEntry);
+    showEntries(ui.health, listOf(received, 'health'), submissionKey, healthEntry);
     ui.receivedError.textContent = '';
     ui.receivedUpdated.textContent = `Updated ${new Date().toLocaleTimeString()}`;
     showEmptyStates();
@@ -395,33 +395,64 @@ function recordingEntry(recording) {
 }
 
 function submissionEntry(submission) {
+  return entryOf(submission, element('pre', 'body', formatBody(bodyOf(submission))));
+}
+
+/** Health data can hold thousands of values: a line per kind, the values themselves folded away. */
+function healthEntry(submission) {
+  const body = parseBody(bodyOf(submission));
+  const all = element('details');
+  all.append(element('summary', '', 'All values'), element('pre', 'body', formatBody(body)));
+  return entryOf(submission, healthSummary(body), all);
+}
+
+function entryOf(submission, ...parts) {
   const entry = element('li');
   const module = submission.module === undefined ? '' : `Module ${submission.module}`;
   entry.append(
     element('strong', '', joinMeta([module, phoneOf(submission)]) || 'Submission'),
     element('span', 'meta', formatTime(submission.received_at)),
-    element('pre', 'body', formatBody('body' in submission ? submission.body : submission)),
+    ...parts,
   );
   return entry;
+}
+
+function bodyOf(submission) {
+  return 'body' in submission ? submission.body : submission;
+}
+
+/** One line per kind: how many values, over which stretch, their range, mean and sum. */
+function healthSummary(body) {
+  const list = element('dl', 'health');
+  const kinds = body && typeof body === 'object' && !Array.isArray(body) ? Object.entries(body) : [];
+  for (const [kind, values] of kinds) list.append(element('dt', '', kind), element('dd', '', healthFigures(values)));
+  return list;
+}
+
+function healthFigures(values) {
+  if (!Array.isArray(values)) return 'not a list of values';
+  const numbers = values.map((value) => Number(value && value.value)).filter((number) => Number.isFinite(number));
+  const first = values[0] || {};
+  const last = values[values.length - 1] || {};
+  const unit = typeof first.unit === 'string' ? ` ${first.unit}` : '';
+  const sum = numbers.reduce((total, number) => total + number, 0);
+  const round = (number) => String(Math.round(number * 10) / 10);
+  const stretch = values.length === 0 ? '' : `${formatTime(first.startDate)} – ${formatTime(last.endDate)}`;
+  const range = numbers.length === 0 ? '' : `${round(Math.min(...numbers))}–${round(Math.max(...numbers))}${unit}`;
+  const mean = numbers.length === 0 ? '' : `mean ${round(sum / numbers.length)}, sum ${round(sum)}`;
+  return joinMeta([`${values.length} ${values.length === 1 ? 'value' : 'values'}`, stretch, range, mean]);
 }
 
 /** The answers of one phone: each question beside its answer, the body as sent folded away. */
 function answersEntry(submission) {
   const rows = Array.isArray(submission.readable) ? submission.readable.filter((row) => row && typeof row === 'object') : [];
   if (rows.length === 0) return submissionEntry(submission);
-  const entry = element('li');
   const list = element('dl', 'answers-list');
   list.setAttribute('aria-label', `${rows.length} answered ${rows.length === 1 ? 'item' : 'items'}`);
   for (const row of rows) list.append(answerPair(row));
   const raw = element('details');
   raw.append(element('summary', '', 'As sent'), element('pre', 'body', formatBody(submission.body)));
-  entry.append(
-    element('strong', '', joinMeta([`Module ${submission.module}`, phoneOf(submission)])),
-    element('span', 'meta', formatTime(submission.received_at)),
-    list,
-    raw,
-  );
-  return entry;
+  return entryOf(submission, list, raw);
 }
 
 function answerPair(row) {
@@ -464,9 +495,14 @@ function formatTime(value) {
 }
 
 function formatBody(body) {
-  if (typeof body !== 'string') return JSON.stringify(body, null, 2);
+  const parsed = parseBody(body);
+  return typeof parsed === 'string' ? parsed : JSON.stringify(parsed, null, 2);
+}
+
+function parseBody(body) {
+  if (typeof body !== 'string') return body;
   try {
-    return JSON.stringify(JSON.parse(body), null, 2);
+    return JSON.parse(body);
   } catch {
     return body;
   }

@@ -79,6 +79,7 @@ describe('the dashboard page', () => {
       url: 'ws://127.0.0.1:8100/mqtt',
       username: server.context.options.dashboardMqttUsername,
       password: server.context.options.dashboardMqttPassword,
+      topic_prefix: 'HV/',
     });
   });
 });

@@ -74,13 +74,23 @@ export function items(moduleId: number, fields: ItemFields[]): JsonRecord[] {
   }));
 }
 
+/** What a module asks of the phone's health store; a fixed window has period 0 and a start and end. */
+export interface HealthFields {
+  heart_rate_type: number;
+  sleep_type: number;
+  steps_type: number;
+  sensor_data_time_period: number;
+  sensor_data_start?: string;
+  sensor_data_end?: string;
+}
+
 export interface ModuleFields {
   id: number;
   title: Texts;
   description: Texts;
   image_path?: string;
   enrolment?: boolean;
-  health?: { heart_rate_type: number; sleep_type: number; steps_type: number; sensor_data_time_period: number };
+  health?: HealthFields;
   items: ItemFields[];
 }
 
@@ -94,8 +104,8 @@ export function moduleRecord(fields: ModuleFields): JsonRecord {
     sleep_type: fields.health?.sleep_type ?? 0,
     steps_type: fields.health?.steps_type ?? 0,
     sensor_data_time_period: fields.health?.sensor_data_time_period ?? 0,
-    sensor_data_start: null,
-    sensor_data_end: null,
+    sensor_data_start: fields.health?.sensor_data_start ?? null,
+    sensor_data_end: fields.health?.sensor_data_end ?? null,
     module_items: items(fields.id, fields.items),
   };
 }

@@ -3,6 +3,7 @@ import { Db } from '../store/database';
 import { ParticipantStore } from '../store/participants';
 import { ReceivedStore } from '../store/received';
 import { StudyStore } from '../store/studies';
+import { healthDayModule, healthHourModule } from './healthModules';
 import { sessionSeeds } from './sessions';
 import { SESSION_MODULE_ID, sessionModule } from './sessionModule';
 import { DEMO_STUDY_ID, calculatedVariables, demoAnswers, studySeeds } from './studies';
@@ -29,6 +30,7 @@ export async function seedDatabase(db: Db, demoPassword: string): Promise<void> 
 function insertContent(db: Db): void {
   const insertModule = db.prepare('INSERT INTO modules (id, study_id, position, record) VALUES (?, ?, ?, ?)');
   insertModule.run(SESSION_MODULE_ID, null, 0, JSON.stringify(sessionModule));
+  for (const module of [healthDayModule, healthHourModule]) insertModule.run(module['id'], null, 0, JSON.stringify(module));
   const insertStudy = db.prepare(
     'INSERT INTO studies (id, record, intervention, enrolment, enrolment_module_id, enrol_hash, preview_hash) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );

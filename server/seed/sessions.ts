@@ -1,5 +1,6 @@
 import { JsonRecord } from '../store/json';
 import { texts } from './records';
+import { HEALTH_DAY_MODULE_ID, HEALTH_HOUR_MODULE_ID } from './healthModules';
 import { SESSION_MODULE_ID } from './sessionModule';
 
 export interface SessionSeed {
@@ -10,7 +11,13 @@ export interface SessionSeed {
   module_id: number | null;
 }
 
-export const DEMO_SESSIONS = { dashboard: 'demo-lab', phone: 'demo-phone', odd: 'team a/1' } as const;
+export const DEMO_SESSIONS = {
+  dashboard: 'demo-lab',
+  phone: 'demo-phone',
+  odd: 'team a/1',
+  healthDay: 'demo-health-day',
+  healthHour: 'demo-health-hour',
+} as const;
 
 const labInformation: JsonRecord = {
   image_path: 'img/session-lab.png',
@@ -46,4 +53,6 @@ export const sessionSeeds: SessionSeed[] = [
     },
     module_id: SESSION_MODULE_ID,
   },
+  { code: DEMO_SESSIONS.healthDay, start_from_phone: true, health_enabled: true, information: null, module_id: HEALTH_DAY_MODULE_ID },
+  { code: DEMO_SESSIONS.healthHour, start_from_phone: true, health_enabled: true, information: null, module_id: HEALTH_HOUR_MODULE_ID },
 ];

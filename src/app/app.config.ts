@@ -1,6 +1,7 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { BADGE, BrowserBadge, PhoneBadge } from '../platform/badge';
 import { CAMERA, BrowserCamera, PhoneCamera } from '../platform/camera';
 import { DEVICE, BrowserDevice, PhoneDevice } from '../platform/device';
 import { FILE_UPLOADER, BrowserFileUploader, PhoneFileUploader } from '../platform/file-uploader';
@@ -13,6 +14,7 @@ import { LAUNCH, BrowserLaunch, PhoneLaunch } from '../platform/launch';
 import { MEDIA_RECORDER, BrowserMediaRecorder, PhoneMediaRecorder } from '../platform/media-recorder';
 import { MICROPHONE_PERMISSION, BrowserMicrophonePermission, PhoneMicrophonePermission } from '../platform/microphone-permission';
 import { NETWORK, CapacitorNetwork } from '../platform/network';
+import { PUSH, BrowserPush, PhonePush } from '../platform/push';
 import { STATUS_BAR, BrowserStatusBar, PhoneStatusBar } from '../platform/status-bar';
 import { SYSTEM_BROWSER, BrowserSystemBrowser, PhoneSystemBrowser } from '../platform/system-browser';
 import { TOKEN_STORAGE, BrowserTokenStorage, PhoneTokenStorage } from '../platform/token-storage';
@@ -35,6 +37,8 @@ export const platformProviders = [
   { provide: KEEP_AWAKE, useFactory: () => (onPhone ? new PhoneKeepAwake() : new BrowserKeepAwake()) },
   { provide: MICROPHONE_PERMISSION, useFactory: () => (onPhone ? new PhoneMicrophonePermission() : new BrowserMicrophonePermission()) },
   { provide: HEALTH_STORE, useFactory: () => (onPhone ? new PhoneHealthStore() : new BrowserHealthStore()) },
+  { provide: PUSH, useFactory: () => (onPhone ? new PhonePush() : new BrowserPush()) },
+  { provide: BADGE, useFactory: () => (onPhone ? new PhoneBadge() : new BrowserBadge()) },
   { provide: CAMERA, useFactory: () => (onPhone ? new PhoneCamera() : new BrowserCamera()) },
 ];
 

@@ -11,3 +11,33 @@ export function emulatedPhone(address: string = globalThis.location?.href ?? '')
   const asked = new URL(address).searchParams.get('platform');
   return asked === 'android' || asked === 'ios' ? asked : null;
 }
+
+/** What the emulated phone's health store does; each part can be chosen by a test. */
+export interface EmulatedHealthStore {
+  /** true or false is the store's answer; "fails" makes the question itself fail. */
+  available: boolean | 'fails';
+  authorisation: 'granted' | 'refused';
+  queries: 'answer' | 'fail';
+}
+
+/**
+ * localStorage key of the emulated health store's choices, a JSON object with any of the members
+ * of `EmulatedHealthStore`, e.g. {"authorisation":"refused"} or {"queries":"fail"}. An end-to-end
+ * test sets it before the app starts (Playwright's addInitScript). Left out, the store is there,
+ * grants reading and answers with synthetic samples, so that the demo posts health data.
+ */
+export const EMULATED_HEALTH_KEY = 'halvero_emulated_health';
+
+const HEALTH_STORE_DEFAULTS: EmulatedHealthStore = { available: true, authorisation: 'granted', queries: 'answer' };
+
+/** The choices in force now; read at each question, so that a test may change them meanwhile. */
+export function emulatedHealthStore(): EmulatedHealthStore {
+  const chosen = localStorage.getItem(EMULATED_HEALTH_KEY);
+  if (!chosen) return HEALTH_STORE_DEFAULTS;
+  try {
+    return { ...HEALTH_STORE_DEFAULTS, ...(JSON.parse(chosen) as Partial<EmulatedHealthStore>) };
+  } catch {
+    console.log(`Ignoring ${EMULATED_HEALTH_KEY}: not JSON`, chosen);
+    return HEALTH_STORE_DEFAULTS;
+  }
+}

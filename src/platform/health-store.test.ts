@@ -1,4 +1,12 @@
-import { BrowserHealthStore, HealthSample, aggregate } from './health-store';
+import { Health } from '@capgo/capacitor-health';
+import { EMULATED_HEALTH_KEY } from './emulation';
+import { BrowserHealthStore, HealthSample, PhoneHealthStore, aggregate } from './health-store';
+
+vi.mock('@capgo/capacitor-health', () => ({
+  Health: { isAvailable: vi.fn(), requestAuthorization: vi.fn(), readSamples: vi.fn() },
+}));
+
+const plugin = vi.mocked(Health);
 
 const at = (time: string, value: number): HealthSample => ({ startDate: `2026-01-01T${time}:00.000Z`, endDate: `2026-01-01T${time}:00.000Z`, value, unit: 'count' });
 const date = (time: string) => new Date(`2026-01-01T${time}:00.000Z`);
@@ -13,6 +21,13 @@ describe('aggregate', () => {
     ]);
   });
 
+  it('ends the last bucket with the window', () => {
+    expect(aggregate(samples, 'steps', date('09:00'), date('10:30'), 'hour').map(({ endDate, value }) => [endDate, value])).toEqual([
+      ['2026-01-01T10:00:00.000Z', 5],
+      ['2026-01-01T10:30:00.000Z', 7],
+    ]);
+  });
+
   it('without a bucket gives one sum over the window, in the unit of the type', () => {
     expect(aggregate(samples, 'activity', date('09:00'), date('11:00'))).toEqual([
       { startDate: '2026-01-01T09:00:00.000Z', endDate: '2026-01-01T11:00:00.000Z', value: 13, unit: 'kilocalorie' },
@@ -20,8 +35,94 @@ describe('aggregate', () => {
   });
 });
 
+describe('PhoneHealthStore', () => {
+  let store: PhoneHealthStore;
+  const pluginSample = (time: string, value: number) => ({ ...at(time, value), dataType: 'steps' as const, unit: 'count' as const, sourceName: 'Watch' });
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    store = new PhoneHealthStore();
+  });
+
+  it('answers availability with the plugin answer', async () => {
+    plugin.isAvailable.mockResolvedValue({ available: false, platform: 'android', reason: 'Health Connect missing' });
+    await expect(store.isAvailable()).resolves.toBe(false);
+  });
+
+  it('asks to read the plugin types in one request', async () => {
+    plugin.requestAuthorization.mockResolvedValue({ readAuthorized: ['heartRate'], readDenied: ['calories'], writeAuthorized: [], writeDenied: [] });
+    await store.requestAuthorization(['heart_rate', 'activity', 'steps']);
+    expect(plugin.requestAuthorization.mock.calls).toEqual([[{ read: ['heartRate', 'calories', 'steps'] }]]);
+  });
+
+  it('takes a request with nothing readable as a refusal', async () => {
+    plugin.requestAuthorization.mockResolvedValue({ readAuthorized: [], readDenied: ['steps'], writeAuthorized: [], writeDenied: [] });
+    await expect(store.requestAuthorization(['steps'])).rejects.toThrow('refused');
+  });
+
+  it('reads the samples of the window in the plugin date form, without a short limit', async () => {
+    plugin.readSamples.mockResolvedValue({ samples: [pluginSample('09:30', 64)] });
+    const samples = await store.querySamples('heart_rate', date('09:00'), date('10:00'));
+    expect(plugin.readSamples.mock.calls).toEqual([
+      [{ dataType: 'heartRate', startDate: '2026-01-01T09:00:00.000Z', endDate: '2026-01-01T10:00:00.000Z', limit: 10_000, ascending: true }],
+    ]);
+    expect(samples).toEqual([at('09:30', 64)]);
+  });
+
+  it.each([
+    ['activity', undefined, 'calories', [['2026-01-01T09:00:00.000Z', 12]]],
+    ['steps', 'hour', 'steps', [['2026-01-01T09:00:00.000Z', 5], ['2026-01-01T10:00:00.000Z', 7]]],
+  ] as const)('aggregates %s (bucket %s) from one read of %s', async (type, bucket, pluginType, sums) => {
+    plugin.readSamples.mockResolvedValue({ samples: [pluginSample('09:30', 5), pluginSample('10:10', 7)] });
+    const answer = await store.queryAggregated(type, date('09:00'), date('11:00'), bucket);
+    expect(plugin.readSamples).toHaveBeenCalledOnce();
+    expect(plugin.readSamples.mock.calls[0][0].dataType).toBe(pluginType);
+    expect(answer.map(({ startDate, value }) => [startDate, value])).toEqual(sums);
+  });
+
+  it.each([
+    ['availability', () => store.isAvailable(), () => plugin.isAvailable],
+    ['authorisation', () => store.requestAuthorization(['steps']), () => plugin.requestAuthorization],
+    ['a sample query', () => store.querySamples('heart_rate', date('09:00'), date('10:00')), () => plugin.readSamples],
+    ['an aggregated query', () => store.queryAggregated('steps', date('09:00'), date('10:00'), 'hour'), () => plugin.readSamples],
+  ])('hands a failure of %s on unchanged', async (_case, call, method) => {
+    const failure = new Error('Health Connect is not installed');
+    method().mockRejectedValue(failure);
+    await expect(call()).rejects.toBe(failure);
+  });
+});
+
 describe('BrowserHealthStore', () => {
+  afterEach(() => history.replaceState(null, '', '/'));
+
   it('is not available in a plain browser', async () => {
     await expect(new BrowserHealthStore().isAvailable()).rejects.toThrow('not available in this browser');
+  });
+
+  describe('in the phone emulation', () => {
+    beforeEach(() => history.replaceState(null, '', '/?platform=android'));
+
+    it('by default is there, grants and answers synthetic samples of the window', async () => {
+      const store = new BrowserHealthStore();
+      await expect(store.isAvailable()).resolves.toBe(true);
+      await expect(store.requestAuthorization()).resolves.toBeUndefined();
+      const samples = await store.querySamples('heart_rate', date('09:00'), date('10:00'));
+      expect(samples).toHaveLength(60);
+      expect(samples.every((sample) => sample.unit === 'bpm' && sample.value > 40 && sample.value < 100)).toBe(true);
+      expect(await store.queryAggregated('steps', date('09:00'), date('12:00'), 'hour')).toHaveLength(3);
+    });
+
+    it.each([
+      [{ available: false }, 'isAvailable', 'resolves', false],
+      [{ available: 'fails' }, 'isAvailable', 'rejects', 'cannot tell'],
+      [{ authorisation: 'refused' }, 'requestAuthorization', 'rejects', 'refused'],
+      [{ queries: 'fail' }, 'querySamples', 'rejects', 'query failed'],
+      [{ queries: 'fail' }, 'queryAggregated', 'rejects', 'query failed'],
+    ] as const)('with %j chosen, %s %s', async (chosen, method, outcome, expected) => {
+      localStorage.setItem(EMULATED_HEALTH_KEY, JSON.stringify(chosen));
+      const answer = new BrowserHealthStore()[method]('steps' as never, date('09:00'), date('10:00'));
+      if (outcome === 'resolves') await expect(answer).resolves.toBe(expected);
+      else await expect(answer).rejects.toThrow(expected as string);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Health, HealthDataType as PluginDataType } from '@capgo/capacitor-health';
-import { emulatedPhone } from './emulation';
+import { EmulatedHealthStore, emulatedHealthStore, emulatedPhone } from './emulation';
 
 /** The kinds of health data the app reads. */
 export type HealthDataType = 'heart_rate' | 'activity' | 'steps';
@@ -38,20 +38,20 @@ const BUCKET_MS: Readonly<Record<HealthBucket, number>> = { hour: 3_600_000 };
 /** The plugin returns 100 samples unless told otherwise; a long window holds many more. */
 const MAX_SAMPLES = 10_000;
 
-/** Sums the samples that start inside the stretch, as one total or per bucket from its start. */
+/** Sums the samples that start inside the stretch, as one total or per bucket from its start; one pass over the samples. */
 export function aggregate(samples: readonly HealthSample[], type: HealthDataType, start: Date, end: Date, bucket?: HealthBucket): HealthSample[] {
   const from = start.getTime();
   const to = end.getTime();
   const step = bucket ? BUCKET_MS[bucket] : Math.max(to - from, 1);
-  const sums: HealthSample[] = [];
-  for (let at = from; at < to; at += step) {
-    const until = Math.min(at + step, to);
-    const value = samples
-      .filter((sample) => Date.parse(sample.startDate) >= at && Date.parse(sample.startDate) < until)
-      .reduce((total, sample) => total + sample.value, 0);
-    sums.push({ startDate: new Date(at).toISOString(), endDate: new Date(until).toISOString(), value, unit: UNITS[type] });
+  const sums = new Array<number>(Math.max(Math.ceil((to - from) / step), 0)).fill(0);
+  for (const sample of samples) {
+    const at = Date.parse(sample.startDate);
+    if (at >= from && at < to) sums[Math.floor((at - from) / step)] += sample.value;
   }
-  return sums;
+  return sums.map((value, index) => {
+    const at = from + index * step;
+    return { startDate: new Date(at).toISOString(), endDate: new Date(Math.min(at + step, to)).toISOString(), value, unit: UNITS[type] };
+  });
 }
 
 export class PhoneHealthStore implements HealthStoreFacility {
@@ -105,30 +105,35 @@ function syntheticSamples(type: HealthDataType, start: Date, end: Date): HealthS
   return samples;
 }
 
-/** No health store in a plain browser; an emulated phone gets synthetic samples. */
+/** No health store in a plain browser; an emulated phone gets synthetic samples, with the outcomes a test chose. */
 export class BrowserHealthStore implements HealthStoreFacility {
   private readonly emulated = emulatedPhone() !== null;
 
   async isAvailable(): Promise<boolean> {
-    this.requireEmulation();
-    return true;
+    const { available } = this.emulation();
+    if (available === 'fails') throw new Error('The emulated health store cannot tell whether it is available');
+    return available;
   }
 
   async requestAuthorization(): Promise<void> {
-    this.requireEmulation();
+    if (this.emulation().authorisation === 'refused') throw new Error('Reading health data was refused');
   }
 
   async querySamples(type: HealthDataType, start: Date, end: Date): Promise<HealthSample[]> {
-    this.requireEmulation();
-    return syntheticSamples(type, start, end);
+    return this.answer(() => syntheticSamples(type, start, end));
   }
 
   async queryAggregated(type: HealthDataType, start: Date, end: Date, bucket?: HealthBucket): Promise<HealthSample[]> {
-    this.requireEmulation();
-    return aggregate(syntheticSamples(type, start, end), type, start, end, bucket);
+    return this.answer(() => aggregate(syntheticSamples(type, start, end), type, start, end, bucket));
   }
 
-  private requireEmulation(): void {
+  private answer(samples: () => HealthSample[]): HealthSample[] {
+    if (this.emulation().queries === 'fail') throw new Error('The emulated health query failed');
+    return samples();
+  }
+
+  private emulation(): EmulatedHealthStore {
     if (!this.emulated) throw new Error('The health store is not available in this browser');
+    return emulatedHealthStore();
   }
 }

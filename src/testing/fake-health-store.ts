@@ -1,10 +1,24 @@
 import { HealthBucket, HealthDataType, HealthSample, HealthStoreFacility, aggregate } from '../platform/health-store';
 
-/** Serves the samples a test gives it and records the authorisation requests. */
+/** One question put to the fake store. */
+export interface HealthQuery {
+  kind: 'samples' | 'aggregated';
+  type: HealthDataType;
+  start: Date;
+  end: Date;
+  bucket?: HealthBucket;
+}
+
+/**
+ * Serves the samples a test gives it and records the authorisation requests and queries;
+ * `available`, `refuses` and `failingQuery` steer the outcomes.
+ */
 export class FakeHealthStore implements HealthStoreFacility {
   available: boolean | 'fails' = true;
   refuses = false;
+  failingQuery: HealthDataType | null = null;
   readonly authorizations: (readonly HealthDataType[])[] = [];
+  readonly queries: HealthQuery[] = [];
   readonly samples: Partial<Record<HealthDataType, HealthSample[]>> = {};
 
   isAvailable(): Promise<boolean> {
@@ -17,11 +31,17 @@ export class FakeHealthStore implements HealthStoreFacility {
   }
 
   querySamples(type: HealthDataType, start: Date, end: Date): Promise<HealthSample[]> {
-    return Promise.resolve(this.within(type, start, end));
+    return this.answer({ kind: 'samples', type, start, end }, () => this.within(type, start, end));
   }
 
   queryAggregated(type: HealthDataType, start: Date, end: Date, bucket?: HealthBucket): Promise<HealthSample[]> {
-    return Promise.resolve(aggregate(this.within(type, start, end), type, start, end, bucket));
+    const query: HealthQuery = bucket ? { kind: 'aggregated', type, start, end, bucket } : { kind: 'aggregated', type, start, end };
+    return this.answer(query, () => aggregate(this.within(type, start, end), type, start, end, bucket));
+  }
+
+  private answer(query: HealthQuery, samples: () => HealthSample[]): Promise<HealthSample[]> {
+    this.queries.push(query);
+    return query.type === this.failingQuery ? Promise.reject(new Error(`${query.type} query failed`)) : Promise.resolve(samples());
   }
 
   private within(type: HealthDataType, start: Date, end: Date): HealthSample[] {

@@ -1,26 +1,32 @@
 import { Provider, inject } from '@angular/core';
+import { BADGE } from '../platform/badge';
 import { CAMERA } from '../platform/camera';
 import { DEVICE } from '../platform/device';
 import { FILE_UPLOADER } from '../platform/file-uploader';
 import { FILES } from '../platform/files';
+import { HEALTH_STORE } from '../platform/health-store';
 import { KEEP_AWAKE } from '../platform/keep-awake';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { KEYBOARD } from '../platform/keyboard';
 import { LAUNCH } from '../platform/launch';
 import { MEDIA_RECORDER } from '../platform/media-recorder';
 import { NETWORK } from '../platform/network';
+import { PUSH } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { TOKEN_STORAGE } from '../platform/token-storage';
+import { FakeBadge } from './fake-badge';
 import { FakeCamera } from './fake-camera';
 import { FakeDevice } from './fake-device';
 import { FakeFileUploader } from './fake-file-uploader';
 import { FakeFiles } from './fake-files';
+import { FakeHealthStore } from './fake-health-store';
 import { FakeKeepAwake } from './fake-keep-awake';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeLaunch } from './fake-launch';
 import { FakeMediaRecorder } from './fake-media-recorder';
 import { FakeNetwork } from './fake-network';
+import { FakePush } from './fake-push';
 import { FakeSystemBrowser } from './fake-system-browser';
 import { FakeTokenStorage } from './fake-token-storage';
 
@@ -39,6 +45,9 @@ export function provideFakePlatform(): Provider[] {
     { provide: MEDIA_RECORDER, useFactory: () => new FakeMediaRecorder(inject(FILES) as FakeFiles) },
     { provide: FILE_UPLOADER, useFactory: () => new FakeFileUploader() },
     { provide: KEEP_AWAKE, useFactory: () => new FakeKeepAwake() },
+    { provide: HEALTH_STORE, useFactory: () => new FakeHealthStore() },
+    { provide: PUSH, useFactory: () => new FakePush() },
+    { provide: BADGE, useFactory: () => new FakeBadge() },
     { provide: CAMERA, useFactory: () => new FakeCamera() },
   ];
 }

@@ -3,6 +3,7 @@ import type { Module } from '../../datatypes/module';
 import type { ModuleItem } from '../../datatypes/module-item';
 import { Participant } from '../../datatypes/participant';
 import { DEVICE, PlatformName } from '../../platform/device';
+import { HEALTH_STORE } from '../../platform/health-store';
 import { ConfigSRVC } from '../../services/config';
 import { Events } from '../../services/events';
 import { HttpRequest, PlainHttp } from '../../services/http';
@@ -14,6 +15,7 @@ import { ResponseHistorySRVC } from '../../services/response-history';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { TOKEN_STORAGE } from '../../platform/token-storage';
 import { FakeDevice } from '../../testing/fake-device';
+import { FakeHealthStore } from '../../testing/fake-health-store';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
@@ -242,6 +244,47 @@ describe('ModulePage', () => {
       await vi.advanceTimersByTimeAsync(10);
       expect(step).toHaveBeenCalledTimes(runsStep ? 1 : 0);
       expect(saved()).toHaveLength(1);
+    });
+  });
+
+  describe('the health data step', () => {
+    const healthJoined = { code: 'demo', device: { uuid: 'phone-1', health_enabled: true } };
+    const healthModule = moduleOf(1, [], { steps_type: 1, sensor_data_time_period: 3_600_000 });
+
+    it.each([
+      ['saved', { refuses: false, fails: false }, 200, [], [PAGES.login]],
+      ['refused', { refuses: true, fails: false }, 200, [], [PAGES.login, PAGES.login]],
+      ['a failing query', { refuses: false, fails: true }, 200, [], [PAGES.login]],
+      ['a failed health request', { refuses: false, fails: false }, 500, [['Unable to save health data. Please try again...', 2000]], [PAGES.login]],
+    ])('%s: the answers are sent, with the toasts and root pages of its outcome', async (_case, store, healthStatus, shownToasts, expectedRoots) => {
+      const page = await start(healthModule, { joined: healthJoined }, () => {
+        const health = TestBed.inject(HEALTH_STORE) as FakeHealthStore;
+        health.refuses = store.refuses;
+        health.failingQuery = store.fails ? 'steps' : null;
+        http.reply('POST /saveHealth', jsonAnswer(healthStatus, {}));
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(saved()).toHaveLength(1);
+      expect(http.sent.filter((request) => request.url.endsWith('/saveHealth'))).toHaveLength(healthStatus === 500 || !(store.refuses || store.fails) ? 1 : 0);
+      expect(toasts).toEqual(shownToasts);
+      expect(page.sendStatus()).toBe(healthStatus === 500 ? 'error' : undefined);
+      expect(roots).toEqual(expectedRoots);
+    });
+
+    it('after a refusal leaves for code entry before the answers have been saved', async () => {
+      const answersSent: string[] = [];
+      await start(healthModule, { joined: healthJoined }, () => {
+        (TestBed.inject(HEALTH_STORE) as FakeHealthStore).refuses = true;
+        const send = http.send.bind(http);
+        vi.spyOn(http, 'send').mockImplementation((request) => {
+          if (!request.url.endsWith('/save')) return send(request);
+          answersSent.push(request.url);
+          return new Promise(() => undefined);
+        });
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answersSent).toHaveLength(1);
+      expect(roots).toEqual([PAGES.login]);
     });
   });
 

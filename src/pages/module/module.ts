@@ -5,11 +5,12 @@ import { refresh } from 'ionicons/icons';
 import type { Module } from '../../datatypes/module';
 import type { ModuleItem } from '../../datatypes/module-item';
 import type { Study } from '../../datatypes/participant';
-import { isRecord, isTrueish, nowMs } from '../../datatypes/reading';
+import { isRecord, nowMs } from '../../datatypes/reading';
 import type { Response } from '../../datatypes/response';
 import { TranslatePipe } from '../../pipes/i18n';
 import { CalculatedVariableSRVC } from '../../services/calculatedVariable';
 import { Events } from '../../services/events';
+import { HealthDataSRVC } from '../../services/healthData';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { InformationPageSRVC } from '../../services/informationPage';
 import { NavSRVC } from '../../services/nav';
@@ -25,7 +26,6 @@ import { ModuleItemCPN } from './module-item';
 const STEP_MS = 10;
 const TOAST_MS = 2000;
 const CALCULATED_PLACEHOLDER = /\[cv-(\d+)\]/g;
-const HEALTH_FLAGS = ['heart_rate_type', 'sleep_type', 'steps_type'] as const;
 
 export type SendStatus = 'error' | undefined;
 
@@ -49,6 +49,7 @@ export class ModulePage implements OnInit, OnDestroy {
   private readonly participants = inject(ParticipantSRVC);
   private readonly events = inject(Events);
   private readonly nav = inject(NavSRVC);
+  private readonly healthData = inject(HealthDataSRVC);
 
   // Navigation parameters of the study page and the enrolment dialogue.
   readonly study = input<Study | null>();
@@ -135,14 +136,21 @@ export class ModulePage implements OnInit, OnDestroy {
 
   sendAnswers(): void {
     const module = this.runningModule;
-    const wantsHealth = HEALTH_FLAGS.some((flag) => isTrueish(module?.[flag]));
-    if (isTrueish(this.device?.health_enabled) && wantsHealth) this.getHealthData();
+    if (module && this.healthData.wanted(module, this.device)) this.getHealthData(module);
     else this.sendModuleAnswers();
   }
 
-  /** The health data step runs here; it ends by sending the answers. */
-  getHealthData(): void {
-    this.sendModuleAnswers();
+  /** The health data step; whatever comes of it, the answers are sent. */
+  getHealthData(module: Module): void {
+    void this.healthData.collect(module, this.code ?? '', this.device?.uuid ?? '').then((outcome) => {
+      if (outcome === 'request-failed') {
+        this.sendStatus.set('error');
+        this.events.publish('toast:show', 'Unable to save health data. Please try again...', TOAST_MS);
+      }
+      this.sendModuleAnswers();
+      // Code entry at once, without waiting for the answers; their success sets it again.
+      if (outcome === 'refused') void this.nav.setRoot(PAGES.login);
+    });
   }
 
   /** Session answers go with the code and device; a module opened from a study goes to that study. */

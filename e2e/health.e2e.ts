@@ -1,0 +1,136 @@
+import { Page, Request, Route } from '@playwright/test';
+import { RunningServer } from '../server/app';
+import { expect, test } from './fixtures';
+import { PHONE_ADDRESS, joinSession } from './recording-road';
+
+/** The emulated health store's choices (src/platform/emulation.ts), set before the app starts. */
+const EMULATED_HEALTH_KEY = 'halvero_emulated_health';
+const HEALTH_FAILED = 'Unable to save health data. Please try again...';
+
+interface Received {
+  answers: { module: number; body: Record<string, unknown> }[];
+  health: { module: number; body: Record<string, unknown[]> }[];
+}
+
+async function received(server: RunningServer, code: string): Promise<Received> {
+  return (await fetch(`${server.url}/dashboard/api/received?code=${encodeURIComponent(code)}`)).json() as Promise<Received>;
+}
+
+/** The app's answers and health data requests, in the order they went out. */
+function sendsOf(page: Page): string[] {
+  const sends: string[] = [];
+  page.on('request', (request: Request) => {
+    const action = /\/(save|saveHealth)$/.exec(new URL(request.url()).pathname);
+    if (request.method() === 'POST' && action) sends.push(action[1]);
+  });
+  return sends;
+}
+
+async function openPhone(page: Page, healthStore: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript(([key, choices]) => localStorage.setItem(key, choices), [EMULATED_HEALTH_KEY, JSON.stringify(healthStore)] as const);
+  await page.goto(PHONE_ADDRESS);
+}
+
+async function recordAndStop(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(page.getByText('Recording audio')).toBeVisible();
+  // An empty recording ends the session on code entry; a second of sound makes a real one.
+  await page.waitForTimeout(1000);
+  await page.getByRole('button', { name: 'Stop recording' }).click();
+}
+
+/** The two questions of the seeded health modules, answered as a participant does. */
+async function answerQuestions(page: Page): Promise<void> {
+  await page.getByRole('radio', { name: 'Hardly' }).click();
+  await page.getByRole('button', { name: /next question/i }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: /finish/i }).click();
+}
+
+async function runSession(page: Page, code: string): Promise<void> {
+  await joinSession(page, code, false);
+  await recordAndStop(page);
+  await answerQuestions(page);
+}
+
+const codeEntry = (page: Page) => page.getByLabel('Code');
+
+test.describe('health data with the answers', () => {
+  for (const session of ['healthDay', 'healthHour'] as const) {
+    test(`${session}: the record of heart rate, activity and steps goes before the answers`, async ({ page, server }) => {
+      const code = server.demo.sessions[session];
+      const sends = sendsOf(page);
+      await openPhone(page);
+      await runSession(page, code);
+      await expect(codeEntry(page)).toBeVisible();
+      await expect.poll(async () => (await received(server, code)).answers.length).toBe(1);
+      const { health } = await received(server, code);
+      expect(health).toHaveLength(1);
+      expect(Object.keys(health[0].body)).toEqual(['heart_rate', 'activity', 'steps']);
+      expect(health[0].body['heart_rate'].length).toBeGreaterThan(0);
+      expect(health[0].body['activity']).toHaveLength(1);
+      expect(sends).toEqual(['saveHealth', 'save']);
+    });
+  }
+
+  test('with reading refused, the answers are sent and code entry shows at once', async ({ page, server }) => {
+    const code = server.demo.sessions.healthHour;
+    const sends = sendsOf(page);
+    const held: Route[] = [];
+    await page.route(/\/save$/, (route) => void held.push(route));
+    await openPhone(page, { authorisation: 'refused' });
+    await runSession(page, code);
+    // The answers request is still held back: code entry did not wait for it.
+    await expect(codeEntry(page)).toBeVisible();
+    await expect.poll(() => held.length).toBe(1);
+    await held[0].continue();
+    await expect.poll(async () => (await received(server, code)).answers.length).toBe(1);
+    expect((await received(server, code)).health).toEqual([]);
+    expect(sends).toEqual(['save']);
+  });
+
+  test('a failed health data request shows its toast, and the answers still arrive', async ({ page, server }) => {
+    const code = server.demo.sessions.healthHour;
+    await page.route(/\/saveHealth$/, (route) => route.fulfill({ status: 500, json: { error: 'down' } }));
+    await openPhone(page);
+    await runSession(page, code);
+    await expect(page.locator('ion-toast', { hasText: HEALTH_FAILED }).first()).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('health-request-failed.png') });
+    await expect(codeEntry(page)).toBeVisible();
+    await expect.poll(async () => (await received(server, code)).answers.length).toBe(1);
+  });
+
+  test('a failing query sends no health data, only the answers', async ({ page, server }) => {
+    const code = server.demo.sessions.healthDay;
+    const sends = sendsOf(page);
+    await openPhone(page, { queries: 'fail' });
+    await runSession(page, code);
+    await expect(codeEntry(page)).toBeVisible();
+    await expect.poll(async () => (await received(server, code)).answers.length).toBe(1);
+    expect(sends).toEqual(['save']);
+  });
+
+  test('health data collection switched off on the settings page, without saving, means no health step', async ({ page, server }) => {
+    const code = server.demo.sessions.healthHour;
+    const sends = sendsOf(page);
+    await openPhone(page);
+    await joinSession(page, code, false);
+    await expect(page.getByRole('button', { name: 'Start recording' })).toBeVisible();
+    await openMenuEntry(page, 'Settings');
+    const healthSwitch = page.getByRole('checkbox', { name: 'Enable biometric data collection' });
+    await expect(healthSwitch).toBeChecked();
+    await healthSwitch.click();
+    await expect(healthSwitch).not.toBeChecked();
+    await openMenuEntry(page, 'Recording');
+    await recordAndStop(page);
+    await answerQuestions(page);
+    await expect(codeEntry(page)).toBeVisible();
+    await expect.poll(async () => (await received(server, code)).answers.length).toBe(1);
+    expect(sends).toEqual(['save']);
+  });
+});
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').click();
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}

@@ -1,0 +1,20 @@
+import { InjectionToken } from '@angular/core';
+import { Badge } from '@capawesome/capacitor-badge';
+
+/** The number on the app icon. */
+export interface BadgeFacility {
+  set(count: number): Promise<void>;
+}
+export const BADGE = new InjectionToken<BadgeFacility>('app icon badge');
+
+export class PhoneBadge implements BadgeFacility {
+  set(count: number): Promise<void> {
+    return Badge.set({ count });
+  }
+}
+
+export class BrowserBadge implements BadgeFacility {
+  set(): Promise<void> {
+    return Promise.reject(new Error('The app icon badge is not available in this browser'));
+  }
+}

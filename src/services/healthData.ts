@@ -1,0 +1,118 @@
+import { Injectable, inject } from '@angular/core';
+import { readDateTime } from '../datatypes/date-time';
+import type { Module } from '../datatypes/module';
+import { isTrueish, nowMs } from '../datatypes/reading';
+import { HEALTH_STORE, HealthDataType, HealthSample } from '../platform/health-store';
+import { ResponseSRVC } from './response';
+import type { SessionDevice } from './socialSession';
+
+/**
+ * How the health data step ended; the caller sends the answers in every case.
+ * - "sent": the health data were saved.
+ * - "unavailable": the store could not say whether it is there; nothing was asked.
+ * - "refused": reading was refused, or the queries could not be prepared; leave for code entry at once.
+ * - "query-failed": a query failed; no health data were sent.
+ * - "request-failed": the health data request failed; tell the participant.
+ */
+export type HealthStepOutcome = 'sent' | 'unavailable' | 'refused' | 'query-failed' | 'request-failed';
+
+/** The module flags that ask for health data, in the order their types are asked for and sent. */
+const TYPES_BY_FLAG: readonly (readonly [keyof Module, HealthDataType])[] = [
+  ['heart_rate_type', 'heart_rate'],
+  ['sleep_type', 'activity'],
+  ['steps_type', 'steps'],
+];
+
+/** A stretch of time to read health data over. */
+export interface HealthWindow {
+  start: Date;
+  end: Date;
+}
+
+/** The types a module asks for, in the order they are queried and written. */
+export function healthDataTypes(module: Module): HealthDataType[] {
+  return TYPES_BY_FLAG.filter(([flag]) => isTrueish(module[flag])).map(([, type]) => type);
+}
+
+/** The module's window: its fixed start and end for a period of 0, else the period up to `now`. */
+export function healthWindow(module: Module, now: number): HealthWindow {
+  const period = module.sensor_data_time_period ?? 0;
+  if (typeof period !== 'number' || !Number.isFinite(period) || period < 0) {
+    throw new Error(`Unreadable sensor_data_time_period: ${String(period)}`);
+  }
+  if (period > 0) return { start: new Date(now - period), end: new Date(now) };
+  const start = readDateTime(module.sensor_data_start);
+  const end = readDateTime(module.sensor_data_end);
+  if (!start || !end) {
+    throw new Error(`Unreadable health data window: ${String(module.sensor_data_start)} to ${String(module.sensor_data_end)}`);
+  }
+  return { start, end };
+}
+
+/** The health data step of a module's end: authorisation, queries, and the health data request. */
+@Injectable({ providedIn: 'root' })
+export class HealthDataSRVC {
+  private readonly store = inject(HEALTH_STORE);
+  private readonly responses = inject(ResponseSRVC);
+
+  /** Whether the step runs at all: the participant's switch and one of the module's flags. */
+  wanted(module: Module, device: SessionDevice | undefined): boolean {
+    return isTrueish(device?.health_enabled) && healthDataTypes(module).length > 0;
+  }
+
+  /** Runs the whole step once; it never rejects. */
+  async collect(module: Module, code: string, uuid: string): Promise<HealthStepOutcome> {
+    try {
+      await this.store.isAvailable();
+    } catch (error) {
+      console.log('Health service is not available!', error);
+      return 'unavailable';
+    }
+    // The store's own answer does not matter: asking for authorisation tells the rest.
+    console.log('Health service is available!');
+    const types = healthDataTypes(module);
+    try {
+      await this.store.requestAuthorization(types);
+    } catch (error) {
+      console.log('Authorisation rejected!', error);
+      return 'refused';
+    }
+    let queries: Promise<HealthSample[]>[];
+    try {
+      queries = this.startQueries(types, healthWindow(module, nowMs()));
+    } catch (error) {
+      console.log('Health data could not be prepared', error);
+      return 'refused';
+    }
+    let answers: HealthSample[][];
+    try {
+      answers = await Promise.all(queries);
+    } catch (error) {
+      console.log('Health data query failed', error);
+      return 'query-failed';
+    }
+    console.log('Result:', types, answers);
+    const record = healthRecord(types, answers);
+    console.log('Health Data : ', record);
+    return this.responses.sendHealthData(record, code, uuid).then(
+      () => 'sent',
+      () => 'request-failed',
+    );
+  }
+
+  /** One query per type, all started before any answers. */
+  private startQueries(types: readonly HealthDataType[], { start, end }: HealthWindow): Promise<HealthSample[]>[] {
+    return types.map((type) => {
+      if (type === 'activity') return this.store.queryAggregated(type, start, end);
+      if (type === 'steps') return this.store.queryAggregated(type, start, end, 'hour');
+      return this.store.querySamples(type, start, end);
+    });
+  }
+}
+
+/** One member per type, named by it, holding the store's answer as it came. */
+function healthRecord(types: readonly HealthDataType[], answers: readonly HealthSample[][]): Record<string, HealthSample[]> {
+  const record: Record<string, HealthSample[]> = {};
+  types.forEach((type, at) => (record[type] = answers[at]));
+  return record;
+}
