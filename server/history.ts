@@ -64,12 +64,12 @@ function addResponse(lists: ResponseLists, id: number, item: JsonRecord, respons
   if (typeof start === 'number' && typeof end === 'number') lists.response_timings.push({ module_item_id: id, milliseconds: end - start });
 }
 
-function choiceIndex(value: unknown): number | undefined {
+export function choiceIndex(value: unknown): number | undefined {
   const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
   return typeof number === 'number' && Number.isInteger(number) && number >= 0 ? number : undefined;
 }
 
-function nonEmptyText(value: unknown): string | undefined {
+export function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 

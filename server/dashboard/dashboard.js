@@ -267,7 +267,7 @@ async function refreshReceived() {
     const received = await getJson(`/dashboard/api/received?code=${encodeURIComponent(forCode)}`);
     if (forCode !== code) return;
     showEntries(ui.recordings, listOf(received, 'recordings'), recordingKey, recordingEntry);
-    showEntries(ui.answers, listOf(received, 'answers'), submissionKey, submissionEntry);
+    showEntries(ui.answers, listOf(received, 'answers'), submissionKey, answersEntry);
     showEntries(ui.health, listOf(received, 'health'), submissionKey, submissionEntry);
     ui.receivedError.textContent = '';
     ui.receivedUpdated.textContent = `Updated ${new Date().toLocaleTimeString()}`;
@@ -344,6 +344,44 @@ function submissionEntry(submission) {
     element('pre', 'body', formatBody('body' in submission ? submission.body : submission)),
   );
   return entry;
+}
+
+/** The answers of one phone: each question beside its answer, the body as sent folded away. */
+function answersEntry(submission) {
+  const rows = Array.isArray(submission.readable) ? submission.readable.filter((row) => row && typeof row === 'object') : [];
+  if (rows.length === 0) return submissionEntry(submission);
+  const entry = element('li');
+  const table = element('table', 'answers-table');
+  table.append(element('caption', 'meta', `${rows.length} answered ${rows.length === 1 ? 'item' : 'items'}`));
+  const head = element('tr');
+  head.append(element('th', '', 'Question'), element('th', '', 'Answer'));
+  table.append(head);
+  for (const row of rows) table.append(answerRow(row));
+  const raw = element('details');
+  raw.append(element('summary', '', 'As sent'), element('pre', 'body', formatBody(submission.body)));
+  entry.append(
+    element('strong', '', joinMeta([`Module ${submission.module}`, phoneOf(submission)])),
+    element('span', 'meta', formatTime(submission.received_at)),
+    table,
+    raw,
+  );
+  return entry;
+}
+
+function answerRow(row) {
+  const line = element('tr');
+  const question = element('th', '', String(row.question ?? ''));
+  question.scope = 'row';
+  const answer = element('td', '', String(row.answer ?? ''));
+  // Only a JPEG as the app sends it may become a picture.
+  if (typeof row.photo === 'string' && row.photo.startsWith('data:image/jpeg;base64,')) {
+    const photo = element('img', 'answer-photo');
+    photo.src = row.photo;
+    photo.alt = `Photo for: ${question.textContent}`;
+    answer.replaceChildren(photo);
+  }
+  line.append(question, answer);
+  return line;
 }
 
 function phoneOf(item) {

@@ -21,7 +21,15 @@ describe('answers and health data of a session', () => {
     const health = { heart_rate: [{ value: 61 }], steps: [] };
     expect((await server.frontend('POST', `${base}/saveHealth`, { payload: health })).statusCode).toBe(200);
     const stored = await received('team a/1');
-    expect(stored.answers).toEqual([{ module: 1, uuid: 'phone-1', received_at: expect.stringMatching(/^\d{4}-/), body: answers }]);
+    expect(stored.answers).toEqual([
+      {
+        module: 1,
+        uuid: 'phone-1',
+        received_at: expect.stringMatching(/^\d{4}-/),
+        body: answers,
+        readable: [{ id: '102', question: 'What should we call you?', answer: 'Kim' }],
+      },
+    ]);
     expect(stored.health).toEqual([{ module: 1, uuid: 'phone-1', received_at: expect.any(String), body: health }]);
   });
 

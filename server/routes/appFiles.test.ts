@@ -131,6 +131,7 @@ describe('pages and data outside the app', () => {
     const list = (await server.app.inject({ method: 'GET', url: '/v1/translations' })).json();
     expect(list).toContainEqual({ identifier: 'hi_name', language: 'nl', translation: 'Hallo %s!' });
     expect(list).toContainEqual({ identifier: 'you have to insert answer', language: 'en', translation: expect.any(String) });
-    expect(list.filter((record: { identifier: string }) => record.identifier === 'yes')).toHaveLength(1);
+    expect(list).toContainEqual({ identifier: 'yes', language: 'nl', translation: 'ja' });
+    expect(list.filter((record: { identifier: string }) => record.identifier === 'appinfo')).toHaveLength(1);
   });
 });

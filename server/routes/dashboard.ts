@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { PATHS, ServerContext } from '../context';
 import { ownAddress } from '../http/addresses';
 import { HttpError } from '../http/errors';
+import { readableAnswers } from '../readable';
 import { sessionOf } from './session';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -34,7 +35,9 @@ export async function dashboardRoutes(app: FastifyInstance, context: ServerConte
         ...recording,
         url: `/dashboard/recordings/${path.split(/[\\/]/).map(encodeURIComponent).join('/')}`,
       })),
-      answers: context.received.answersOfSession('answers', session.code),
+      answers: context.received
+        .answersOfSession('answers', session.code)
+        .map((answers) => ({ ...answers, readable: readableAnswers(context.studies.module(answers.module), answers.body) })),
       health: context.received.answersOfSession('health', session.code),
     };
   });

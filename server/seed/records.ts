@@ -49,6 +49,8 @@ export interface ItemFields {
   attributes?: JsonRecord[];
   routing?: JsonRecord;
   image_path?: string;
+  /** An address without its scheme, beginning with "//". */
+  video_url?: string;
 }
 
 const SEEDED_AT = '2024-01-15T09:00:00.000Z';
@@ -62,6 +64,7 @@ export function items(moduleId: number, fields: ItemFields[]): JsonRecord[] {
     sub_type: item.sub_type,
     description: item.question.en ?? '',
     ...(item.image_path ? { image_path: item.image_path } : {}),
+    ...(item.video_url ? { video_url: item.video_url } : {}),
     sort_order: position + 1,
     routing: item.routing ?? null,
     translations: [...texts('question', item.question), ...(item.description ? texts('description', item.description) : [])],

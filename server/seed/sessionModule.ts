@@ -3,7 +3,11 @@ import { attribute, choices, labelAttribute, moduleRecord, routing, texts } from
 
 export const SESSION_MODULE_ID = 1;
 
-/** The questionnaire of the demo sessions: every item kind, routing and answer placeholders. */
+/**
+ * The questionnaire of the demo sessions: every item kind, a video and a picture, every kind of
+ * placeholder, and routing that jumps forwards past items and, for the share of speaking time,
+ * out to an item further down the list and back again.
+ */
 export const sessionModule: JsonRecord = moduleRecord({
   id: SESSION_MODULE_ID,
   title: { en: 'After the session', nl: 'Na de sessie' },
@@ -14,6 +18,7 @@ export const sessionModule: JsonRecord = moduleRecord({
       id: 101,
       type: 'info',
       sub_type: 'statement',
+      video_url: '//www.youtube-nocookie.com/embed/aqz-KE-bpKQ',
       question: { en: '<h2>Thank you!</h2>', nl: '<h2>Bedankt!</h2>' },
       description: {
         en: 'The recording has ended. The next questions take about <strong>three minutes</strong>.',
@@ -58,21 +63,8 @@ export const sessionModule: JsonRecord = moduleRecord({
       sub_type: 'yesno',
       question: { en: 'Did you speak up during the session?', nl: 'Heb je tijdens de sessie iets gezegd?' },
       attributes: [labelAttribute('label_no', { en: 'No', nl: 'Nee' }), labelAttribute('label_yes', { en: 'Yes', nl: 'Ja' })],
-      // Only those who spoke are asked how much.
+      // Only those who spoke are asked how much, by the item further down the list.
       routing: routing(107, [{ operator: 'AND', route_to_id: 106, expressions: [{ module_item_id: 105, operator: '==', answer: 1 }] }]),
-    },
-    {
-      id: 106,
-      type: 'number',
-      sub_type: 'slider',
-      question: { en: 'Roughly what share of the time did you speak?', nl: 'Hoeveel procent van de tijd sprak jij ongeveer?' },
-      attributes: [
-        attribute('min_value', 0),
-        attribute('max_value', 100),
-        attribute('step_size', 5),
-        labelAttribute('label_left', { en: '0%', nl: '0%' }),
-        labelAttribute('label_right', { en: '100%', nl: '100%' }),
-      ],
     },
     {
       id: 107,
@@ -141,13 +133,33 @@ export const sessionModule: JsonRecord = moduleRecord({
       type: 'special',
       sub_type: 'image',
       question: { en: 'Take a photo of the room you are in.', nl: 'Maak een foto van de ruimte waar je bent.' },
+      // The share of speaking time below is reached only from item 105.
+      routing: routing(114, []),
+    },
+    {
+      id: 106,
+      type: 'number',
+      sub_type: 'slider',
+      question: { en: 'Roughly what share of the time did you speak?', nl: 'Hoeveel procent van de tijd sprak jij ongeveer?' },
+      attributes: [
+        attribute('min_value', 0),
+        attribute('max_value', 100),
+        attribute('step_size', 5),
+        labelAttribute('label_left', { en: '0%', nl: '0%' }),
+        labelAttribute('label_right', { en: '100%', nl: '100%' }),
+      ],
+      // Back to where the participant left the list.
+      routing: routing(107, []),
     },
     {
       id: 114,
       type: 'info',
       sub_type: 'statement',
       question: { en: 'That was all. Thank you, [item-102]!', nl: 'Dat was alles. Bedankt, [item-102]!' },
-      description: { en: 'Press the button to send your answers.', nl: 'Druk op de knop om je antwoorden te versturen.' },
+      description: {
+        en: 'Press the button to send your answers.<br><small>Filled in only when you are logged in: [user-firstname] [user-lastname], wellbeing score [cv-1].</small>',
+        nl: 'Druk op de knop om je antwoorden te versturen.<br><small>Alleen ingevuld als je bent ingelogd: [user-firstname] [user-lastname], welzijnsscore [cv-1].</small>',
+      },
       attributes: [labelAttribute('button_label', { en: 'Send my answers', nl: 'Verstuur mijn antwoorden' })],
     },
   ],

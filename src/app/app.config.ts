@@ -1,6 +1,7 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { CAMERA, BrowserCamera, PhoneCamera } from '../platform/camera';
 import { DEVICE, BrowserDevice, PhoneDevice } from '../platform/device';
 import { FILE_UPLOADER, BrowserFileUploader, PhoneFileUploader } from '../platform/file-uploader';
 import { FILES, BrowserFiles, PhoneFiles } from '../platform/files';
@@ -32,6 +33,7 @@ export const platformProviders = [
   { provide: KEEP_AWAKE, useFactory: () => (onPhone ? new PhoneKeepAwake() : new BrowserKeepAwake()) },
   { provide: MICROPHONE_PERMISSION, useFactory: () => (onPhone ? new PhoneMicrophonePermission() : new BrowserMicrophonePermission()) },
   { provide: HEALTH_STORE, useFactory: () => (onPhone ? new PhoneHealthStore() : new BrowserHealthStore()) },
+  { provide: CAMERA, useFactory: () => (onPhone ? new PhoneCamera() : new BrowserCamera()) },
 ];
 
 export const appConfig: ApplicationConfig = {

@@ -4,6 +4,9 @@ import { Response } from '../datatypes/response';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { answered, choices, item, moduleOf } from '../testing/module-builders';
+import { TOKEN_STORAGE } from '../platform/token-storage';
+import { FakeTokenStorage } from '../testing/fake-token-storage';
+import { validToken } from '../testing/tokens';
 import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
@@ -302,6 +305,28 @@ describe('ResponseSRVC', () => {
 
     it('refuses without a module, sending nothing', async () => {
       await expect(service.sendHealthData({ steps: [] }, 'ABC', 'uuid-1')).rejects.toMatchObject({ status: 0 });
+      expect(http.sent).toEqual([]);
+    });
+  });
+
+  describe('saveStudyModule', () => {
+    it('posts the same body as a session save, with the token, to the study path', async () => {
+      const token = validToken();
+      (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = token;
+      http.reply('POST /responses', jsonAnswer(200, {}));
+      const record = item(7, 'text', 'singleline');
+      service.setModule(moduleOf(41, [record]));
+      service.setResponse(record, answered(record, { answer: 'Kim' }));
+      await service.saveStudyModule(3);
+      await service.save('ABC', 'uuid-1').catch(() => undefined);
+      const [study, session] = http.sent;
+      expect(study).toMatchObject({ method: 'POST', url: 'http://srv/v1/frontend/study/3/module/41/responses' });
+      expect(study.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: token });
+      expect(study.body).toBe(session.body);
+    });
+
+    it('refuses without a module, sending nothing', async () => {
+      await expect(service.saveStudyModule(3)).rejects.toMatchObject({ status: 0 });
       expect(http.sent).toEqual([]);
     });
   });

@@ -94,6 +94,16 @@ export class ResponseSRVC {
     return this.post('save', code, uuid, answersBody(responses));
   }
 
+  /** Posts the current module's answers, with the login token, to a study the participant takes part in. */
+  saveStudyModule(studyId: unknown): Promise<HttpAnswer> {
+    const responses = this.currentResponses();
+    if (!responses || !this.module) return Promise.reject(new HttpAnswer(0, {}, 'no module to save'));
+    const segments = [studyId, this.module.id].map((segment) => encodeURIComponent(String(segment)));
+    const pending = this.authHttp.post(`/study/${segments[0]}/module/${segments[1]}/responses`, answersBody(responses));
+    pending.catch(() => console.log('Unable to load study'));
+    return pending;
+  }
+
   sendHealthData(record: Record<string, unknown>, code: string, uuid: string): Promise<HttpAnswer> {
     return this.post('saveHealth', code, uuid, JSON.stringify(record));
   }

@@ -1,4 +1,5 @@
 import { Provider, inject } from '@angular/core';
+import { CAMERA } from '../platform/camera';
 import { DEVICE } from '../platform/device';
 import { FILE_UPLOADER } from '../platform/file-uploader';
 import { FILES } from '../platform/files';
@@ -10,6 +11,7 @@ import { NETWORK } from '../platform/network';
 import { STATUS_BAR } from '../platform/status-bar';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { TOKEN_STORAGE } from '../platform/token-storage';
+import { FakeCamera } from './fake-camera';
 import { FakeDevice } from './fake-device';
 import { FakeFileUploader } from './fake-file-uploader';
 import { FakeFiles } from './fake-files';
@@ -34,5 +36,6 @@ export function provideFakePlatform(): Provider[] {
     { provide: MEDIA_RECORDER, useFactory: () => new FakeMediaRecorder(inject(FILES) as FakeFiles) },
     { provide: FILE_UPLOADER, useFactory: () => new FakeFileUploader() },
     { provide: KEEP_AWAKE, useFactory: () => new FakeKeepAwake() },
+    { provide: CAMERA, useFactory: () => new FakeCamera() },
   ];
 }

@@ -1,9 +1,252 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton } from '@ionic/angular';
+import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import type { Module } from '../../datatypes/module';
+import type { ModuleItem } from '../../datatypes/module-item';
+import type { Study } from '../../datatypes/participant';
+import { isRecord, isTrueish, nowMs } from '../../datatypes/reading';
+import type { Response } from '../../datatypes/response';
+import { TranslatePipe } from '../../pipes/i18n';
+import { CalculatedVariableSRVC } from '../../services/calculatedVariable';
+import { Events } from '../../services/events';
+import { HttpAnswer } from '../../services/httpAnswer';
+import { InformationPageSRVC } from '../../services/informationPage';
+import { NavSRVC } from '../../services/nav';
+import { ParticipantSRVC } from '../../services/participant';
+import { fillItemPlaceholders, fillUserPlaceholders } from '../../services/placeholders';
+import { ResponseSRVC } from '../../services/response';
+import { ResponseHistorySRVC } from '../../services/response-history';
+import { RoutingSRVC } from '../../services/routing';
+import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
+import { PAGES } from '../pages';
+import { ModuleItemCPN } from './module-item';
 
+const STEP_MS = 10;
+const TOAST_MS = 2000;
+const CALCULATED_PLACEHOLDER = /\[cv-(\d+)\]/g;
+const HEALTH_FLAGS = ['heart_rate_type', 'sleep_type', 'steps_type'] as const;
+
+export type SendStatus = 'error' | undefined;
+
+/**
+ * Runs a questionnaire from its first item to the sending of its answers: the joined session's
+ * module, or, without a joined session, the module record it was opened with.
+ */
 @Component({
   selector: 'page-module',
   templateUrl: 'module.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton],
+  styleUrl: 'module.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonButton, IonIcon, ModuleItemCPN, TranslatePipe],
 })
-export class ModulePage {}
+export class ModulePage implements OnInit, OnDestroy {
+  private readonly informationService = inject(InformationPageSRVC);
+  private readonly session = inject(SocialSessionSRVC);
+  private readonly responses = inject(ResponseSRVC);
+  private readonly routing = inject(RoutingSRVC);
+  private readonly history = inject(ResponseHistorySRVC);
+  private readonly calculated = inject(CalculatedVariableSRVC);
+  private readonly participants = inject(ParticipantSRVC);
+  private readonly events = inject(Events);
+  private readonly nav = inject(NavSRVC);
+
+  // Navigation parameters of the study page and the enrolment dialogue.
+  readonly study = input<Study | null>();
+  readonly module = input<Module | null>();
+  readonly parent_img_path = input<string>();
+  readonly preview = input<boolean>();
+  readonly isEnrolment = input<boolean>();
+
+  /** The module record being run; named apart from the `module` parameter. */
+  runningModule: Module | undefined;
+  readonly module_item = signal<ModuleItem | undefined>(undefined);
+  readonly response = signal<Response | undefined>(undefined);
+  readonly sendStatus = signal<SendStatus>(undefined);
+  protected readonly finished = signal(false);
+  lastResponse: Response | undefined;
+  code: string | undefined;
+  device: SessionDevice | undefined;
+  private step: ReturnType<typeof setTimeout> | undefined;
+  private left = false;
+
+  constructor() {
+    addIcons({ refresh });
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+    clearTimeout(this.step);
+  }
+
+  /** The joined session's module; without a session the module given, else code entry. */
+  load(): void {
+    if (this.session.getCode() === undefined) {
+      const given = this.module();
+      if (isRecord(given)) this.start(given);
+      else void this.nav.setRoot(PAGES.login);
+      return;
+    }
+    const pending = this.informationService.getModule();
+    this.code = this.session.getCode();
+    this.device = this.session.getDevice();
+    pending.then(
+      (answer) => this.left || this.takeModule(answer),
+      () => this.left || this.failToLoad(),
+    );
+  }
+
+  processResponse(response: Response): void {
+    const item = this.module_item();
+    if (!item) return;
+    this.lastResponse = response;
+    this.responses.setResponse(item, response);
+    this.next();
+  }
+
+  next(firstTime = false): void {
+    const item = this.module_item();
+    if (this.routing.isLastItem() && !firstTime) {
+      this.module_item.set(undefined);
+      this.finish();
+      return;
+    }
+    if (this.lastResponse && item) {
+      this.lastResponse.end = nowMs();
+      this.responses.setResponse(item, this.lastResponse);
+    }
+    this.afterStep(() => {
+      const nextItem = this.routing.getNextItem(firstTime);
+      if (nextItem) this.show(nextItem);
+      else this.finish();
+    });
+  }
+
+  /** What was typed on the item being left stays only in a response that was stored before. */
+  previous(): void {
+    this.afterStep(() => {
+      const item = this.routing.getPrevItem();
+      if (item) this.show(item);
+    });
+  }
+
+  sendAnswers(): void {
+    const module = this.runningModule;
+    const wantsHealth = HEALTH_FLAGS.some((flag) => isTrueish(module?.[flag]));
+    if (isTrueish(this.device?.health_enabled) && wantsHealth) this.getHealthData();
+    else this.sendModuleAnswers();
+  }
+
+  /** The health data step runs here; it ends by sending the answers. */
+  getHealthData(): void {
+    this.sendModuleAnswers();
+  }
+
+  /** Session answers go with the code and device; a module opened from a study goes to that study. */
+  sendModuleAnswers(): void {
+    const onSession = this.code !== undefined;
+    const sending = onSession ? this.responses.save(this.code as string, this.device?.uuid ?? '') : this.responses.saveStudyModule(this.studyId());
+    // Not tied to the page: a send finishing after the page was left still leads on.
+    sending.then(
+      () => {
+        console.log('Saved answers');
+        void this.nav.setRoot(onSession ? PAGES.login : PAGES.studies);
+      },
+      () => {
+        this.sendStatus.set('error');
+        this.events.publish('toast:show', 'Unable to save answer. Please try again...', TOAST_MS);
+      },
+    );
+  }
+
+  /** Fills the placeholders of every text of the item, in place: calculated variables, earlier answers, the participant. */
+  enrichItemTranslations(item: ModuleItem): void {
+    const participant = this.participants.getParticipant();
+    for (const record of Array.isArray(item.translations) ? item.translations : []) {
+      if (!isRecord(record) || typeof record.translation !== 'string') continue;
+      this.fillCalculatedVariables(record, participant?.id);
+      record.translation = fillUserPlaceholders(fillItemPlaceholders(record.translation, (id) => this.getAnswer(id)), participant);
+    }
+  }
+
+  /** The answer of this run, else the one sent earlier, else the empty text. */
+  getAnswer(itemId: string): string | number {
+    const current = this.responses.getAnswer(itemId);
+    if (current !== undefined && current !== '') return current;
+    const earlier = this.history.getAnswer(itemId);
+    return earlier === undefined || earlier === '' ? '' : typeof earlier === 'boolean' ? String(earlier) : earlier;
+  }
+
+  private takeModule(answer: HttpAnswer): void {
+    const record = answer.jsonOrUndefined();
+    if (!isRecord(record)) this.failToLoad();
+    else if (Object.keys(record).length === 0) void this.nav.setRoot(PAGES.login);
+    else this.start(record as Module);
+  }
+
+  private failToLoad(): void {
+    this.events.publish('toast:show', 'Cant get Module', TOAST_MS, 'toast-error');
+  }
+
+  private start(module: Module): void {
+    this.runningModule = module;
+    this.responses.setModule(module);
+    this.routing.setModule(module);
+    this.next(true);
+  }
+
+  /** The shown component goes at once; the next one comes after a short step, so that it is made anew. */
+  private afterStep(action: () => void): void {
+    this.module_item.set(undefined);
+    clearTimeout(this.step);
+    this.step = setTimeout(action, STEP_MS);
+  }
+
+  private show(item: ModuleItem): void {
+    this.response.set(this.responses.getResponse(item.id));
+    this.enrichItemTranslations(item);
+    this.module_item.set(item);
+  }
+
+  private finish(): void {
+    if (this.runningModule) this.runningModule.finished = true;
+    this.finished.set(true);
+    this.sendAnswers();
+  }
+
+  /** The study of the module opened from the study page or the enrolment dialogue. */
+  private studyId(): unknown {
+    return this.study()?.id ?? this.runningModule?.study_id;
+  }
+
+  /**
+   * Each placeholder found asks for its variable; a reply fills every placeholder of its number in
+   * the text as it is by then. A failed request leaves its placeholder. Without a participant there
+   * is nobody to ask for, and the placeholders become the empty text, as user placeholders do.
+   */
+  private fillCalculatedVariables(record: { translation: string }, participantId: unknown): void {
+    if (participantId === undefined || participantId === null) {
+      record.translation = record.translation.replace(CALCULATED_PLACEHOLDER, '');
+      return;
+    }
+    for (const [placeholder, digits] of record.translation.matchAll(CALCULATED_PLACEHOLDER)) {
+      this.calculated.getCalculatedVariable(participantId, digits).then(
+        (answer) => {
+          const value = answer.jsonOrUndefined();
+          if (value !== undefined) record.translation = record.translation.split(placeholder).join(valueText(value));
+        },
+        () => undefined,
+      );
+    }
+  }
+}
+
+/** A calculated variable's JSON value as text: a text unchanged, a number in decimal. */
+function valueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}

@@ -1,0 +1,369 @@
+import { AfterViewInit, Component, OnInit, inject, input, output, signal, viewChild } from '@angular/core';
+import {
+  IonButton, IonButtons, IonCheckbox, IonIcon, IonInput, IonItem, IonList, IonRadio, IonRadioGroup, IonRange, IonSelect,
+  IonSelectOption, IonTextarea, IonToolbar, type RangeChangeEventDetail,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward, camera, checkmark } from 'ionicons/icons';
+import { DragPosition, Draggable } from '../../common/draggable/draggable';
+import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
+import type { Attribute } from '../../datatypes/module';
+import type { ModuleItem } from '../../datatypes/module-item';
+import { isTrueish, leadingNumber, nowMs, wholeNumberOf } from '../../datatypes/reading';
+import type { Response } from '../../datatypes/response';
+import { TranslatePipe } from '../../pipes/i18n';
+import { SanitizeUrlPipe } from '../../pipes/sanitizeUrl';
+import { StripTagsPipe } from '../../pipes/string';
+import { CAMERA } from '../../platform/camera';
+import { ConfigSRVC } from '../../services/config';
+import { Events } from '../../services/events';
+import { Translation, i18nSRVC } from '../../services/i18n';
+import { ModuleItemSRVC } from '../../services/module-item';
+import { RoutingSRVC } from '../../services/routing';
+import { NO_CHOICE, answerProblems } from './answer-rules';
+
+/** One choice as shown: its position in the item's choice list and its text. */
+export interface ChoiceEntry {
+  idx: number;
+  choice: string;
+}
+
+/** A record that carries server texts: an item or an attribute. */
+interface TextOwner {
+  translations?: Translation[];
+}
+
+const DEFAULT_QUADRANT_IMAGE = 'img/default-moodmap.png';
+const PHOTO_PREFIX = 'data:image/jpeg;base64,';
+const TOAST_MS = 2000;
+const QUADRANT_ANSWER = /^\[(-?\d+),(-?\d+)\]$/;
+
+let shownCount = 0;
+
+/**
+ * One item of the running module: its video, picture and texts, the answer control of its kind
+ * and the bar with the way back and on. Input goes straight into the response record.
+ */
+@Component({
+  selector: 'module-item',
+  templateUrl: 'module-item.html',
+  styleUrl: 'module-item.scss',
+  imports: [
+    IonButton, IonButtons, IonCheckbox, IonIcon, IonInput, IonItem, IonList, IonRadio, IonRadioGroup, IonRange, IonSelect,
+    IonSelectOption, IonTextarea, IonToolbar, IMGLoaderCPN, Draggable, TranslatePipe, SanitizeUrlPipe, StripTagsPipe,
+  ],
+})
+export class ModuleItemCPN implements OnInit, AfterViewInit {
+  private readonly moduleItems = inject(ModuleItemSRVC);
+  private readonly routing = inject(RoutingSRVC);
+  private readonly i18n = inject(i18nSRVC);
+  private readonly config = inject(ConfigSRVC);
+  private readonly events = inject(Events);
+  private readonly camera = inject(CAMERA);
+
+  readonly item = input<ModuleItem>();
+  readonly response = input<Response>();
+  readonly answered = output<Response>();
+  readonly toPrev = output<boolean>();
+
+  /** Seeds the shuffle: a new component, and so a new order, for every display of an item. */
+  readonly randSeed = new Date().getMilliseconds();
+  protected quadrantImage = DEFAULT_QUADRANT_IMAGE;
+  protected readonly cameraError = signal(false);
+  /** The likert list, computed once; the drop-down and the tick rows ask `getChoices()` anew. */
+  protected choices: ChoiceEntry[] = [];
+  /** Where the quadrant's handle starts: the stored answer's place, else the centre. */
+  protected handleStart: { left: string; top: string } | null = null;
+  protected readonly questionId = `module-item-question-${++shownCount}`;
+  protected readonly noChoice = NO_CHOICE;
+  private readonly otherField = viewChild<IonInput>('otherField');
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward, camera, checkmark });
+  }
+
+  ngOnInit(): void {
+    this.quadrantImage = this.getQuadrantImage();
+    this.choices = this.getChoices();
+    this.handleStart = handlePlace(this.response()?.answer);
+  }
+
+  ngAfterViewInit(): void {
+    this.markShown();
+  }
+
+  /** The shown choice list; shuffled by `randSeed` when "randomize" is 1. */
+  getChoices(): ChoiceEntry[] {
+    const item = this.item();
+    if (!item) return [];
+    const entries = this.moduleItems.getChoices(item, this.i18n.getCurrent()).map((choice, idx) => ({ idx, choice }));
+    if (isOne(this.getAttributeValue('randomize'))) shuffle(entries, this.randSeed);
+    return entries;
+  }
+
+  getSteps(): number[] {
+    const item = this.item();
+    return item ? this.moduleItems.getSteps(item) : [];
+  }
+
+  getAttribute(name: string): Attribute | undefined {
+    const item = this.item();
+    return item ? this.moduleItems.getAttribute(item, name) : undefined;
+  }
+
+  getAttributeValue(name: string): Attribute['value'] | undefined {
+    return this.getAttribute(name)?.value;
+  }
+
+  /** The last non-empty record of the identifier in the current language; none in any other. */
+  getTranslation(element: TextOwner | undefined, identifier: string): Translation | undefined {
+    if (!element || !Array.isArray(element.translations)) return undefined;
+    const language = this.i18n.getCurrent();
+    let found: Translation | undefined;
+    for (const record of element.translations) {
+      if (record?.identifier === identifier && record.language === language && record.translation) found = record;
+    }
+    return found;
+  }
+
+  getQuadrantImage(): string {
+    const path = this.getTranslation(this.getAttribute('quadrant_image'), 'image')?.translation;
+    return path ? this.publicAddress(path) : DEFAULT_QUADRANT_IMAGE;
+  }
+
+  /** y is stored negated: in the answer text it runs from 100 at the top to −100 at the bottom. */
+  setQuadrantAnswer(position: DragPosition): void {
+    const response = this.response();
+    if (response) response.answer = `[${position.x},${-position.y || 0}]`;
+  }
+
+  /** Applies the answer rules; the first problem is shown as a toast. */
+  validate(): boolean {
+    const item = this.item();
+    const response = this.response();
+    if (!item || !response) return false;
+    const [problem] = answerProblems(item, response, (name) => this.getAttributeValue(name));
+    if (problem === undefined) return true;
+    this.events.publish('toast:show', this.i18n.getFromDefaultTranslations(problem, problem), TOAST_MS);
+    return false;
+  }
+
+  takePhoto(): void {
+    console.log('Taking picture');
+    this.camera.takePicture().then(
+      (base64) => this.setAnswer(PHOTO_PREFIX + base64),
+      (error: unknown) => {
+        console.log('Unable to take a picture', error);
+        this.cameraError.set(true);
+        this.events.publish('toast:show', this.i18n.getFromDefaultTranslations('unable_to_take_picture'), TOAST_MS);
+      },
+    );
+  }
+
+  sendResponse(): void {
+    if (this.validate()) this.answer();
+  }
+
+  /** Sends the item on with an empty answer, without the answer rules. */
+  skip(): void {
+    this.setAnswer('');
+    this.answer();
+  }
+
+  toPrevious(): void {
+    this.toPrev.emit(true);
+  }
+
+  /** A likert choice: its position, and no "Other" text. */
+  onSelect(_event: unknown, position: number): void {
+    const response = this.response();
+    if (!response) return;
+    response.index = position;
+    response.other_answer = '';
+  }
+
+  /** The likert "Other" answer; its field takes the focus once the current event is handled. */
+  onSelectOther(_event?: unknown): void {
+    const response = this.response();
+    if (!response) return;
+    response.index = null;
+    setTimeout(() => void this.otherField()?.setFocus());
+  }
+
+  protected get isFirstItem(): boolean {
+    return this.routing.isFirstItem();
+  }
+
+  protected get isLastItem(): boolean {
+    return this.routing.isLastItem();
+  }
+
+  /** A server text of the record in the current language, or "". */
+  protected text(element: TextOwner | undefined, identifier: string): string {
+    return this.getTranslation(element, identifier)?.translation ?? '';
+  }
+
+  protected publicAddress(path: string): string {
+    return `${this.config.get<string>('public_url') ?? ''}/${path}`;
+  }
+
+  protected allowsOther(): boolean {
+    return isOne(this.getAttributeValue('allow_other'));
+  }
+
+  protected setAnswer(answer: string | number | null | undefined): void {
+    const response = this.response();
+    if (response) response.answer = answer ?? '';
+  }
+
+  /** The range gives one number; only a two-knob range gives a pair, which this one never is. */
+  protected setSliderAnswer(value: RangeChangeEventDetail['value']): void {
+    if (typeof value === 'number') this.setAnswer(value);
+  }
+
+  protected setIndex(index: number): void {
+    const response = this.response();
+    if (response) response.index = index;
+  }
+
+  /** The styled drop-down's selection action: both fields take the picked entry's value as text. */
+  protected onDropdownSelect(value: unknown): void {
+    const response = this.response();
+    if (!response || value === undefined || value === null) return;
+    response.index = String(value);
+    response.answer = String(value);
+  }
+
+  protected isTicked(position: number): boolean {
+    return this.response()?.options[`_${position}`] === true;
+  }
+
+  /** A tap on a tick row turns its value over; a key once ticked stays, with false. */
+  protected toggleOption(position: number): void {
+    const response = this.response();
+    if (!response) return;
+    const key = `_${position}`;
+    response.options[key] = response.options[key] !== true;
+  }
+
+  /** The "Other" box follows its text and has no action of its own. */
+  protected followOtherText(event: Event): void {
+    (event.target as HTMLIonCheckboxElement).checked = !!this.response()?.other_answer;
+  }
+
+  protected setOtherAnswer(text: string | null | undefined): void {
+    const response = this.response();
+    if (response) response.other_answer = text ?? '';
+  }
+
+  protected onOtherLikertInput(text: string | null | undefined): void {
+    this.setOtherAnswer(text);
+    this.onSelectOther();
+  }
+
+  /** The radio group's value: the chosen position, or "other" while the "Other" answer is chosen. */
+  protected likertValue(): number | string | undefined {
+    const index = this.response()?.index;
+    return index === null ? OTHER : wholeNumberOf(index);
+  }
+
+  protected onLikertChange(value: unknown): void {
+    if (value === OTHER) this.onSelectOther();
+    else if (typeof value === 'number') this.onSelect(undefined, value);
+  }
+
+  protected isIndex(index: number): boolean {
+    return wholeNumberOf(this.response()?.index) === index;
+  }
+
+  protected isStepAnswer(step: number): boolean {
+    const answer = this.response()?.answer;
+    return answer !== undefined && answer !== '' && Number(answer) === step;
+  }
+
+  /** The drop-down's entry value for a field: its text, or the no-choice entry. */
+  protected entryValue(value: unknown): string {
+    return value === undefined || value === null || value === '' ? NO_CHOICE : String(value);
+  }
+
+  protected sliderMin(): number {
+    return leadingNumber(this.getAttributeValue('min_value')) ?? 0;
+  }
+
+  protected sliderMax(): number {
+    return leadingNumber(this.getAttributeValue('max_value')) ?? 10;
+  }
+
+  protected sliderStep(): number {
+    const step = leadingNumber(this.getAttributeValue('step_size'));
+    return step !== undefined && step > 0 ? step : 1;
+  }
+
+  protected sliderValue(): number {
+    return leadingNumber(this.response()?.answer) ?? this.sliderMin();
+  }
+
+  /** "typed / allowed" under a text field with a maximum length; "" without one. */
+  protected counterText(): string {
+    const max = this.getAttributeValue('max_characters');
+    if (max === undefined || max === null || max === '') return '';
+    return `${String(this.response()?.answer ?? '').length} / ${max}`;
+  }
+
+  protected isTooLong(): boolean {
+    const max = leadingNumber(this.getAttributeValue('max_characters'));
+    return max !== undefined && String(this.response()?.answer ?? '').length > max;
+  }
+
+  protected buttonLabel(attribute: Attribute): string {
+    return this.text(attribute, 'button_label') || 'ok';
+  }
+
+  /** The label of the yes or the no button: the item's own text, else the default text. */
+  protected choiceLabel(name: 'label_no' | 'label_yes', key: string): string {
+    return this.text(this.getAttribute(name), name) || this.i18n.getFromDefaultTranslations(key);
+  }
+
+  private markShown(): void {
+    const item = this.item();
+    const response = this.response();
+    if (!item || !response) return;
+    response.type = item.type;
+    response.sub_type = item.sub_type;
+    response.start = nowMs();
+  }
+
+  private answer(): void {
+    const response = this.response();
+    if (!response) return;
+    response.end = nowMs();
+    this.answered.emit(response);
+  }
+}
+
+const OTHER = 'other';
+
+/** "randomize" and "allow_other" are on when set and equal to 1 as a number. */
+function isOne(value: unknown): boolean {
+  return isTrueish(value) && Number(value) === 1;
+}
+
+/** The same seed and list always give the same order; a list of one stays as it is. */
+export function shuffle<T>(entries: T[], seed: number): T[] {
+  const count = entries.length;
+  for (let i = 0; i < count; i++) {
+    const s = 100 * Math.sin(seed + i);
+    const j = Math.floor((s - Math.floor(s)) * count);
+    [entries[i], entries[j]] = [entries[j], entries[i]];
+  }
+  return entries;
+}
+
+/** The handle's place for a stored quadrant answer; null (the centre) without one. */
+function handlePlace(answer: unknown): { left: string; top: string } | null {
+  const match = typeof answer === 'string' ? QUADRANT_ANSWER.exec(answer) : null;
+  if (!match) return null;
+  const share = (value: number) => Math.min(Math.max((value + 100) / 200, 0), 1);
+  const track = 'calc((100% - var(--handle-size)) * ';
+  return { left: `${track}${share(Number(match[1]))})`, top: `${track}${share(-Number(match[2]))})` };
+}

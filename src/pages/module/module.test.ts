@@ -1,0 +1,320 @@
+import { TestBed } from '@angular/core/testing';
+import type { Module } from '../../datatypes/module';
+import type { ModuleItem } from '../../datatypes/module-item';
+import { Participant } from '../../datatypes/participant';
+import { DEVICE, PlatformName } from '../../platform/device';
+import { ConfigSRVC } from '../../services/config';
+import { Events } from '../../services/events';
+import { HttpRequest, PlainHttp } from '../../services/http';
+import { HttpAnswer } from '../../services/httpAnswer';
+import { NavSRVC, PageRef } from '../../services/nav';
+import { ParticipantSRVC } from '../../services/participant';
+import { ResponseSRVC } from '../../services/response';
+import { ResponseHistorySRVC } from '../../services/response-history';
+import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
+import { TOKEN_STORAGE } from '../../platform/token-storage';
+import { FakeDevice } from '../../testing/fake-device';
+import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
+import { provideFakePlatform } from '../../testing/fake-platform';
+import { FakeTokenStorage } from '../../testing/fake-token-storage';
+import { validToken } from '../../testing/tokens';
+import { answered, choices, expression, group, item, moduleOf, routing, text } from '../../testing/module-builders';
+import { PAGES } from '../pages';
+import { ModulePage } from './module';
+
+interface Joined {
+  code: string;
+  device: SessionDevice;
+}
+
+describe('ModulePage', () => {
+  let http: FakeHttp;
+  let roots: PageRef[];
+  let toasts: unknown[][];
+  const joinedLab: Joined = { code: 'team a/1', device: { uuid: 'phone-1', health_enabled: false } };
+
+  interface Options {
+    joined?: Joined | null;
+    platform?: PlatformName;
+    /** Logged in: a valid token is stored and the participant held. */
+    participant?: Partial<Participant>;
+  }
+
+  function open(module: Module | Record<string, never>, options: Options = {}): ModulePage {
+    const joined = options.joined === undefined ? joinedLab : options.joined;
+    http = new FakeHttp();
+    roots = [];
+    toasts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakePlatform(),
+        { provide: PlainHttp, useValue: http },
+        { provide: DEVICE, useValue: new FakeDevice(options.platform ?? 'android') },
+        { provide: SocialSessionSRVC, useValue: { getCode: () => joined?.code, getDevice: () => joined?.device } },
+        { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)) } },
+      ],
+    });
+    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
+      key === 'api_url' ? 'http://srv/v1/frontend' : null) as ConfigSRVC['get']);
+    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
+    if (options.participant) {
+      (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = validToken();
+      TestBed.inject(ParticipantSRVC).setParticipant(Object.assign(new Participant(), options.participant));
+    }
+    http.reply('GET /module', jsonAnswer(200, module));
+    http.reply('POST /save', jsonAnswer(200, { id: 1 }));
+    return TestBed.runInInjectionContext(() => new ModulePage());
+  }
+
+  /** Opens the page and lets the module reply and the first step arrive. */
+  async function start(module: Module | Record<string, never>, options: Options = {}, prepare: (page: ModulePage) => void = () => undefined): Promise<ModulePage> {
+    vi.useFakeTimers();
+    const page = open(module, options);
+    prepare(page);
+    page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(10);
+    return page;
+  }
+
+  /** Answers the shown item as the component would, and waits out the step. */
+  async function answer(page: ModulePage, fields: Parameters<typeof answered>[1] = {}): Promise<void> {
+    const response = page.response() as NonNullable<ReturnType<ModulePage['response']>>;
+    Object.assign(response, answered(page.module_item() as ModuleItem, fields));
+    page.processResponse(response);
+    await vi.advanceTimersByTimeAsync(10);
+  }
+
+  const saved = () => http.sent.filter((request) => request.url.endsWith('/save'));
+  const bodyOf = (request: HttpRequest) => JSON.parse(String(request.body)) as Record<string, Record<string, unknown>>;
+  const shownId = (page: ModulePage) => page.module_item()?.id;
+  const question = (label: string) => ({ translations: [text('question', label)] });
+  const questionOf = (page: ModulePage) => page.module_item()?.translations?.[0].translation;
+
+  describe('loading', () => {
+    it('asks for the joined session’s module and shows its first item after the step', async () => {
+      vi.useFakeTimers();
+      const page = open(moduleOf(1, [item(11, 'text', 'singleline')]));
+      page.ngOnInit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.sent.map((request) => request.url)).toEqual(['http://srv/v1/frontend/halvero/team%20a%2F1/module']);
+      expect(page.module_item()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(shownId(page)).toBe(11);
+      expect(page.response()).toEqual(TestBed.inject(ResponseSRVC).getResponse(11));
+    });
+
+    it.each([
+      ['an empty record goes to code entry without a word', jsonAnswer(200, {}), [PAGES.login], []],
+      ['a failure shows "Cant get Module" and stays', jsonAnswer(500, { error: 'down' }), [], [['Cant get Module', 2000, 'toast-error']]],
+      ['a body that is not an object counts as a failure', new HttpAnswer(200, {}, '[1]'), [], [['Cant get Module', 2000, 'toast-error']]],
+    ])('%s', async (_case, reply, expectedRoots, expectedToasts) => {
+      vi.useFakeTimers();
+      const page = open({});
+      http.reply('GET /module', reply);
+      page.ngOnInit();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(roots).toEqual(expectedRoots);
+      expect(toasts).toEqual(expectedToasts);
+      expect(page.module_item()).toBeUndefined();
+    });
+
+    it('a reply that arrives after the page was left starts nothing', async () => {
+      vi.useFakeTimers();
+      const page = open({});
+      page.ngOnInit();
+      page.ngOnDestroy();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(roots).toEqual([]);
+    });
+  });
+
+  describe('forwards and backwards', () => {
+    const threeItems = () => moduleOf(1, [item(11, 'text', 'singleline'), item(12, 'number', 'input'), item(13, 'text', 'singleline')]);
+
+    it('removes the component at once and shows the next item after 10 ms, with the answer stored and its end moved', async () => {
+      const page = await start(threeItems());
+      const first = page.response();
+      vi.setSystemTime(5000);
+      page.processResponse(Object.assign(first as object, answered(page.module_item() as ModuleItem, { answer: 'Kim' })) as never);
+      expect(page.module_item()).toBeUndefined();
+      expect(TestBed.inject(ResponseSRVC).getResponse(11)).toMatchObject({ answer: 'Kim', end: 5000, response_type: 'text' });
+      await vi.advanceTimersByTimeAsync(9);
+      expect(page.module_item()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shownId(page)).toBe(12);
+    });
+
+    it('the last item answered ends the module at once and sends the answers with code and device', async () => {
+      const page = await start(threeItems());
+      await answer(page, { answer: 'Kim' });
+      await answer(page, { answer: '12' });
+      const last = page.response() as NonNullable<ReturnType<ModulePage['response']>>;
+      Object.assign(last, answered(page.module_item() as ModuleItem, { answer: 'done' }));
+      page.processResponse(last);
+      expect(page.module_item()).toBeUndefined();
+      expect(page.runningModule?.finished).toBe(true);
+      expect(saved().map((request) => request.url)).toEqual(['http://srv/v1/frontend/halvero/responses/1/phone-1/team%20a%2F1/save']);
+      expect(Object.keys(bodyOf(saved()[0]))).toEqual(['11', '12', '13']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(roots).toEqual([PAGES.login]);
+    });
+
+    it.each([
+      ['photo items only, outside the phone app', moduleOf(1, [item(11, 'special', 'image'), item(12, 'special', 'image')])],
+      ['no items', moduleOf(1, [])],
+    ])('a module of %s ends at the first step and sends an empty object', async (_case, module) => {
+      const page = await start(module, { platform: 'web' });
+      expect(page.module_item()).toBeUndefined();
+      expect(saved().map((request) => request.body)).toEqual(['{}']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(roots).toEqual([PAGES.login]);
+    });
+
+    it('going back shows the stored answer; input on an item never stored is dropped', async () => {
+      const page = await start(threeItems());
+      await answer(page, { answer: 'Kim' });
+      const typed = page.response() as NonNullable<ReturnType<ModulePage['response']>>;
+      typed.answer = '99';
+      page.previous();
+      expect(page.module_item()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(shownId(page)).toBe(11);
+      expect(page.response()?.answer).toBe('Kim');
+      await answer(page);
+      expect(shownId(page)).toBe(12);
+      expect(page.response()?.answer).toBeUndefined();
+    });
+
+    it('follows a routed jump forwards and its way back along the visits', async () => {
+      const jumpOnYes = routing(13, group('AND', 14, expression(11, '==', 1)));
+      const page = await start(
+        moduleOf(1, [item(11, 'text', 'yesno', { routing: jumpOnYes }), item(12, 'text', 'singleline'), item(13, 'text', 'singleline'), item(14, 'text', 'singleline'), item(15, 'text', 'singleline')]),
+      );
+      await answer(page, { index: 1 });
+      expect(shownId(page)).toBe(14);
+      page.previous();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(shownId(page)).toBe(11);
+      expect(page.response()?.index).toBe(1);
+    });
+  });
+
+  describe('sending', () => {
+    it('a failed save shows the error and the toast; the retry sends the same map again and ends on code entry', async () => {
+      const page = await start(moduleOf(1, [item(11, 'text', 'singleline')]));
+      http.reply('POST /save', jsonAnswer(500, { error: 'down' }));
+      await answer(page, { answer: 'Kim' });
+      expect(page.sendStatus()).toBe('error');
+      expect(toasts).toEqual([['Unable to save answer. Please try again...', 2000]]);
+      expect(roots).toEqual([]);
+      http.reply('POST /save', jsonAnswer(200, {}));
+      page.sendAnswers();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(saved()).toHaveLength(2);
+      expect(saved()[1].body).toBe(saved()[0].body);
+      expect(roots).toEqual([PAGES.login]);
+    });
+
+    it('a send under way when the page is left still leads to code entry', async () => {
+      const page = await start(moduleOf(1, [item(11, 'text', 'singleline')]));
+      let release: (answer: HttpAnswer) => void = () => undefined;
+      http.reply('POST /save', () => jsonAnswer(200, {}));
+      vi.spyOn(http, 'send').mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+      await answer(page, { answer: 'Kim' });
+      page.ngOnDestroy();
+      release(jsonAnswer(200, {}));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(roots).toEqual([PAGES.login]);
+    });
+
+    it.each([
+      [true, { steps_type: 1 }, true],
+      [1, { heart_rate_type: '0' }, true],
+      ['yes', { sleep_type: true }, true],
+      [false, { heart_rate_type: 1, sleep_type: 1, steps_type: 1 }, false],
+      [true, { heart_rate_type: 0, sleep_type: '', steps_type: null }, false],
+    ])('health_enabled %s with the flags %o: health data step %s', async (enabled, flags, runsStep) => {
+      const joined = { code: 'demo', device: { uuid: 'phone-1', health_enabled: enabled } };
+      const page = open(moduleOf(1, [], flags as Partial<Module>), { joined });
+      const step = vi.spyOn(page, 'getHealthData');
+      vi.useFakeTimers();
+      page.ngOnInit();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(step).toHaveBeenCalledTimes(runsStep ? 1 : 0);
+      expect(saved()).toHaveLength(1);
+    });
+  });
+
+  describe('placeholders', () => {
+    const likert = () => item(11, 'text', 'likert', { attributes: [choices({ en: 'Calm\nTense' })] });
+
+    it('fill item placeholders from this run, else from the history, else with nothing; 0 stays 0', async () => {
+      const earlier = () =>
+        vi.spyOn(TestBed.inject(ResponseHistorySRVC), 'getAnswer').mockImplementation((id) => (String(id) === '30' ? 'earlier' : undefined));
+      const page = await start(
+        moduleOf(1, [likert(), item(12, 'number', 'singlechoice'), item(13, 'info', 'statement', question('[item-11]|[item-12]|[item-30]|[item-31]'))]),
+        {},
+        earlier,
+      );
+      await answer(page, { index: 1 });
+      await answer(page, { answer: 0 });
+      expect(questionOf(page)).toBe('Tense|0|earlier|');
+    });
+
+    it('fill user placeholders from the participant, "[unknown]" for other words', async () => {
+      const participant = { id: 9, firstname: 'Ana', lastname: 'Bos', email: 'a@b.nl' };
+      const page = await start(moduleOf(1, [item(11, 'text', 'singleline', question('Hi [user-firstname] [user-lastname] <[user-email]> [user-age]'))]), { participant });
+      expect(questionOf(page)).toBe('Hi Ana Bos <a@b.nl> [unknown]');
+    });
+
+    it('are filled once: an item shown again keeps the text filled the first time', async () => {
+      const page = await start(moduleOf(1, [item(11, 'text', 'singleline'), item(12, 'text', 'singleline', question('You wrote [item-11]'))]));
+      await answer(page, { answer: 'first' });
+      page.previous();
+      await vi.advanceTimersByTimeAsync(10);
+      (page.response() as NonNullable<ReturnType<ModulePage['response']>>).answer = 'second';
+      await answer(page, { answer: 'second' });
+      expect(questionOf(page)).toBe('You wrote first');
+    });
+
+    it('fill each calculated variable with its own value, text or number; a failed one stays', async () => {
+      const replies = () => {
+        http.reply('GET /calculated/3/participant/9', jsonAnswer(200, 7.5));
+        http.reply('GET /calculated/4/participant/9', jsonAnswer(404, { error: 'Unknown calculated variable 4' }));
+        http.reply('GET /calculated/5/participant/9', jsonAnswer(200, 'high'));
+      };
+      const page = await start(moduleOf(1, [item(11, 'text', 'singleline', question('[cv-3] and [cv-4], again [cv-3]; [cv-5]'))]), { participant: { id: 9 } }, replies);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(questionOf(page)).toBe('7.5 and [cv-4], again 7.5; high');
+    });
+
+    it('with nobody logged in, calculated-variable and user placeholders become the empty text and nothing is asked', async () => {
+      const page = await start(moduleOf(1, [item(11, 'text', 'singleline', question('Hi [user-firstname], score [cv-1].'))]));
+      expect(questionOf(page)).toBe('Hi , score .');
+      expect(http.sent.filter((request) => request.url.includes('/calculated/'))).toEqual([]);
+    });
+  });
+
+  describe('opened without a joined session', () => {
+    it('runs the module it was given, asks for no module, and sends the answers to the study', async () => {
+      const module = moduleOf(41, [item(11, 'text', 'singleline')], { study_id: 3 });
+      const given = (opened: ModulePage) => {
+        http.reply('POST /study/3/module/41/responses', jsonAnswer(200, {}));
+        vi.spyOn(opened, 'module').mockReturnValue(module);
+      };
+      const page = await start({}, { joined: null, participant: { id: 9 } }, given);
+      expect(shownId(page)).toBe(11);
+      await answer(page, { answer: 'Kim' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.sent.map((request) => `${request.method} ${request.url}`)).toEqual(['POST http://srv/v1/frontend/study/3/module/41/responses']);
+      expect(roots).toEqual([PAGES.studies]);
+    });
+
+    it('without a module either, goes to code entry', async () => {
+      const page = await start({}, { joined: null });
+      expect(roots).toEqual([PAGES.login]);
+      expect(http.sent).toEqual([]);
+      expect(page.module_item()).toBeUndefined();
+    });
+  });
+});
