@@ -1,5 +1,6 @@
 import { Locator, Page, Request } from '@playwright/test';
 import { expect, storeDemoToken, test } from './fixtures';
+import { answerField, goOn, nextButton, pickFromDropdown, question } from './questionnaire-road';
 
 const button = (scope: Page | Locator, name: string | RegExp) => scope.getByRole('button', { name });
 const dialogue = (page: Page) => page.locator('page-subscribe');
@@ -24,7 +25,7 @@ async function toAccountDialogue(page: Page): Promise<void> {
 }
 
 test.describe('enrolment of a new person', () => {
-  test('goes from the link through language, information pages and the account to the enrolment module', async ({ page }) => {
+  test('goes from the link through language, information pages and the account to the enrolment module and the studies page', async ({ page }) => {
     const requests = moduleRequests(page);
     await page.goto('/enrol/moods-enrol');
     await expect(page.locator('ion-title', { hasText: 'Everyday moods' })).toBeVisible();
@@ -49,8 +50,19 @@ test.describe('enrolment of a new person', () => {
     await page.getByLabel('Lastname').fill('Bakker');
     await page.getByLabel('password').fill('noor-secret');
     await button(dialogue(page), 'continue').click();
-    await expect.poll(() => requests.length).toBe(1);
-    await expect(page.locator('page-module')).toBeVisible();
+
+    await expect(question(page)).toHaveText('Welcome to Everyday moods');
+    expect(requests).toHaveLength(1);
+    await goOn(page, page.getByRole('button', { name: 'Continue', exact: true }));
+    await answerField(page).fill('29');
+    await goOn(page);
+    await pickFromDropdown(page, 'A poster');
+    await nextButton(page).click();
+
+    await expect(page.locator('page-studies ion-card', { hasText: 'Everyday moods' })).toBeVisible();
+    await page.locator('page-studies ion-card', { hasText: 'Everyday moods' }).click();
+    await page.locator('ion-segment-button', { hasText: 'Finished modules' }).click();
+    await expect(page.getByText("You haven't finished any modules yet.")).toBeVisible();
   });
 });
 
