@@ -70,6 +70,116 @@ export async function receivedAnswers(server: RunningServer, code: string): Prom
   return ((await answer.json()) as { answers: ReceivedAnswers[] }).answers;
 }
 
+/** What a walk through the demo module entered where the screen, not the test, chose the value. */
+export interface WalkResult {
+  sliderShare: number;
+}
+
+/**
+ * Answers every item of the demo session module as a participant does, saying "Yes" to speaking
+ * (the detour through the slider) and ticking Health (the follow-up question). `onScreen` runs at
+ * each item once it is shown, with a name for the screen.
+ */
+export async function answerEveryItem(page: Page, onScreen: (name: string) => Promise<unknown> = async () => undefined): Promise<WalkResult> {
+  await expect(question(page)).toHaveText('Thank you!');
+  await onScreen('101-info');
+  await goOn(page, page.getByRole('button', { name: "Let's begin" }));
+
+  await onScreen('102-singleline');
+  await answerField(page).fill('Kim');
+  await goOn(page);
+
+  await expect(question(page)).toHaveText('How energetic do you feel right now, Kim?');
+  await onScreen('103-singlechoice');
+  await page.getByRole('button', { name: '5', exact: true }).click();
+  await goOn(page);
+
+  await onScreen('104-likert');
+  await page.getByRole('radio', { name: 'Neutral' }).click();
+  await goOn(page);
+
+  await onScreen('105-yesno');
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await goOn(page);
+
+  await expect(question(page)).toHaveText('Roughly what share of the time did you speak?');
+  await onScreen('106-slider');
+  await drag(page, page.getByRole('slider'), 120, 0);
+  const sliderShare = await page.locator('module-item ion-range').evaluate((range) => (range as HTMLElement & { value: number }).value);
+  await goOn(page);
+
+  await onScreen('107-multiplechoice');
+  await page.getByRole('checkbox', { name: 'Work' }).click();
+  await page.getByRole('checkbox', { name: 'Health' }).click();
+  await goOn(page);
+
+  await expect(question(page)).toContainText('You said the conversation felt "Neutral"');
+  await onScreen('108-multiline');
+  await answerField(page).fill('A little tired.');
+  await goOn(page);
+
+  await onScreen('109-text-dropdown');
+  await pickFromDropdown(page, 'By the window');
+  await goOn(page);
+
+  await onScreen('110-number-dropdown');
+  await pickFromDropdown(page, '3');
+  await goOn(page);
+
+  await onScreen('111-input');
+  await answerField(page).fill('45');
+  await goOn(page);
+
+  await onScreen('112-quadrant');
+  await drag(page, page.getByRole('img', { name: /^Handle/ }), -300, -300);
+  await goOn(page);
+
+  await onScreen('113-image');
+  await page.getByRole('button', { name: 'Take a photo' }).click();
+  await expect(page.getByRole('img', { name: 'Your photo' })).toBeVisible();
+  await onScreen('113-image-taken');
+  await goOn(page);
+
+  await expect(question(page)).toHaveText('That was all. Thank you, Kim!');
+  await onScreen('114-end');
+  await page.getByRole('button', { name: 'Send my answers' }).click();
+  return { sliderShare };
+}
+
+/** Checks the stored answers body of a walk through `answerEveryItem`, member by member. */
+export function expectWalkAnswers(body: ReceivedAnswers['body'], walk: WalkResult): void {
+  expect(Object.keys(body)).toEqual(['102', '103', '104', '105', '106', '107', '108', '109', '110', '111', '112', '113']);
+  const shown = (type: string, sub_type: string, response_type: string) => ({
+    type, sub_type, response_type, start: expect.any(Number), end: expect.any(Number),
+  });
+  const expected: Record<string, Record<string, unknown>> = {
+    '102': { ...shown('text', 'singleline', 'text'), answer: 'Kim', index: -1, options: {} },
+    '103': { ...shown('number', 'singlechoice', 'number'), answer: 5, index: -1, options: {} },
+    '104': { ...shown('text', 'likert', 'index'), other_answer: '', index: 1, options: {} },
+    '105': { ...shown('text', 'yesno', 'index'), index: 1, options: {} },
+    '106': { ...shown('number', 'slider', 'number'), answer: walk.sliderShare, index: -1, options: {} },
+    '107': { ...shown('text', 'multiplechoice', 'index'), index: -1, options: { _0: true, _2: true } },
+    '108': { ...shown('text', 'multiline', 'text'), answer: 'A little tired.', index: -1, options: {} },
+    '109': { ...shown('text', 'dropdown', 'index'), answer: '2', index: '2', options: {} },
+    '110': { ...shown('number', 'dropdown', 'number'), answer: '3', index: '3', options: {} },
+    '111': { ...shown('number', 'input', 'number'), answer: '45', index: -1, options: {} },
+    '112': { ...shown('special', 'quadrant', 'special'), answer: '[-100,100]', index: -1, options: {} },
+    '113': { ...shown('special', 'image', 'special'), answer: expect.stringMatching(/^data:image\/jpeg;base64,\/9j\//), index: -1, options: {} },
+  };
+  for (const [id, response] of Object.entries(body)) {
+    expect(response, `item ${id}`).toEqual(expected[id]);
+    expect(response['end'] as number, `item ${id}`).toBeGreaterThanOrEqual(response['start'] as number);
+  }
+  expect(walk.sliderShare % 5).toBe(0);
+}
+
+/** Serves the video frames of items from this machine, so that no test waits on the outside world. */
+export async function serveVideosLocally(page: Page): Promise<void> {
+  await page.context().route('https://www.youtube-nocookie.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>Video</title><p>A video</p></html>' }),
+  );
+}
+
 /** A toast's text, as the participant reads it. */
 export function toast(page: Page, text: string): Locator {
   return page.locator('ion-toast').getByText(text, { exact: true });

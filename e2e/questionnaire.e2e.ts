@@ -1,99 +1,235 @@
-import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { Browser, Page, Route } from '@playwright/test';
+import { RunningServer } from '../server/app';
+import { expect, storeDemoToken, test } from './fixtures';
 import {
-  answerField, drag, goOn, nextButton, pickFromDropdown, previousButton, question, receivedAnswers, recordInPhoneSession,
+  answerEveryItem, answerField, drag, expectWalkAnswers, goOn, nextButton, previousButton, question, receivedAnswers, recordInPhoneSession,
+  serveVideosLocally, toast,
 } from './questionnaire-road';
+import { PHONE_ADDRESS, joinSession, openDashboard, statusLine } from './recording-road';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/q-shots/${name}.png` });
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
-test.describe('the session questionnaire', () => {
-  test('phone-started: every item kind answered by gestures, the answers posted member by member, then code entry', async ({ page, server }) => {
+/** A phone of its own with a camera and a microphone, for a session the dashboard runs. */
+async function cameraPhone(browser: Browser, server: RunningServer): Promise<Page> {
+  const context = await browser.newContext({ baseURL: server.url, viewport: { width: 390, height: 844 }, permissions: ['microphone', 'camera'] });
+  return context.newPage();
+}
+
+/** Serves `module` as the session's module instead of the seeded one. */
+async function serveModule(page: Page, module: Record<string, unknown>): Promise<void> {
+  await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: module }));
+}
+
+const texts = (question: string) => [{ identifier: 'question', language: 'en', translation: question }];
+const attribute = (name: string, value: string | number, translations: unknown[] = []) => ({ attribute: name, value, translations });
+
+test.describe('the whole session road', () => {
+  test('phone-started: every item kind answered by gestures, the answers posted and stored member by member, then code entry', async ({ page, server }) => {
     const code = server.demo.sessions.phone;
+    await serveVideosLocally(page);
     await recordInPhoneSession(page, code);
+    const walk = await answerEveryItem(page, (name) => shot(page, name));
+    await expect(page.getByLabel('Code')).toBeVisible();
+    const received = await receivedAnswers(server, code);
+    expect(received).toHaveLength(1);
+    expectWalkAnswers(received[0].body, walk);
+  });
 
-    await expect(question(page)).toHaveText('Thank you!');
-    await shot(page, '101-info');
-    await goOn(page, page.getByRole('button', { name: "Let's begin" }));
+  test('dashboard-started: recorded from the dashboard, then every item kind, and the dashboard lists the answers readably', async ({ page: dashboard, browser, server }) => {
+    const code = server.demo.sessions.dashboard;
+    await openDashboard(dashboard, code);
+    const phone = await cameraPhone(browser, server);
+    await serveVideosLocally(phone);
+    await phone.goto(PHONE_ADDRESS);
+    await joinSession(phone, code, true);
+    await expect(statusLine(phone, 'Standby')).toBeVisible();
+    await dashboard.getByRole('button', { name: 'Start recording' }).click();
+    await expect(phone.getByRole('dialog')).toContainText('Recording audio');
+    // The recorder writes its first chunk after a moment; a file stopped empty ends the session.
+    await phone.waitForTimeout(1500);
+    await dashboard.getByRole('button', { name: 'Stop recording' }).click();
 
-    await shot(page, '102-singleline');
+    const walk = await answerEveryItem(phone);
+    await expect(phone.getByLabel('Code')).toBeVisible();
+    const received = await receivedAnswers(server, code);
+    expect(received).toHaveLength(1);
+    expectWalkAnswers(received[0].body, walk);
+
+    await dashboard.getByRole('button', { name: 'Refresh' }).click();
+    const answerTo = (text: string) => dashboard.locator('.answer-pair').filter({ has: dashboard.locator('dt', { hasText: text }) }).locator('dd');
+    await expect(answerTo('What should we call you?')).toHaveText('Kim');
+    await expect(answerTo('How did the conversation feel?')).toHaveText('Neutral');
+    await expect(answerTo('Which topics came up?')).toHaveText('Work, Health');
+    await expect(answerTo('Drag the dot')).toHaveText('x -100, y 100');
+    await expect(answerTo('Take a photo').getByRole('img', { name: /^Photo for: Take a photo/ })).toBeVisible();
+    await dashboard.screenshot({ path: test.info().outputPath('dashboard-answers.png'), fullPage: true });
+    await phone.context().close();
+  });
+});
+
+test.describe('answer rules', () => {
+  test('the first problem’s toast keeps the item: empty, too long, too small, too few ticks, "Other" left empty', async ({ page, server }) => {
+    await serveModule(page, {
+      id: 1,
+      module_items: [
+        { id: 1, type: 'text', sub_type: 'singleline', translations: texts('Your nickname'), attributes: [attribute('max_characters', 5)] },
+        { id: 2, type: 'number', sub_type: 'input', translations: texts('Your age'), attributes: [attribute('min_value', 18), attribute('max_value', 99)] },
+        {
+          id: 3,
+          type: 'text',
+          sub_type: 'multiplechoice',
+          translations: texts('Your pets'),
+          attributes: [attribute('choices', '', [{ identifier: 'choices', language: 'en', translation: 'Cat\nDog\nFish' }]), attribute('min_answers', 2)],
+        },
+        {
+          id: 4,
+          type: 'text',
+          sub_type: 'likert',
+          translations: texts('Your mood'),
+          attributes: [attribute('choices', '', [{ identifier: 'choices', language: 'en', translation: 'Good\nBad' }]), attribute('allow_other', 1)],
+        },
+      ],
+    });
+    await recordInPhoneSession(page, server.demo.sessions.phone);
+
+    const refused = async (message: string, stays: string) => {
+      await nextButton(page).click();
+      await expect(toast(page, message)).toBeVisible();
+      await expect(question(page)).toHaveText(stays);
+      await page.locator('ion-toast').evaluate((shown) => (shown as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+    };
+    await refused('Please give an answer to the question', 'Your nickname');
+    await answerField(page).fill('Kimberly');
+    await refused('Your answer is too long', 'Your nickname');
+    await expect(answerField(page)).toHaveValue('Kimberly');
     await answerField(page).fill('Kim');
     await goOn(page);
 
-    await expect(question(page)).toHaveText('How energetic do you feel right now, Kim?');
-    await shot(page, '103-singlechoice');
-    await page.getByRole('button', { name: '5', exact: true }).click();
+    await answerField(page).fill('12');
+    await refused('Your answer is too small', 'Your age');
+    await answerField(page).fill('30');
     await goOn(page);
 
-    await shot(page, '104-likert');
-    await page.getByRole('radio', { name: 'Neutral' }).click();
+    await page.getByRole('checkbox', { name: 'Dog' }).click();
+    await refused("You've selected too little answers", 'Your pets');
+    await page.getByRole('checkbox', { name: 'Fish' }).click();
     await goOn(page);
 
-    await shot(page, '105-yesno');
-    await page.getByRole('button', { name: 'Yes', exact: true }).click();
-    await goOn(page);
-
-    await expect(question(page)).toHaveText('Roughly what share of the time did you speak?');
-    await shot(page, '106-slider');
-    await drag(page, page.getByRole('slider'), 120, 0);
-    const share = await page.locator('module-item ion-range').evaluate((range) => (range as HTMLIonRangeElement).value);
-    await goOn(page);
-
-    await shot(page, '107-multiplechoice');
-    await page.getByRole('checkbox', { name: 'Work' }).click();
-    await page.getByRole('checkbox', { name: 'Health' }).click();
-    await goOn(page);
-
-    await expect(question(page)).toContainText('You said the conversation felt "Neutral"');
-    await shot(page, '108-multiline');
-    await answerField(page).fill('A little tired.');
-    await goOn(page);
-
-    await shot(page, '109-text-dropdown');
-    await pickFromDropdown(page, 'By the window');
-    await goOn(page);
-
-    await shot(page, '110-number-dropdown');
-    await pickFromDropdown(page, '3');
-    await goOn(page);
-
-    await shot(page, '111-input');
-    await answerField(page).fill('45');
-    await goOn(page);
-
-    await shot(page, '112-quadrant');
-    await drag(page, page.getByRole('img', { name: /^Handle/ }), -300, -300);
-    await goOn(page);
-
-    await shot(page, '113-image');
-    await page.getByRole('button', { name: 'Take a photo' }).click();
-    await expect(page.getByRole('img', { name: 'Your photo' })).toBeVisible();
-    await shot(page, '113-image-taken');
-    await goOn(page);
-
-    await expect(question(page)).toHaveText('That was all. Thank you, Kim!');
-    await shot(page, '114-end');
-    await page.getByRole('button', { name: 'Send my answers' }).click();
+    await page.getByRole('radio', { name: 'Other' }).click();
+    await refused('Please type your answer', 'Your mood');
+    await page.getByRole('textbox', { name: 'Other' }).fill('Sleepy');
+    await nextButton(page).click();
     await expect(page.getByLabel('Code')).toBeVisible();
 
-    const [received] = await receivedAnswers(server, code);
-    const body = received.body;
-    expect(Object.keys(body)).toEqual(['102', '103', '104', '105', '106', '107', '108', '109', '110', '111', '112', '113']);
-    const common = (type: string, sub_type: string, response_type: string) => ({
-      type, sub_type, response_type, start: expect.any(Number), end: expect.any(Number),
+    const [received] = await receivedAnswers(server, server.demo.sessions.phone);
+    expect(received.body).toMatchObject({
+      '1': { answer: 'Kim' },
+      '2': { answer: '30' },
+      '3': { options: { _1: true, _2: true } },
+      '4': { index: null, other_answer: 'Sleepy' },
     });
-    expect(body['102']).toEqual({ ...common('text', 'singleline', 'text'), answer: 'Kim', index: -1, options: {} });
-    expect(body['103']).toEqual({ ...common('number', 'singlechoice', 'number'), answer: 5, index: -1, options: {} });
-    expect(body['104']).toEqual({ ...common('text', 'likert', 'index'), other_answer: '', index: 1, options: {} });
-    expect(body['105']).toEqual({ ...common('text', 'yesno', 'index'), index: 1, options: {} });
-    expect(body['106']).toEqual({ ...common('number', 'slider', 'number'), answer: share, index: -1, options: {} });
-    expect(body['107']).toEqual({ ...common('text', 'multiplechoice', 'index'), index: -1, options: { _0: true, _2: true } });
-    expect(body['108']).toEqual({ ...common('text', 'multiline', 'text'), answer: 'A little tired.', index: -1, options: {} });
-    expect(body['109']).toEqual({ ...common('text', 'dropdown', 'index'), answer: '2', index: '2', options: {} });
-    expect(body['110']).toEqual({ ...common('number', 'dropdown', 'number'), answer: '3', index: '3', options: {} });
-    expect(body['111']).toEqual({ ...common('number', 'input', 'number'), answer: '45', index: -1, options: {} });
-    expect(body['112']).toEqual({ ...common('special', 'quadrant', 'special'), answer: '[-100,100]', index: -1, options: {} });
-    expect(body['113']).toEqual({ ...common('special', 'image', 'special'), answer: expect.stringMatching(/^data:image\/jpeg;base64,\/9j\//), index: -1, options: {} });
-    for (const response of Object.values(body)) expect(response['end']).toBeGreaterThanOrEqual(response['start'] as number);
-    expect(share).toEqual(expect.any(Number));
+  });
+});
+
+test.describe('going back and routing', () => {
+  test('back shows the stored answer; the jump to the speaking share and its way back; an item placeholder shows the earlier answer', async ({ page, server }) => {
+    await serveVideosLocally(page);
+    await recordInPhoneSession(page, server.demo.sessions.phone);
+    await goOn(page, page.getByRole('button', { name: "Let's begin" }));
+    await expect(previousButton(page)).toBeVisible();
+    await answerField(page).fill('Robin');
+    await goOn(page);
+    await expect(question(page)).toHaveText('How energetic do you feel right now, Robin?');
+    await page.getByRole('button', { name: '6', exact: true }).click();
+    await goOn(page);
+
+    await goOn(page, previousButton(page));
+    await expect(page.getByRole('button', { name: '6', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '5', exact: true })).toHaveAttribute('aria-pressed', 'false');
+    await goOn(page, previousButton(page));
+    await expect(answerField(page)).toHaveValue('Robin');
+    await goOn(page);
+    await goOn(page);
+    await page.getByRole('radio', { name: 'Relaxed' }).click();
+    await goOn(page);
+
+    // "Yes" leads out to the speaking share at the end of the list, and from there back into it.
+    await expect(question(page)).toHaveText('Did you speak up during the session?');
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await goOn(page);
+    await expect(question(page)).toHaveText('Roughly what share of the time did you speak?');
+    await drag(page, page.getByRole('slider'), 60, 0);
+    await goOn(page);
+    await expect(question(page)).toHaveText('Which topics came up?');
+    await goOn(page, previousButton(page));
+    await expect(question(page)).toHaveText('Roughly what share of the time did you speak?');
+    await goOn(page, previousButton(page));
+    await expect(question(page)).toHaveText('Did you speak up during the session?');
+    await expect(page.getByRole('button', { name: 'Yes', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+    // "No" jumps over the speaking share.
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await goOn(page);
+    await expect(question(page)).toHaveText('Which topics came up?');
+    await goOn(page, previousButton(page));
+    await expect(question(page)).toHaveText('Did you speak up during the session?');
+  });
+});
+
+test.describe('sending the answers', () => {
+  test('a 500, then no server: the error text and the refresh icon; once the server is back the retry ends on code entry, stored once', async ({ page, server }) => {
+    const code = server.demo.sessions.phone;
+    await serveModule(page, { id: 1, module_items: [{ id: 102, type: 'text', sub_type: 'singleline', translations: texts('Your name'), attributes: [] }] });
+    const outcomes: ((route: Route) => Promise<void>)[] = [
+      (route) => route.fulfill({ status: 500, json: { error: 'The database is busy' } }),
+      (route) => route.abort('connectionrefused'),
+    ];
+    await page.route(/\/save$/, (route) => (outcomes.shift() ?? ((passed: Route) => passed.continue()))(route));
+    await recordInPhoneSession(page, code);
+    await answerField(page).fill('Kim');
+    await page.getByRole('button', { name: 'finish' }).click();
+
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await expect(toast(page, 'Unable to save answer. Please try again...')).toBeVisible();
+    await expect(page.getByText('We were unable to save your answers.')).toBeVisible();
+    await expect(page.getByText('Please try again by clicking the icon below.')).toBeVisible();
+    await expect(retry).toBeVisible();
+    await shot(page, 'send-error');
+
+    await retry.click();
+    await expect.poll(() => outcomes.length).toBe(0);
+    await expect(page.getByText('We were unable to save your answers.')).toBeVisible();
+    expect(await receivedAnswers(server, code)).toEqual([]);
+
+    await retry.click();
+    await expect(page.getByLabel('Code')).toBeVisible();
+    const received = await receivedAnswers(server, code);
+    expect(received).toHaveLength(1);
+    expect(received[0].body).toEqual({ '102': expect.objectContaining({ answer: 'Kim', type: 'text', sub_type: 'singleline' }) });
+  });
+});
+
+test.describe('a module of photo items only', () => {
+  const card = (page: Page, title: string) => page.locator('ion-card', { hasText: title });
+  const photoItem = (id: number) => ({ id, type: 'special', sub_type: 'image', translations: texts('Take a photo'), attributes: [] });
+
+  // A plain browser records nothing, so only the study page leads it to the module page; that page
+  // comes with the account branch, and its merge lifts this mark.
+  test.fixme('in a plain browser ends at once, sends an empty object and returns to the studies', async ({ page, server }) => {
+    await storeDemoToken(page, server);
+    await page.route('**/v1/frontend/study/1', async (route) => {
+      const answer = await route.fetch();
+      const intervention = (await answer.json()) as { module_pivots: { module: Record<string, unknown> }[] };
+      for (const pivot of intervention.module_pivots) pivot.module['module_items'] = [photoItem(901), photoItem(902)];
+      await route.fulfill({ response: answer, json: intervention });
+    });
+    await page.route(/\/study\/1\/module\/\d+\/responses$/, (route) => route.fulfill({ json: { id: 1 } }));
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && /\/study\/1\/module\/\d+\/responses$/.test(request.url()));
+    await page.goto('/');
+    await card(page, 'Everyday moods').getByRole('button', { name: 'start' }).click();
+    await card(page, 'Evening reflection').getByRole('button', { name: /start/i }).click();
+    expect((await sent).postData()).toBe('{}');
+    await expect(card(page, 'Everyday moods')).toBeVisible();
+    await expect(page.locator('module-item')).toHaveCount(0);
   });
 });

@@ -351,28 +351,24 @@ function answersEntry(submission) {
   const rows = Array.isArray(submission.readable) ? submission.readable.filter((row) => row && typeof row === 'object') : [];
   if (rows.length === 0) return submissionEntry(submission);
   const entry = element('li');
-  const table = element('table', 'answers-table');
-  table.append(element('caption', 'meta', `${rows.length} answered ${rows.length === 1 ? 'item' : 'items'}`));
-  const head = element('tr');
-  head.append(element('th', '', 'Question'), element('th', '', 'Answer'));
-  table.append(head);
-  for (const row of rows) table.append(answerRow(row));
+  const list = element('dl', 'answers-list');
+  list.setAttribute('aria-label', `${rows.length} answered ${rows.length === 1 ? 'item' : 'items'}`);
+  for (const row of rows) list.append(answerPair(row));
   const raw = element('details');
   raw.append(element('summary', '', 'As sent'), element('pre', 'body', formatBody(submission.body)));
   entry.append(
     element('strong', '', joinMeta([`Module ${submission.module}`, phoneOf(submission)])),
     element('span', 'meta', formatTime(submission.received_at)),
-    table,
+    list,
     raw,
   );
   return entry;
 }
 
-function answerRow(row) {
-  const line = element('tr');
-  const question = element('th', '', String(row.question ?? ''));
-  question.scope = 'row';
-  const answer = element('td', '', String(row.answer ?? ''));
+function answerPair(row) {
+  const pair = element('div', 'answer-pair');
+  const question = element('dt', '', String(row.question ?? ''));
+  const answer = element('dd', '', String(row.answer ?? ''));
   // Only a JPEG as the app sends it may become a picture.
   if (typeof row.photo === 'string' && row.photo.startsWith('data:image/jpeg;base64,')) {
     const photo = element('img', 'answer-photo');
@@ -380,8 +376,8 @@ function answerRow(row) {
     photo.alt = `Photo for: ${question.textContent}`;
     answer.replaceChildren(photo);
   }
-  line.append(question, answer);
-  return line;
+  pair.append(question, answer);
+  return pair;
 }
 
 function phoneOf(item) {

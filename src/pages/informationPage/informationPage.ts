@@ -6,6 +6,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
+import { StripTagsPipe } from '../../pipes/string';
 import { DEVICE } from '../../platform/device';
 import { HEALTH_STORE } from '../../platform/health-store';
 import { MICROPHONE_PERMISSION } from '../../platform/microphone-permission';
@@ -30,7 +31,7 @@ export interface InformationPageRecord {
   selector: 'page-information',
   templateUrl: 'informationPage.html',
   styleUrl: 'informationPage.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonFooter, IonButton, IonIcon, IMGLoaderCPN],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonFooter, IonButton, IonIcon, IMGLoaderCPN, StripTagsPipe],
 })
 export class InformationPage implements OnInit, OnDestroy {
   private readonly informationService = inject(InformationPageSRVC);

@@ -76,6 +76,11 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
   protected handleStart: { left: string; top: string } | null = null;
   protected readonly questionId = `module-item-question-${++shownCount}`;
   protected readonly noChoice = NO_CHOICE;
+  /** The yes/no buttons, no first: the index each sets, its label attribute and its default text. */
+  protected readonly yesNo = [
+    { index: 0, label: 'label_no', key: 'no' },
+    { index: 1, label: 'label_yes', key: 'yes' },
+  ] as const;
   private readonly otherField = viewChild<IonInput>('otherField');
 
   constructor() {
