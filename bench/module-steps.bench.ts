@@ -2,11 +2,13 @@
 // 200 items of mixed kinds, in the Android emulation with Chromium's CPU slowed 4×. Budget: 95th
 // percentile under 60 ms, the 10 ms step included. Also the JS heap after the 200 items against the
 // heap after the first. Figures only; nothing is asserted.
-// Run after `npx ng build`: npx tsx bench/module-steps.bench.ts
+// Run after `npx ng build`: npx tsx bench/module-steps.bench.ts [--profile steps.cpuprofile]
+// (--profile writes Chromium's CPU profile of the steps, for the developer tools' Performance panel)
 import { Page, chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { chromiumPath } from '../e2e/chromium';
 import { recordInPhoneSession } from '../e2e/questionnaire-road';
 import { startServer } from '../server/app';
@@ -23,7 +25,7 @@ const KINDS: Kind[] = [
   { type: 'number', sub_type: 'singlechoice', attributes: [], answer: (page) => page.locator('module-item .step').nth(3).click() },
   { type: 'text', sub_type: 'singleline', attributes: [{ attribute: 'max_characters', value: 40 }], answer: (page) => page.locator('module-item input').fill('an answer') },
   { type: 'text', sub_type: 'likert', attributes: CHOICES, answer: (page) => page.getByRole('radio', { name: 'Often' }).click() },
-  { type: 'text', sub_type: 'yesno', attributes: [], answer: (page) => page.locator('module-item .choice.yes').click() },
+  { type: 'text', sub_type: 'yesno', attributes: [], answer: (page) => page.locator('module-item .yes-no .choice').nth(1).click() },
   { type: 'text', sub_type: 'multiplechoice', attributes: CHOICES, answer: (page) => page.getByRole('checkbox', { name: 'Sometimes' }).click() },
   { type: 'number', sub_type: 'input', attributes: [], answer: (page) => page.locator('module-item input').fill('42') },
   { type: 'text', sub_type: 'multiline', attributes: [{ attribute: 'max_characters', value: 200 }], answer: (page) => page.locator('module-item textarea').fill('a longer answer') },
@@ -63,6 +65,7 @@ function percentile(sorted: number[], share: number): number {
 }
 
 async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { profile: { type: 'string' } } });
   const dataDir = mkdtempSync(join(tmpdir(), 'halvero-bench-'));
   const server = await startServer({ port: 0, dataDir, appDir: 'dist', quiet: true });
   const browser = await chromium.launch({
@@ -84,6 +87,10 @@ async function main(): Promise<void> {
     await page.getByText('Question 1', { exact: true }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const heapAfterFirst = await heapMb();
+    if (values.profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
 
     const steps: number[] = [];
     for (let index = 0; index < ITEMS - 1; index++) {
@@ -91,6 +98,7 @@ async function main(): Promise<void> {
       steps.push(await timedStep(page));
     }
     await page.getByText(`Question ${ITEMS}`, { exact: true }).waitFor();
+    if (values.profile) writeFileSync(values.profile, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     const heapAfterLast = await heapMb();
 
     const sorted = [...steps].sort((a, b) => a - b);

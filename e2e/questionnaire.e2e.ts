@@ -1,5 +1,8 @@
-import { Browser, Page, Route } from '@playwright/test';
-import { RunningServer } from '../server/app';
+import { Browser, Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { RunningServer, startServer } from '../server/app';
 import { expect, storeDemoToken, test } from './fixtures';
 import {
   answerEveryItem, answerField, drag, expectWalkAnswers, goOn, nextButton, previousButton, question, receivedAnswers, recordInPhoneSession,
@@ -177,14 +180,16 @@ test.describe('going back and routing', () => {
 });
 
 test.describe('sending the answers', () => {
-  test('a 500, then no server: the error text and the refresh icon; once the server is back the retry ends on code entry, stored once', async ({ page, server }) => {
+  // A data folder of this file's own, so that a server started again finds what the first one stored.
+  const dataDir = mkdtempSync(join(tmpdir(), 'halvero-e2e-restart-'));
+  test.use({ serverOptions: { dataDir } });
+  test.afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  test('a 500, then the server stopped: the error text and the refresh icon; once it is back the retry ends on code entry, stored once', async ({ page, server }) => {
     const code = server.demo.sessions.phone;
     await serveModule(page, { id: 1, module_items: [{ id: 102, type: 'text', sub_type: 'singleline', translations: texts('Your name'), attributes: [] }] });
-    const outcomes: ((route: Route) => Promise<void>)[] = [
-      (route) => route.fulfill({ status: 500, json: { error: 'The database is busy' } }),
-      (route) => route.abort('connectionrefused'),
-    ];
-    await page.route(/\/save$/, (route) => (outcomes.shift() ?? ((passed: Route) => passed.continue()))(route));
+    let refusals = 1;
+    await page.route(/\/save$/, (route) => (refusals-- > 0 ? route.fulfill({ status: 500, json: { error: 'The database is busy' } }) : route.continue()));
     await recordInPhoneSession(page, code);
     await answerField(page).fill('Kim');
     await page.getByRole('button', { name: 'finish' }).click();
@@ -196,16 +201,22 @@ test.describe('sending the answers', () => {
     await expect(retry).toBeVisible();
     await shot(page, 'send-error');
 
+    await server.close();
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/save'));
     await retry.click();
-    await expect.poll(() => outcomes.length).toBe(0);
+    await failed;
     await expect(page.getByText('We were unable to save your answers.')).toBeVisible();
-    expect(await receivedAnswers(server, code)).toEqual([]);
 
-    await retry.click();
-    await expect(page.getByLabel('Code')).toBeVisible();
-    const received = await receivedAnswers(server, code);
-    expect(received).toHaveLength(1);
-    expect(received[0].body).toEqual({ '102': expect.objectContaining({ answer: 'Kim', type: 'text', sub_type: 'singleline' }) });
+    const back = await startServer({ port: server.port, dataDir, appDir: resolve('dist'), quiet: true });
+    try {
+      await retry.click();
+      await expect(page.getByLabel('Code')).toBeVisible();
+      const received = await receivedAnswers(back, code);
+      expect(received).toHaveLength(1);
+      expect(received[0].body).toEqual({ '102': expect.objectContaining({ answer: 'Kim', type: 'text', sub_type: 'singleline' }) });
+    } finally {
+      await back.close();
+    }
   });
 });
 

@@ -1,20 +1,18 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
 import { BrowserCamera, PhoneCamera } from './camera';
 
-// Mocked at the module boundary: the phone class only translates calls to the plugin.
-vi.mock('@capacitor/camera', async (original) => ({
-  ...(await original<typeof import('@capacitor/camera')>()),
-  Camera: { getPhoto: vi.fn() },
-}));
-
-const getPhoto = vi.mocked(Camera.getPhoto);
+// The plugin is handed in at its boundary: the unit-test runner shares one module graph between
+// test files, so a module mock of the plugin would not reach a camera module loaded earlier.
+function phoneCamera() {
+  const getPhoto = vi.fn<CameraPlugin['getPhoto']>();
+  return { camera: new PhoneCamera({ getPhoto }), getPhoto };
+}
 
 describe('PhoneCamera', () => {
-  afterEach(() => getPhoto.mockReset());
-
   it('asks the plugin for a new 600 × 600 JPEG of quality 40 as Base64, from the camera, not kept or edited', async () => {
+    const { camera, getPhoto } = phoneCamera();
     getPhoto.mockResolvedValue({ base64String: 'QUJD', format: 'jpeg', saved: false });
-    await expect(new PhoneCamera().takePicture()).resolves.toBe('QUJD');
+    await expect(camera.takePicture()).resolves.toBe('QUJD');
     expect(getPhoto).toHaveBeenCalledTimes(1);
     expect(getPhoto).toHaveBeenCalledWith({
       source: CameraSource.Camera,
@@ -27,12 +25,13 @@ describe('PhoneCamera', () => {
     });
   });
 
-  it.each([
-    ['the plugin rejects', () => getPhoto.mockRejectedValue(new Error('User cancelled photos app')), 'User cancelled photos app'],
-    ['the plugin gives no Base64 text', () => getPhoto.mockResolvedValue({ format: 'jpeg', saved: false }), 'The camera gave no picture'],
+  it.each<[string, (getPhoto: ReturnType<typeof phoneCamera>['getPhoto']) => void, string]>([
+    ['the plugin rejects', (getPhoto) => getPhoto.mockRejectedValue(new Error('User cancelled photos app')), 'User cancelled photos app'],
+    ['the plugin gives no Base64 text', (getPhoto) => getPhoto.mockResolvedValue({ format: 'jpeg', saved: false }), 'The camera gave no picture'],
   ])('rejects when %s', async (_case, arrange, message) => {
-    arrange();
-    await expect(new PhoneCamera().takePicture()).rejects.toThrow(message);
+    const { camera, getPhoto } = phoneCamera();
+    arrange(getPhoto);
+    await expect(camera.takePicture()).rejects.toThrow(message);
   });
 });
 

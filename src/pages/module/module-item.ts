@@ -37,6 +37,8 @@ const DEFAULT_QUADRANT_IMAGE = 'img/default-moodmap.png';
 const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 const TOAST_MS = 2000;
 const QUADRANT_ANSWER = /^\[(-?\d+),(-?\d+)\]$/;
+/** The likert radio group's value while the "Other" answer is chosen. */
+const OTHER = 'other';
 
 let shownCount = 0;
 
@@ -76,6 +78,7 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
   protected handleStart: { left: string; top: string } | null = null;
   protected readonly questionId = `module-item-question-${++shownCount}`;
   protected readonly noChoice = NO_CHOICE;
+  protected readonly other = OTHER;
   /** The yes/no buttons, no first: the index each sets, its label attribute and its default text. */
   protected readonly yesNo = [
     { index: 0, label: 'label_no', key: 'no' },
@@ -346,7 +349,6 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
   }
 }
 
-const OTHER = 'other';
 
 /** "randomize" and "allow_other" are on when set and equal to 1 as a number. */
 function isOne(value: unknown): boolean {

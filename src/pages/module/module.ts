@@ -173,11 +173,11 @@ export class ModulePage implements OnInit, OnDestroy {
   }
 
   /** The answer of this run, else the one sent earlier, else the empty text. */
-  getAnswer(itemId: string): string | number {
+  getAnswer(itemId: string): string {
     const current = this.responses.getAnswer(itemId);
-    if (current !== undefined && current !== '') return current;
+    if (current !== undefined && current !== '') return String(current);
     const earlier = this.history.getAnswer(itemId);
-    return earlier === undefined || earlier === '' ? '' : typeof earlier === 'boolean' ? String(earlier) : earlier;
+    return earlier === undefined || earlier === '' ? '' : String(earlier);
   }
 
   private takeModule(answer: HttpAnswer): void {
