@@ -9,7 +9,7 @@ import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { LoaderCPN } from '../../common/loader/loader';
 import { Module, itemsOf } from '../../datatypes/module';
 import type { Study } from '../../datatypes/participant';
-import type { ParticipantModule } from '../../datatypes/participant-module';
+import type { Intervention, ParticipantModule } from '../../datatypes/participant-module';
 import { isRecord, nowMs } from '../../datatypes/reading';
 import { LAUNCH } from '../../platform/launch';
 import { TranslatePipe } from '../../pipes/i18n';
@@ -25,13 +25,6 @@ import { PushSRVC } from '../../services/push';
 import { ResponseHistorySRVC } from '../../services/response-history';
 import { PAGES } from '../pages';
 import { FinishedModuleCPN } from './finished-module';
-
-/** The intervention answer: the study's module links for this participant. */
-export interface Intervention {
-  image_path?: string;
-  module_pivots?: ParticipantModule[];
-  [member: string]: unknown;
-}
 
 export type InterventionTab = 'active' | 'finished';
 
