@@ -224,9 +224,8 @@ test.describe('a module of photo items only', () => {
   const card = (page: Page, title: string) => page.locator('ion-card', { hasText: title });
   const photoItem = (id: number) => ({ id, type: 'special', sub_type: 'image', translations: texts('Take a photo'), attributes: [] });
 
-  // A plain browser records nothing, so only the study page leads it to the module page; that page
-  // comes with the account branch, and its merge lifts this mark.
-  test.fixme('in a plain browser ends at once, sends an empty object and returns to the studies', async ({ page, server }) => {
+  // A plain browser records nothing, so only the study page leads it to the module page.
+  test('in a plain browser ends at once, sends an empty object and returns to the studies', async ({ page, server }) => {
     await storeDemoToken(page, server);
     await page.route('**/v1/frontend/study/1', async (route) => {
       const answer = await route.fetch();

@@ -47,6 +47,8 @@ export interface RunningServer {
   port: number;
   demo: { participant: { email: string; password: string }; sessions: Record<keyof typeof DEMO_SESSIONS, string> };
   broker: Broker;
+  /** A fresh password-reset link of the account, as the reset mail would carry it; none for an unknown address. */
+  resetLink(email: string): string | undefined;
   close(): Promise<void>;
 }
 
@@ -127,6 +129,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     demo: { participant: { email: DEMO_EMAIL, password: context.options.demoPassword }, sessions: { ...DEMO_SESSIONS } },
     broker,
+    resetLink: (email) => {
+      const row = context.participants.byEmail(email);
+      return row && `http://localhost:${port}/pwdreset/${context.participants.createReset(row.id)}`;
+    },
     close: async () => {
       await broker.close();
       await app.close();

@@ -31,6 +31,7 @@ function banner(server: RunningServer, dataDir: string): string {
     `  demo login          ${server.url}/demo-login  (stores the demo participant's token, then opens the app)`,
     '',
     `Demo participant: ${participant.email} / ${participant.password}`,
+    `  password reset      ${server.resetLink(participant.email) ?? '(the demo participant is missing)'}  (valid for an hour; "forgot password" requests print theirs here too)`,
     'Session codes:',
     `  "${sessions.dashboard}"  dashboard-started, information page with a picture and a link`,
     `  "${sessions.phone}"  phone-started, no information page, health data on`,

@@ -44,10 +44,21 @@ export function idParam(value: string, what: string): number {
   return Number(value);
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+/**
+ * One "@" between a local part and a domain, no white space, and a dot in the domain with at least
+ * one character before it and two after. Checked piece by piece, in time linear in the text: the
+ * single pattern this replaces took minutes on a long run of dots.
+ */
+export function isEmailAddress(text: string): boolean {
+  const parts = text.split('@');
+  if (parts.length !== 2 || /\s/.test(text)) return false;
+  const [local, domain] = parts;
+  const dot = domain.indexOf('.', 1);
+  return local !== '' && dot > 0 && dot <= domain.length - 3;
+}
 
 export function emailText(record: JsonRecord): string {
   const email = requiredText(record, 'email').trim();
-  if (!EMAIL_PATTERN.test(email)) throw new HttpError(400, 'This is not an emailaddress');
+  if (!isEmailAddress(email)) throw new HttpError(400, 'This is not an emailaddress');
   return email;
 }

@@ -1,6 +1,6 @@
 import { FastifyInstance } from 'fastify';
 import { ServerContext } from '../context';
-import { idParam } from '../http/bodies';
+import { idParam, jsonObjectBody } from '../http/bodies';
 import { HttpError } from '../http/errors';
 import { participantOf, requireParticipant } from '../http/hooks';
 import { moduleWithResponses } from '../history';
@@ -41,15 +41,29 @@ export function studyRoutes(app: FastifyInstance, context: ServerContext): void 
     return study;
   });
 
-  // Handing out the enrolment module enrols the participant; a second request finds them enrolled.
+  // Until its answers arrive the enrolment module is handed out again, so an enrolment broken off
+  // half-way can be done once more; its answers enrol the participant.
   app.get<IdParams>('/study/:id/enrolment/module', { preHandler: requireParticipant }, (request) => {
     const participantId = participantOf(request);
     const id = studyId(request.params.id);
-    if (studies.isEnrolled(participantId, id)) throw new HttpError(409, 'You are already enrolled in this study');
     const module = studies.enrolmentModule(id);
     if (!module) throw new HttpError(404, 'This study has no enrolment module');
-    studies.enrol(participantId, id, '');
+    if (studies.hasSent(participantId, Number(module['id']))) throw new HttpError(409, 'You are already enrolled in this study');
     return module;
+  });
+
+  // Answers of a study's module, sent from the account road. A repeated send (an answer lost on
+  // the way back) is stored again; the latest is the one the history shows.
+  app.post<{ Params: { id: string; module: string } }>('/study/:id/module/:module/responses', { preHandler: requireParticipant }, (request) => {
+    const participantId = participantOf(request);
+    const body = jsonObjectBody(request.body);
+    const id = studyId(request.params.id);
+    const moduleId = idParam(request.params.module, 'module');
+    if (!studies.moduleOfStudy(id, moduleId)) throw new HttpError(404, `Study ${id} has no module ${moduleId}`);
+    const enrolling = studies.isEnrolmentModule(id, moduleId);
+    if (!enrolling) enrolledStudy(request.params.id, participantId);
+    else if (!studies.isEnrolled(participantId, id)) studies.enrol(participantId, id, '');
+    return { id: context.received.addParticipantAnswers(participantId, moduleId, body) };
   });
 
   app.get<IdParams>('/responses/:id', { preHandler: requireParticipant }, (request) => {

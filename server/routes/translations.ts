@@ -9,12 +9,6 @@ const EXTRA_ENGLISH: Record<string, string> = {
   privacy_policy: 'Privacy policy',
   health: 'Health',
   health_enabled: 'Enable biometric data collection',
-  start: 'start',
-  show_answers: 'Show answers',
-  hide_answers: 'Hide answers',
-  enter_new_password: 'Enter your new password to continue',
-  reset_password: 'Reset password',
-  unknown_email: 'Unable to reset your password. Please request a new link.',
 };
 
 /** The server's translation list: every text of the app's translations.json, then the extra English texts. */

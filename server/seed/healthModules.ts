@@ -1,8 +1,8 @@
 import { JsonRecord } from '../store/json';
 import { ItemFields, choices, labelAttribute, moduleRecord } from './records';
 
-export const HEALTH_DAY_MODULE_ID = 6;
-export const HEALTH_HOUR_MODULE_ID = 7;
+export const HEALTH_DAY_MODULE_ID = 8;
+export const HEALTH_HOUR_MODULE_ID = 9;
 
 const ALL_KINDS = { heart_rate_type: 1, sleep_type: 1, steps_type: 1 };
 

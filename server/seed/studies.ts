@@ -181,6 +181,23 @@ const weeklyCheck = moduleRecord({
   ],
 });
 
+const workEnrolment = moduleRecord({
+  id: 6,
+  title: { nl: 'Over je werk', en: 'About your work' },
+  description: { nl: 'Twee vragen voordat de studie begint.', en: 'Two questions before the study starts.' },
+  enrolment: true,
+  items: [
+    {
+      id: 601,
+      type: 'number',
+      sub_type: 'input',
+      question: { nl: 'Hoeveel uur werk je per week?', en: 'How many hours a week do you work?' },
+      attributes: [attribute('min_value', 1), attribute('max_value', 80)],
+    },
+    { id: 602, type: 'text', sub_type: 'yesno', question: { nl: 'Werk je thuis?', en: 'Do you work from home?' }, attributes: yesNoLabels },
+  ],
+});
+
 const informationPage = (image: string | undefined, title: Record<string, string>, content: Record<string, string>, isThanks = false) => ({
   is_thanks: isThanks,
   ...(image ? { image_path: image } : {}),
@@ -243,8 +260,8 @@ export const studySeeds: StudySeed[] = [
       translations: texts('title', { nl: 'Werk en welzijn', en: 'Work and well-being' }),
       pages: [informationPage(undefined, { nl: 'Welkom', en: 'Welcome' }, { nl: '<p>Eén vragenlijst per week.</p>', en: '<p>One questionnaire a week.</p>' })],
     },
-    modules: [weeklyCheck],
-    enrolmentModuleId: null,
+    modules: [workEnrolment, weeklyCheck],
+    enrolmentModuleId: 6,
     enrolHash: 'work-enrol',
     previewHash: 'work-preview',
   },

@@ -29,11 +29,12 @@ export class ReceivedStore {
     return Number(result.lastInsertRowid);
   }
 
-  /** Answers that a participant sent on the account road, for seeding their history. */
-  addParticipantAnswers(participantId: number, moduleId: number, body: unknown, receivedAt: string): void {
-    this.db
+  /** Answers that a participant sent on the account road; the latest of a module is the one their history shows. */
+  addParticipantAnswers(participantId: number, moduleId: number, body: unknown, receivedAt = now()): number {
+    const result = this.db
       .prepare("INSERT INTO answers (kind, module_id, uuid, participant_id, body, received_at) VALUES ('answers', ?, '', ?, ?, ?)")
       .run(moduleId, participantId, JSON.stringify(body), receivedAt);
+    return Number(result.lastInsertRowid);
   }
 
   answersOfSession(kind: AnswerKind, code: string): ReceivedAnswers[] {

@@ -86,6 +86,21 @@ export class StudyStore {
     return row.count;
   }
 
+  /** The study's module, when the module belongs to it. */
+  moduleOfStudy(studyId: number, moduleId: number): JsonRecord | undefined {
+    const row = this.db.prepare('SELECT record FROM modules WHERE id = ? AND study_id = ?').get(moduleId, studyId) as { record: string } | undefined;
+    return row && parseStored(row.record);
+  }
+
+  isEnrolmentModule(studyId: number, moduleId: number): boolean {
+    return this.row(studyId)?.enrolment_module_id === moduleId;
+  }
+
+  /** Whether the participant has sent answers to the module. */
+  hasSent(participantId: number, moduleId: number): boolean {
+    return this.latestAnswers(participantId).has(moduleId);
+  }
+
   isEnrolled(participantId: number, studyId: number): boolean {
     return this.db.prepare('SELECT 1 FROM enrolments WHERE participant_id = ? AND study_id = ?').get(participantId, studyId) !== undefined;
   }

@@ -25,6 +25,7 @@ import { AuthHttp } from '../services/authHttp';
 import { ConfigSRVC } from '../services/config';
 import { Events } from '../services/events';
 import { i18nSRVC } from '../services/i18n';
+import { readLaunchRoute } from '../services/launch-route';
 import { NavSRVC, PageRef } from '../services/nav';
 import { NetworkSRVC } from '../services/network';
 import { ParticipantSRVC } from '../services/participant';
@@ -164,17 +165,14 @@ export class MyApp implements AfterViewInit {
   }
 
   private routeLaunchAddress(): void {
-    const address = this.launchAddress;
-    if (address.includes('enrol')) {
-      this.suppressLoginForward = true;
-      this.openPage('enrol');
-    } else if (address.includes('pwdreset')) {
-      this.suppressLoginForward = true;
-      this.openPage('pwdreset');
-    } else if (address.includes('preview')) {
-      this.suppressLoginForward = true;
+    const route = readLaunchRoute(this.launchAddress);
+    if (!route) return;
+    this.suppressLoginForward = true;
+    if (route.page === 'preview') {
       this.currPage = 'preview';
       void this.navigation.setRoot(PAGES.intervention, { study: null, preview: true });
+    } else {
+      this.openPage(route.page);
     }
   }
 

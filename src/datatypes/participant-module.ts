@@ -15,3 +15,10 @@ export interface ParticipantModule {
   participant?: Participant;
   module: Module;
 }
+
+/** The intervention answer: the study's module links for the participant, in the server's order. */
+export interface Intervention {
+  image_path?: string;
+  module_pivots?: ParticipantModule[];
+  [member: string]: unknown;
+}

@@ -5,6 +5,7 @@ export const PAGES = {
   login: () => import('./login/login').then((m) => m.LoginPage),
   pwdreset: () => import('./login/pwdreset').then((m) => m.PwdResetPage),
   enrol: () => import('./enrol/enrol').then((m) => m.EnrolPage),
+  subscribe: () => import('./enrol/subscribe').then((m) => m.SubscribePage),
   studies: () => import('./studies/studies').then((m) => m.StudiesPage),
   profile: () => import('./profile/profile').then((m) => m.ProfilePage),
   settings: () => import('./settings/settings').then((m) => m.SettingsPage),

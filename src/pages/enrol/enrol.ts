@@ -1,9 +1,135 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent } from '@ionic/angular';
+import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward, rainyOutline } from 'ionicons/icons';
+import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
+import { EnrolmentPage, EnrolmentStudy } from '../../datatypes/enrolment';
+import { isRecord, isTrueish } from '../../datatypes/reading';
+import { LAUNCH } from '../../platform/launch';
+import { TranslatePipe } from '../../pipes/i18n';
+import { AuthHttp } from '../../services/authHttp';
+import { PlainHttp } from '../../services/http';
+import { HttpAnswer } from '../../services/httpAnswer';
+import { i18nSRVC } from '../../services/i18n';
+import { readLaunchRoute } from '../../services/launch-route';
+import { NavSRVC } from '../../services/nav';
+import { publicFileAddress } from '../../services/public-files';
+import { PAGES } from '../pages';
 
+const LOAD_ERROR = 'Unable to load enrolment page';
+
+/** The first step of an enrolment link: the study's language and its information pages. */
 @Component({
   selector: 'page-enrol',
   templateUrl: 'enrol.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'enrol.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, IonButton, IonIcon, IMGLoaderCPN, TranslatePipe],
 })
-export class EnrolPage {}
+export class EnrolPage implements OnInit {
+  private readonly http = inject(PlainHttp);
+  private readonly authHttp = inject(AuthHttp);
+  private readonly i18n = inject(i18nSRVC);
+  private readonly nav = inject(NavSRVC);
+  private readonly launch = inject(LAUNCH);
+
+  readonly enrolHash = input<string | undefined>(undefined);
+
+  protected readonly study = signal<EnrolmentStudy | null>(null);
+  protected readonly pages = signal<EnrolmentPage[]>([]);
+  protected readonly pageNr = signal(-1);
+  protected readonly currentPage = signal<EnrolmentPage | undefined>(undefined);
+  protected readonly errorMessage = signal<string | null>(null);
+  protected readonly chosenLang = signal<string | null>(null);
+  protected readonly languageOptions = signal<string[]>([]);
+  private readonly content = viewChild(IonContent);
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward, rainyOutline });
+  }
+
+  ngOnInit(): void {
+    void this.hashToLoad().then((hash) => this.loadEnrolment(hash));
+  }
+
+  initLangoptions(study: EnrolmentStudy): void {
+    const options = String(study.languages ?? '').split(',');
+    this.languageOptions.set(options);
+    this.i18n.setLanguageOptions(options);
+    if (options.length === 1) this.setLang(options[0]);
+  }
+
+  setLang(code: string): void {
+    this.chosenLang.set(code);
+    this.i18n.setCurrent(code);
+  }
+
+  continue(): void {
+    if (this.pageNr() + 1 < this.pages().length) {
+      this.setPage(this.pageNr() + 1);
+      this.scrollToTop();
+    } else {
+      void this.nav.push(PAGES.subscribe, { study: this.study() });
+    }
+  }
+
+  back(): void {
+    if (this.pageNr() > 0) this.setPage(this.pageNr() - 1);
+    else if (this.languageOptions().length > 1) this.chosenLang.set(null);
+  }
+
+  setPage(nr: number): void {
+    this.pageNr.set(nr);
+    this.currentPage.set(this.pages()[nr]);
+  }
+
+  scrollToTop(): void {
+    void this.content()?.scrollToTop(0);
+  }
+
+  /** Information pages show while the enrolment module is not finished. */
+  protected showsPages(): boolean {
+    return !isTrueish(this.study()?.enrolment?.module?.finished);
+  }
+
+  protected nativeName(code: string): string {
+    return this.i18n.getNativeName(code);
+  }
+
+  protected imageAddress(page: EnrolmentPage): string {
+    return publicFileAddress(this.authHttp.getUrl('public_url'), page.image_path);
+  }
+
+  private async hashToLoad(): Promise<string> {
+    const given = this.enrolHash();
+    if (given) return given;
+    const route = readLaunchRoute(await this.launch.launchAddress());
+    return route?.page === 'enrol' ? route.param : '';
+  }
+
+  private loadEnrolment(hash: string): void {
+    this.http.send({ method: 'GET', url: `${this.authHttp.getUrl('api_url') ?? ''}/enrol/${encodeURIComponent(hash)}` }).then(
+      (answer) => this.takeStudy(answer),
+      (failure: unknown) => this.errorMessage.set(serverMessage(failure)),
+    );
+  }
+
+  private takeStudy(answer: HttpAnswer): void {
+    const study = answer.jsonOrUndefined();
+    if (!isRecord(study) || !isRecord(study['enrolment'])) {
+      this.errorMessage.set(LOAD_ERROR);
+      return;
+    }
+    const enrolmentStudy = study as EnrolmentStudy;
+    this.study.set(enrolmentStudy);
+    this.initLangoptions(enrolmentStudy);
+    const pages = Array.isArray(enrolmentStudy.enrolment.pages) ? enrolmentStudy.enrolment.pages : [];
+    this.pages.set(pages.filter((page) => isRecord(page) && !isTrueish(page['is_thanks'])));
+    this.setPage(0);
+  }
+}
+
+/** The server's own message of a refused request, else the page's. */
+function serverMessage(failure: unknown): string {
+  const body = failure instanceof HttpAnswer ? failure.jsonOrUndefined() : undefined;
+  return isRecord(body) && typeof body['error'] === 'string' && body['error'] !== '' ? body['error'] : LOAD_ERROR;
+}

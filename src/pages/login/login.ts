@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonInput, IonItem, IonProgressBar, IonTitle, IonToolbar,
@@ -20,6 +20,9 @@ export class LoginPage {
   private readonly session = inject(SocialSessionSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly events = inject(Events);
+
+  /** Set after a password reset; the page shows nothing for it. */
+  readonly pwdIsReset = input(false);
 
   code = '';
   sending = false;

@@ -1,9 +1,62 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonTitle, IonContent } from '@ionic/angular';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular';
+import { LAUNCH } from '../../platform/launch';
+import { TranslatePipe } from '../../pipes/i18n';
+import { Events } from '../../services/events';
+import { readLaunchRoute } from '../../services/launch-route';
+import { NavSRVC } from '../../services/nav';
+import { ParticipantSRVC } from '../../services/participant';
+import { PAGES } from '../pages';
 
+/** A new password, set with the token of a reset link. */
 @Component({
   selector: 'page-pwdreset',
   templateUrl: 'pwdreset.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'pwdreset.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar, IonList, IonItem, IonInput, IonButton, TranslatePipe],
 })
-export class PwdResetPage {}
+export class PwdResetPage implements OnInit {
+  private readonly participants = inject(ParticipantSRVC);
+  private readonly events = inject(Events);
+  private readonly nav = inject(NavSRVC);
+  private readonly launch = inject(LAUNCH);
+
+  readonly resetToken = input<string | undefined>(undefined);
+
+  password = '';
+  password_confirm = '';
+  token = '';
+  readonly sending = signal(false);
+
+  ngOnInit(): void {
+    const given = this.resetToken();
+    if (given) {
+      this.token = given;
+      return;
+    }
+    void this.launch.launchAddress().then((address) => {
+      const route = readLaunchRoute(address);
+      if (route?.page === 'pwdreset') this.token = route.param;
+    });
+  }
+
+  /** The server compares the two passwords and judges them. */
+  doReset(): void {
+    this.sending.set(true);
+    this.participants.resetPwd({ password: this.password, password_confirmation: this.password_confirm, token: this.token }).then(
+      (answer) => (answer.jsonOrUndefined() === undefined ? this.refused() : this.done()),
+      () => this.refused(),
+    );
+  }
+
+  private done(): void {
+    this.sending.set(false);
+    void this.nav.setRoot(PAGES.login, { pwdIsReset: true });
+  }
+
+  private refused(): void {
+    this.sending.set(false);
+    this.events.publish('toast:show', '#unknown_email', 2000, 'toast-error');
+  }
+}

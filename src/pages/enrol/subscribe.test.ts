@@ -1,0 +1,198 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import type { EnrolmentStudy } from '../../datatypes/enrolment';
+import { Participant } from '../../datatypes/participant';
+import { TOKEN_STORAGE } from '../../platform/token-storage';
+import { ConfigSRVC } from '../../services/config';
+import { Events } from '../../services/events';
+import { PlainHttp } from '../../services/http';
+import { HttpAnswer } from '../../services/httpAnswer';
+import { NavSRVC, PageRef } from '../../services/nav';
+import { ParticipantSRVC } from '../../services/participant';
+import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
+import { provideFakePlatform } from '../../testing/fake-platform';
+import { FakeTokenStorage } from '../../testing/fake-token-storage';
+import { validToken } from '../../testing/tokens';
+import { PAGES } from '../pages';
+import { SubscribePage } from './subscribe';
+
+const enrolmentModule = { id: 4, module_items: [] };
+
+describe('SubscribePage', () => {
+  let http: FakeHttp;
+  let pushed: { page: PageRef; params: Record<string, unknown> }[];
+  let toasts: unknown[][];
+  let overlays: { shown: boolean }[];
+  let study: EnrolmentStudy;
+
+  function open(participant?: Partial<Participant>): SubscribePage {
+    vi.useFakeTimers();
+    http = new FakeHttp();
+    pushed = [];
+    toasts = [];
+    overlays = [];
+    study = { id: 1, languages: 'en', translations: [], enrolment: { translations: [], pages: [] } };
+    const loadingController = {
+      create: () => {
+        const overlay = { shown: false, present: async () => void (overlay.shown = true), dismiss: async () => void (overlay.shown = false) };
+        overlays.push(overlay);
+        return Promise.resolve(overlay);
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakePlatform(),
+        { provide: PlainHttp, useValue: http },
+        { provide: LoadingController, useValue: loadingController },
+        { provide: NavSRVC, useValue: { push: (page: PageRef, p: Record<string, unknown>) => Promise.resolve(void pushed.push({ page, params: p })), pop: () => Promise.resolve() } },
+      ],
+    });
+    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) => (key === 'api_url' ? 'http://srv/v1/frontend' : null)) as ConfigSRVC['get']);
+    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
+    if (participant) {
+      (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = validToken();
+      TestBed.inject(ParticipantSRVC).setParticipant(Object.assign(new Participant(), participant));
+    }
+    const page = TestBed.runInInjectionContext(() => new SubscribePage());
+    vi.spyOn(page, 'study').mockReturnValue(study);
+    page.ngOnInit();
+    return page;
+  }
+
+  const sent = () => http.sent.map((request) => `${request.method} ${request.url.replace('http://srv/v1/frontend', '')}`);
+  const state = (page: SubscribePage) => [page.record.status, page.pageStatus()];
+  const withToken = (body: unknown, status = 200) => jsonAnswer(status, body, { Authorization: validToken() });
+
+  describe('the e-mail check', () => {
+    it.each([
+      ['a@b.c', 0],
+      ['ab@c.d', 0],
+      ['a@b.cd', 1],
+    ])('%s sends %i look-ups', (text, count) => {
+      const page = open();
+      page.checkEmail(text);
+      expect(http.sent).toHaveLength(count);
+      expect(page.pageStatus()).toBe(count ? 'checking' : null);
+    });
+
+    it('a known address asks for the password and greets by name; an unknown one asks for names too', async () => {
+      const page = open();
+      http.reply('POST /exists', jsonAnswer(200, { firstname: 'Sam', lastname: 'Jansen' }));
+      page.checkEmail('sam@example.org');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state(page)).toEqual(['login_required', null]);
+      expect([page.record.firstname, page.record.lastname]).toEqual(['Sam', 'Jansen']);
+      http.reply('POST /exists', jsonAnswer(404, { error: 'Unknown emailaddress' }));
+      page.checkEmail('sam@example.net');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state(page)).toEqual(['create_required', null]);
+      expect([page.record.firstname, page.record.lastname]).toEqual(['', '']);
+    });
+
+    it('of crossing answers the last to arrive decides', async () => {
+      const page = open();
+      const settle: ((answer: HttpAnswer) => void)[] = [];
+      vi.spyOn(TestBed.inject(ParticipantSRVC), 'exists').mockImplementation(
+        () => new Promise<HttpAnswer>((resolve, reject) => settle.push((answer) => (answer.ok ? resolve(answer) : reject(answer)))),
+      );
+      page.checkEmail('sam@example.org');
+      page.checkEmail('sam@example.net');
+      settle[1](jsonAnswer(404, {}));
+      settle[0](jsonAnswer(200, { firstname: 'Sam', lastname: 'Jansen' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state(page)).toEqual(['login_required', null]);
+    });
+  });
+
+  describe('login', () => {
+    it('a wrong password warns and keeps the fields; the right one forwards with the loaded participant and one module request', async () => {
+      const page = open();
+      Object.assign(page.record, { status: 'login_required', email: 'sam@example.org', password: 'wrong' });
+      http.reply('POST /login', jsonAnswer(401, { error: 'Invalid emailaddress or password' }));
+      page.continue();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state(page)).toEqual(['login_required', 'invalid_password']);
+      expect(toasts).toEqual([["You've entered an incorrect password", 3000, 'toast-warning']]);
+      expect(page.record.password).toBe('wrong');
+
+      http.reply('POST /login', withToken({ id: 7, firstname: 'Sam', email: 'sam@example.org' }));
+      http.reply('GET /study/1/enrolment/module', jsonAnswer(200, enrolmentModule));
+      page.record.password = 'right';
+      page.continue();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.record).toBe(TestBed.inject(ParticipantSRVC).getParticipant());
+      expect(sent()).toEqual(['POST /login', 'POST /login', 'GET /study/1/enrolment/module']);
+      expect(state(page)).toEqual(['loggedin', 'forwarding']);
+      expect(pushed).toEqual([{ page: PAGES.module, params: { study, module: { ...enrolmentModule, study_id: 1 }, isEnrolment: true } }]);
+    });
+  });
+
+  describe('registration', () => {
+    it('sends the typed fields in order and, with the module held already, asks for no module', async () => {
+      const page = open();
+      study.enrolment.module = { id: 4, module_items: [] };
+      Object.assign(page.record, { status: 'create_required', email: 'noor@example.org', firstname: 'Noor', lastname: 'Bakker', password: 'secret' });
+      http.reply('POST /create', withToken({ id: 8, firstname: 'Noor' }, 201));
+      page.continue();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.sent[0].body).toBe(
+        '{"firstname":"Noor","lastname":"Bakker","password":"secret","email":"noor@example.org","nrModules":0,"status":"create_required","studies":[]}',
+      );
+      expect(sent()).toEqual(['POST /create']);
+      expect(pushed.map((push) => push.page)).toEqual([PAGES.module]);
+      expect(page.record.firstname).toBe('Noor');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(page.record.status).toBe('loggedin');
+    });
+
+    it('a refused registration warns and leaves the dialogue as it was', async () => {
+      const page = open();
+      Object.assign(page.record, { status: 'create_required', email: 'noor@example.org' });
+      http.reply('POST /create', jsonAnswer(422, { error: 'too short' }));
+      page.continue();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts).toEqual([['Unable to create participant. Please try again', 3000, 'toast-warning']]);
+      expect(state(page)).toEqual(['create_required', null]);
+    });
+  });
+
+  describe('the enrolment module', () => {
+    it('a person logged in already continues to the module without a password', async () => {
+      const page = open({ id: 1, firstname: 'Robin', status: 'loggedin' });
+      http.reply('GET /study/1/enrolment/module', jsonAnswer(200, enrolmentModule));
+      page.continue();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent()).toEqual(['GET /study/1/enrolment/module']);
+      expect(pushed).toHaveLength(1);
+    });
+
+    it.each([
+      ['within 300 ms', 299, 0],
+      ['after 300 ms', 301, 1],
+    ])('an answer %s shows the loading overlay %i times, and it is gone afterwards', async (_case, delay, shown) => {
+      const page = open({ id: 1, status: 'loggedin' });
+      http.reply('GET /study/1/enrolment/module', jsonAnswer(200, enrolmentModule));
+      let answer: () => void = () => undefined;
+      const send = http.send.bind(http);
+      vi.spyOn(http, 'send').mockImplementation((request) => new Promise((resolve, reject) => (answer = () => void send(request).then(resolve, reject))));
+      page.loadModule();
+      await vi.advanceTimersByTimeAsync(delay);
+      answer();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(overlays).toHaveLength(shown);
+      expect(overlays.every((overlay) => !overlay.shown)).toBe(true);
+    });
+
+    it('a refused module shows that the person is enrolled; Back returns to the logged-in view, Logout to a fresh record', async () => {
+      const page = open({ id: 1, status: 'loggedin' });
+      http.reply('GET /study/1/enrolment/module', jsonAnswer(409, { error: 'You are already enrolled in this study' }));
+      page.continue();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state(page)).toEqual(['loggedin', 'already_enrolled']);
+      page.back();
+      expect(state(page)).toEqual(['loggedin', null]);
+      page.logout();
+      expect(page.record).toEqual(new Participant());
+    });
+  });
+});

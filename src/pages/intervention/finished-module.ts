@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, chevronDown, chevronUp, close } from 'ionicons/icons';
+import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
+import type { Module } from '../../datatypes/module';
+import type { ParticipantModule } from '../../datatypes/participant-module';
+import { isTrueish } from '../../datatypes/reading';
+import { TranslatePipe } from '../../pipes/i18n';
+import { StripTagsPipe } from '../../pipes/string';
+import { AuthHttp } from '../../services/authHttp';
+import { HistoryItem, QuadrantPct, ResponseHistorySRVC } from '../../services/response-history';
+import { publicFileAddress } from '../../services/public-files';
+
+/** One finished module of a study, with the answers given, shown on request. */
+@Component({
+  selector: 'finished-module',
+  templateUrl: 'finished-module.html',
+  styleUrl: 'finished-module.scss',
+  imports: [
+    IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonList, IonItem, IonLabel, IonIcon, IonButton, IMGLoaderCPN,
+    TranslatePipe, StripTagsPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FinishedModuleCPN implements OnInit {
+  private readonly history = inject(ResponseHistorySRVC);
+  private readonly authHttp = inject(AuthHttp);
+
+  readonly modulePivot = input.required<ParticipantModule>();
+  readonly parent_img = input('');
+
+  protected readonly opened = signal(false);
+  protected module: Module | undefined;
+  protected items: HistoryItem[] = [];
+
+  constructor() {
+    addIcons({ checkmark, close, chevronDown, chevronUp });
+  }
+
+  ngOnInit(): void {
+    this.module = this.modulePivot().module;
+    this.items = this.history.getItemList(this.module?.id);
+  }
+
+  toggle(): void {
+    this.opened.update((opened) => !opened);
+  }
+
+  protected imageAddress(): string {
+    return publicFileAddress(this.authHttp.getUrl('public_url'), this.module?.image_path) || this.parent_img();
+  }
+
+  protected isYes(answer: unknown): boolean {
+    return isTrueish(answer);
+  }
+
+  protected position(answer: unknown): QuadrantPct {
+    return answer as QuadrantPct;
+  }
+}

@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { LAUNCH } from '../../platform/launch';
+import { Events } from '../../services/events';
+import { HttpAnswer } from '../../services/httpAnswer';
+import { NavSRVC, PageRef } from '../../services/nav';
+import { ParticipantSRVC } from '../../services/participant';
+import { FakeLaunch } from '../../testing/fake-launch';
+import { provideFakePlatform } from '../../testing/fake-platform';
+import { PAGES } from '../pages';
+import { PwdResetPage } from './pwdreset';
+
+describe('PwdResetPage', () => {
+  let resets: unknown[];
+  let roots: { page: PageRef; params: Record<string, unknown> }[];
+  let toasts: unknown[][];
+
+  async function open(answer: HttpAnswer, params: { resetToken?: string; launch?: string } = {}): Promise<PwdResetPage> {
+    resets = [];
+    roots = [];
+    toasts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakePlatform(),
+        { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', params.launch ?? 'http://localhost:8100/pwdreset/from-link') },
+        { provide: NavSRVC, useValue: { setRoot: (page: PageRef, p: Record<string, unknown>) => Promise.resolve(void roots.push({ page, params: p })) } },
+        {
+          provide: ParticipantSRVC,
+          useValue: { resetPwd: (data: unknown) => (resets.push(data), answer.ok ? Promise.resolve(answer) : Promise.reject(answer)) },
+        },
+      ],
+    });
+    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
+    const page = TestBed.runInInjectionContext(() => new PwdResetPage());
+    vi.spyOn(page, 'resetToken').mockReturnValue(params.resetToken);
+    page.ngOnInit();
+    await new Promise((done) => setTimeout(done));
+    return page;
+  }
+
+  const settled = () => new Promise((done) => setTimeout(done));
+
+  it.each([
+    ['the address after "pwdreset/"', {}, 'from-link'],
+    ['the nav parameter before the address', { resetToken: 'from-nav' }, 'from-nav'],
+    ['nothing for an address without "pwdreset/"', { launch: 'http://localhost:8100/?pwdreset' }, ''],
+  ])('the token is %s', async (_case, params, token) => {
+    expect((await open(new HttpAnswer(200, {}, '{}'), params)).token).toBe(token);
+  });
+
+  it('sends both fields and the token, then opens code entry with "pwdIsReset"', async () => {
+    const page = await open(new HttpAnswer(200, {}, '{"message":"done"}'));
+    page.password = 'one';
+    page.password_confirm = 'two';
+    page.doReset();
+    expect(page.sending()).toBe(true);
+    await settled();
+    expect(resets).toEqual([{ password: 'one', password_confirmation: 'two', token: 'from-link' }]);
+    expect(roots).toEqual([{ page: PAGES.login, params: { pwdIsReset: true } }]);
+    expect(page.sending()).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', new HttpAnswer(404, {}, '{"error":"unknown"}')],
+    ['no answer', new HttpAnswer(0, {}, '')],
+    ['a success without JSON', new HttpAnswer(200, {}, 'ok')],
+  ])('%s shows "#unknown_email" and keeps the fields', async (_case, answer) => {
+    const page = await open(answer);
+    page.password = 'one';
+    page.doReset();
+    await settled();
+    expect(toasts).toEqual([['#unknown_email', 2000, 'toast-error']]);
+    expect(roots).toEqual([]);
+    expect([page.password, page.sending()]).toEqual(['one', false]);
+  });
+});

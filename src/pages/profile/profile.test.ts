@@ -1,0 +1,84 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { Participant } from '../../datatypes/participant';
+import { Events } from '../../services/events';
+import { HttpAnswer } from '../../services/httpAnswer';
+import { ParticipantSRVC } from '../../services/participant';
+import { provideFakePlatform } from '../../testing/fake-platform';
+import { ProfilePage } from './profile';
+
+describe('ProfilePage', () => {
+  let held: Participant;
+  let saves: { record: Participant | null; settle: (ok: boolean) => void }[];
+  let toasts: unknown[][];
+
+  function open(): ComponentFixture<ProfilePage> {
+    held = Object.assign(new Participant(), { id: 1, firstname: 'Robin', lastname: 'de Vries', studies: [{ id: 1 }] });
+    let current: Participant | null = held;
+    saves = [];
+    toasts = [];
+    const participants = {
+      getParticipant: () => current,
+      setParticipant: (record: Participant) => (current = record),
+      save: () =>
+        new Promise<HttpAnswer>((resolve, reject) =>
+          saves.push({ record: current, settle: (ok) => (ok ? resolve(new HttpAnswer(200, {}, '{}')) : reject(new HttpAnswer(500, {}, ''))) }),
+        ),
+    };
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), provideIonicAngular({ mode: 'ios' }), { provide: ParticipantSRVC, useValue: participants }],
+    });
+    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
+    const fixture = TestBed.createComponent(ProfilePage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  const settled = () => new Promise((done) => setTimeout(done));
+  const copy = (fixture: ComponentFixture<ProfilePage>) => (fixture.componentInstance as unknown as { participant: Participant }).participant;
+  const saveButton = (fixture: ComponentFixture<ProfilePage>) => fixture.nativeElement.querySelector('ion-button') as HTMLIonButtonElement;
+  const messages = (fixture: ComponentFixture<ProfilePage>) =>
+    [...fixture.nativeElement.querySelectorAll('ion-note')].map((note: Element) => note.textContent?.trim());
+
+  it('edits a deep copy: the service record is untouched until Save', () => {
+    const fixture = open();
+    copy(fixture).firstname = 'Rob';
+    expect(held.firstname).toBe('Robin');
+    expect(copy(fixture).studies).not.toBe(held.studies);
+  });
+
+  it.each([
+    ['firstname', 'Firstname is required'],
+    ['lastname', 'Lastname is required'],
+  ] as const)('an empty %s disables Save and shows its message', (field, message) => {
+    const fixture = open();
+    expect(saveButton(fixture).disabled).toBe(false);
+    expect(messages(fixture)).toEqual([]);
+    copy(fixture)[field] = '';
+    fixture.detectChanges();
+    expect(saveButton(fixture).disabled).toBe(true);
+    expect(messages(fixture)).toEqual([message]);
+  });
+
+  it('Save hands the copy to the service once while a save is under way, then shows the toast', async () => {
+    const fixture = open();
+    copy(fixture).firstname = 'Rob';
+    fixture.componentInstance.onSubmit();
+    fixture.componentInstance.onSubmit();
+    expect(saves.map((save) => save.record)).toEqual([copy(fixture)]);
+    saves[0].settle(true);
+    await settled();
+    expect(toasts).toEqual([['#profile_updated']]);
+    expect(fixture.componentInstance.saving()).toBe(false);
+  });
+
+  it('a failed save shows its toast and can be tried again', async () => {
+    const fixture = open();
+    fixture.componentInstance.onSubmit();
+    saves[0].settle(false);
+    await settled();
+    expect(toasts).toEqual([['#profile_update_error', 3000, 'toast-error']]);
+    fixture.componentInstance.onSubmit();
+    expect(saves).toHaveLength(2);
+  });
+});
