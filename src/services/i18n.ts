@@ -104,7 +104,7 @@ export class i18nSRVC {
   }
 
   loadDeaultTranslations(): void {
-    const url = new URL(`${this.config.get<string>('api_url') ?? ''}/../translations`, globalThis.location?.href).href;
+    const url = new URL(this.config.apiAddress('/../translations'), globalThis.location?.href).href;
     this.http
       .send({ method: 'GET', url, headers: { 'Content-Type': 'application/json' } })
       .then((answer) => {

@@ -5,7 +5,7 @@ import { Module, itemsOf } from '../datatypes/module';
 import type { ModuleItem } from '../datatypes/module-item';
 import { nowMs, sameId, wholeNumberOf } from '../datatypes/reading';
 import { Response } from '../datatypes/response';
-import { AuthHttp } from './authHttp';
+import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 import { i18nSRVC } from './i18n';
@@ -20,7 +20,7 @@ export type AnswerText = string | number | undefined;
  */
 @Injectable({ providedIn: 'root' })
 export class ResponseSRVC {
-  private readonly authHttp = inject(AuthHttp);
+  private readonly config = inject(ConfigSRVC);
   private readonly http = inject(PlainHttp);
   private readonly i18n = inject(i18nSRVC);
   private readonly moduleItems = inject(ModuleItemSRVC);
@@ -102,7 +102,7 @@ export class ResponseSRVC {
     // Without a module there is no path to post to; it fails as an unanswered request does.
     if (!this.module) return Promise.reject(new HttpAnswer(0, {}, 'no module set'));
     const segments = [this.module.id, uuid, code].map((segment) => encodeURIComponent(String(segment)));
-    const url = `${this.authHttp.getUrl('api_url') ?? ''}/halvero/responses/${segments.join('/')}/${action}`;
+    const url = this.config.apiAddress(`/halvero/responses/${segments.join('/')}/${action}`);
     const pending = this.http.postJson(url, body);
     // Logged here first; the caller tells the participant from the same request.
     pending.catch(() => console.log('Unable to load study'));

@@ -15,7 +15,7 @@ import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { DEVICE } from '../../platform/device';
 import { HEALTH_STORE } from '../../platform/health-store';
 import { MICROPHONE_PERMISSION } from '../../platform/microphone-permission';
-import { AuthHttp } from '../../services/authHttp';
+import { ConfigSRVC } from '../../services/config';
 import { Events } from '../../services/events';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { Translation, i18nSRVC } from '../../services/i18n';
@@ -41,7 +41,7 @@ export interface InformationPageRecord {
 export class InformationPage implements OnInit, OnDestroy {
   private readonly informationService = inject(InformationPageSRVC);
   private readonly session = inject(SocialSessionSRVC);
-  private readonly authHttp = inject(AuthHttp);
+  private readonly config = inject(ConfigSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly events = inject(Events);
@@ -85,7 +85,7 @@ export class InformationPage implements OnInit, OnDestroy {
   /** The address of the record's picture under the public files, or "" when it has none. */
   protected imageAddress(): string {
     const path = this.informationPage?.image_path;
-    return typeof path === 'string' && path !== '' ? `${this.authHttp.getUrl('public_url') ?? ''}/${path}` : '';
+    return typeof path === 'string' && path !== '' ? this.config.publicAddress(path) : '';
   }
 
   /** A text of the record in the current language; "" when it has none. */

@@ -6,7 +6,6 @@ import { FILE_UPLOADER } from '../../platform/file-uploader';
 import { FILES } from '../../platform/files';
 import { KEEP_AWAKE } from '../../platform/keep-awake';
 import { MEDIA_RECORDER } from '../../platform/media-recorder';
-import { AuthHttp } from '../../services/authHttp';
 import { ConfigSRVC } from '../../services/config';
 import { BROKER_CONNECTOR } from '../../services/controlClient';
 import { Events } from '../../services/events';
@@ -71,7 +70,6 @@ describe('RecordingPage', () => {
       ],
     });
     vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation((key: string) => (SETTINGS[key] ?? null) as never);
-    vi.spyOn(TestBed.inject(AuthHttp), 'getUrl').mockImplementation((key: string) => (SETTINGS[key] ?? null) as string | null);
     TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
     files = TestBed.inject(FILES) as FakeFiles;
     recorders = TestBed.inject(MEDIA_RECORDER) as FakeMediaRecorder;

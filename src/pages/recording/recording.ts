@@ -7,7 +7,6 @@ import { FILE_UPLOADER } from '../../platform/file-uploader';
 import { DataFolder, FILES, FileDetails, FileEntry } from '../../platform/files';
 import { KEEP_AWAKE } from '../../platform/keep-awake';
 import { MEDIA_RECORDER, Recorder } from '../../platform/media-recorder';
-import { AuthHttp } from '../../services/authHttp';
 import { ConfigSRVC } from '../../services/config';
 import { ControlClient, NORMAL_DISCONNECT } from '../../services/controlClient';
 import { Events } from '../../services/events';
@@ -38,7 +37,6 @@ export class RecordingPage implements OnInit, OnDestroy {
   private readonly session = inject(SocialSessionSRVC);
   private readonly mqtt = inject(MqttSRVC);
   private readonly config = inject(ConfigSRVC);
-  private readonly authHttp = inject(AuthHttp);
   private readonly events = inject(Events);
   private readonly nav = inject(NavSRVC);
   private readonly loadingController = inject(LoadingController);
@@ -129,7 +127,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   /** Uploads the recording file; the channel is ended before the outcome is acted on. */
   uploadFile(entry: FileEntry, details: FileDetails): Promise<void> {
     const uuid = encodeURIComponent(this.device?.uuid ?? '');
-    const url = `${this.authHttp.getUrl('api_url') ?? ''}/halvero/audio/${uuid}/${encodeURIComponent(this.code ?? '')}`;
+    const url = this.config.apiAddress(`/halvero/audio/${uuid}/${encodeURIComponent(this.code ?? '')}`);
     return this.uploader.upload(entry.nativeURL, url, { fileKey: 'file', fileName: details.name, mimeType: details.type }).then(
       () => {
         this.disconnectWhileShown();
