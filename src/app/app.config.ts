@@ -1,7 +1,6 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { DEVICE, BrowserDevice, PhoneDevice } from '../platform/device';
+import { DEVICE, BrowserDevice, PhoneDevice, isInstalledApp } from '../platform/device';
 import { FILE_UPLOADER, BrowserFileUploader, PhoneFileUploader } from '../platform/file-uploader';
 import { FILES, BrowserFiles, PhoneFiles } from '../platform/files';
 import { HEALTH_STORE, BrowserHealthStore, PhoneHealthStore } from '../platform/health-store';
@@ -15,7 +14,7 @@ import { STATUS_BAR, BrowserStatusBar, PhoneStatusBar } from '../platform/status
 import { SYSTEM_BROWSER, BrowserSystemBrowser, PhoneSystemBrowser } from '../platform/system-browser';
 import { TOKEN_STORAGE, BrowserTokenStorage, PhoneTokenStorage } from '../platform/token-storage';
 
-const onPhone = Capacitor.isNativePlatform();
+const onPhone = isInstalledApp();
 
 /** The phone's or the browser's implementation of each platform facility. */
 export const platformProviders = [

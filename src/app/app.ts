@@ -30,7 +30,7 @@ import { NavSRVC, PageRef } from '../services/nav';
 import { NetworkSRVC } from '../services/network';
 import { ParticipantSRVC } from '../services/participant';
 import { PushSRVC } from '../services/push';
-import { BUILD_SETTINGS } from './build-settings';
+import { BUILD_SETTINGS } from '../build-settings';
 
 /** The shell's page keys. */
 export const PAGE_KEYS = {

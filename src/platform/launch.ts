@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
-import { BUILD_SETTINGS } from '../app/build-settings';
+import { BUILD_SETTINGS } from '../build-settings';
 
 /** The addresses the app was started with. */
 export interface LaunchFacility {

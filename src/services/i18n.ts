@@ -2,15 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { sprintf } from 'sprintf-js';
 import { isRecord } from '../datatypes/reading';
+import type { Translation } from '../datatypes/translation';
 import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 
-/** A server text: one text of its owner record, in one language. */
-export interface Translation {
-  identifier: string;
-  language: string;
-  translation: string;
-}
 
 export interface IsoLanguage {
   code: string;
