@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { isRecord } from '../../datatypes/reading';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -50,7 +50,7 @@ export class InformationPage implements OnInit, OnDestroy {
   private readonly microphone = inject(MICROPHONE_PERMISSION);
   private readonly healthStore = inject(HEALTH_STORE);
 
-  informationPage: InformationPageRecord | undefined;
+  protected readonly informationPage = signal<InformationPageRecord | undefined>(undefined);
   private left = false;
 
   constructor() {
@@ -71,7 +71,7 @@ export class InformationPage implements OnInit, OnDestroy {
     this.left = true;
   }
 
-  getInformationPage(): void {
+  private getInformationPage(): void {
     // A reply that arrives after "OK" belongs to a page already left: it neither skips nor warns.
     this.informationService.getInformationPage().then(
       (answer) => this.left || this.show(answer),
@@ -79,19 +79,19 @@ export class InformationPage implements OnInit, OnDestroy {
     );
   }
 
-  toRecording(): void {
+  protected toRecording(): void {
     void this.nav.setRoot(PAGES.recording);
   }
 
   /** The address of the record's picture under the public files, or "" when it has none. */
   protected imageAddress(): string {
-    const path = this.informationPage?.image_path;
+    const path = this.informationPage()?.image_path;
     return typeof path === 'string' && path !== '' ? this.config.publicAddress(path) : '';
   }
 
   /** A text of the record in the current language; "" when it has none. */
   protected text(identifier: string): string {
-    const records = this.informationPage?.translations;
+    const records = this.informationPage()?.translations;
     return Array.isArray(records) ? this.i18n.getFromInput(records as Translation[], identifier) : '';
   }
 
@@ -102,7 +102,7 @@ export class InformationPage implements OnInit, OnDestroy {
     } else if (Object.keys(record).length === 0) {
       this.toRecording();
     } else {
-      this.informationPage = record;
+      this.informationPage.set(record);
     }
   }
 

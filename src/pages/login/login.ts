@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -28,23 +28,23 @@ export class LoginPage {
   private readonly nav = inject(NavSRVC);
   private readonly events = inject(Events);
 
-  code = '';
-  sending = false;
+  protected readonly code = signal('');
+  protected readonly sending = signal(false);
 
   /**
    * Sends the code exactly as typed: no trimming, no change of case. The field is a text field with
    * the e-mail keyboard, as an e-mail field would strip surrounding spaces.
    */
-  doLogin(): void {
-    if (this.sending) return;
-    this.sending = true;
-    this.session.connect(this.code).then(
+  protected doLogin(): void {
+    if (this.sending()) return;
+    this.sending.set(true);
+    this.session.connect(this.code()).then(
       () => {
         void this.nav.setRoot(PAGES.informationPage);
-        this.sending = false;
+        this.sending.set(false);
       },
       () => {
-        this.sending = false;
+        this.sending.set(false);
         this.events.publish('toast:show', 'Invalid code!', 2000, 'toast-error');
       },
     );

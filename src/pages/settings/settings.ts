@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -30,19 +30,19 @@ export class SettingsPage {
   private readonly events = inject(Events);
 
   // The service's own record: a change of the box holds for this run at once, saved or not.
-  readonly device = this.session.getDevice();
-  saving = false;
+  protected readonly device = this.session.getDevice();
+  protected readonly saving = signal(false);
 
-  onSubmit(): void {
-    if (this.saving || !this.device) return;
-    this.saving = true;
+  protected onSubmit(): void {
+    if (this.saving() || !this.device) return;
+    this.saving.set(true);
     this.session
       .saveSettings(this.device)
       .then(
         () => this.events.publish('toast:show', '#settings_updated'),
         () => this.events.publish('toast:show', 'Unable to save settings. Please try again...'),
       )
-      .finally(() => (this.saving = false));
+      .finally(() => this.saving.set(false));
   }
 
   protected setHealthEnabled(enabled: boolean): void {
