@@ -1,5 +1,4 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { DEVICE, BrowserDevice, PhoneDevice, isInstalledApp } from '../platform/device';
 import { FILE_UPLOADER, BrowserFileUploader, PhoneFileUploader } from '../platform/file-uploader';
 import { FILES, BrowserFiles, PhoneFiles } from '../platform/files';
@@ -13,6 +12,7 @@ import { NETWORK, CapacitorNetwork } from '../platform/network';
 import { STATUS_BAR, BrowserStatusBar, PhoneStatusBar } from '../platform/status-bar';
 import { SYSTEM_BROWSER, BrowserSystemBrowser, PhoneSystemBrowser } from '../platform/system-browser';
 import { TOKEN_STORAGE, BrowserTokenStorage, PhoneTokenStorage } from '../platform/token-storage';
+import { provideIonic } from './ionic';
 
 const onPhone = isInstalledApp();
 
@@ -37,7 +37,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false, useSetInputAPI: true, backButtonText: '' }),
+    provideIonic({ mode: 'ios', swipeBackEnabled: false, useSetInputAPI: true, backButtonText: '' }),
     ...platformProviders,
   ],
 };
