@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DOCUMENT, Type, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, DOCUMENT, Type, ViewChild, inject, signal } from '@angular/core';
 // Imported one by one: the start-up bundle then holds only the widgets the shell itself uses.
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -77,6 +77,7 @@ export class MyApp implements AfterViewInit {
 
   protected readonly rootPage: Type<unknown> = LoadingPage;
   protected readonly privacyPolicyUrl = BUILD_SETTINGS.privacyPolicyUrl;
+  protected readonly menuOpened = signal(false);
   readonly pages = PAGE_KEYS;
   currPage: string | undefined;
   suppressLoginForward = false;
