@@ -9,6 +9,9 @@ import { NavSRVC, PageRef } from '../services/nav';
 import { Participant } from '../datatypes/participant';
 import { ParticipantSRVC } from '../services/participant';
 import { FakeLaunch } from '../testing/fake-launch';
+import { FakeTokenStorage } from '../testing/fake-token-storage';
+import { validToken } from '../testing/tokens';
+import { TOKEN_STORAGE } from '../platform/token-storage';
 import { FakeSystemBrowser } from '../testing/fake-system-browser';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { provideFakePlatform } from '../testing/fake-platform';
@@ -115,9 +118,14 @@ describe('MyApp', () => {
       expect(roots).toEqual([PAGES.login]);
     });
 
-    it('fetches the code entry page while the configuration loads, and shows it only after "user:unloaded"', async () => {
-      await started(create());
-      expect(preloaded).toEqual([PAGE_KEYS.login]);
+    it.each([
+      ['no token', null, PAGE_KEYS.login],
+      ['a valid token', validToken(), PAGE_KEYS.studies],
+    ])('with %s fetches the likely first page while the configuration loads, and shows nothing yet', async (_case, token, page) => {
+      const app = create();
+      (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = token;
+      await started(app);
+      expect(preloaded).toEqual([page]);
       expect(roots).toEqual([]);
     });
 
