@@ -3,6 +3,23 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Layers run one way: platform, then services, then pages; the shell in src/app/ wires them.
+const restricted = {
+  app: { regex: '^(\\.\\.?/)+(.*/)?app/', message: 'Only the shell and main.ts use src/app/; shared values live below it.' },
+  pages: { regex: '^(\\.\\.?/)+(.*/)?pages/', message: 'Only pages and the shell know the pages.' },
+  services: { regex: '^(\\.\\.?/)+(.*/)?(services|pipes|common)/', message: 'This layer lies below the services.' },
+  platform: { regex: '^(\\.\\.?/)+(.*/)?platform/', message: 'Plain records do not reach the platform.' },
+  plugins: {
+    regex: '^(@capacitor(-community)?|@capgo|@capawesome|@aparajita)/|^capacitor-',
+    message: 'Native plugins are reached only through src/platform/.',
+  },
+};
+
+/** The imports that the files of one layer may not make. */
+function layer(files, ...names) {
+  return { files, rules: { 'no-restricted-imports': ['error', { patterns: names.map((name) => restricted[name]) }] } };
+}
+
 module.exports = tseslint.config(
   {
     files: ['**/*.ts'],
@@ -16,6 +33,11 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  layer(['src/app/**/*.ts', 'src/main.ts'], 'plugins'),
+  layer(['src/pages/**/*.ts', 'src/testing/**/*.ts'], 'app', 'plugins'),
+  layer(['src/services/**/*.ts', 'src/pipes/**/*.ts', 'src/common/**/*.ts'], 'app', 'pages', 'plugins'),
+  layer(['src/platform/**/*.ts'], 'app', 'pages', 'services'),
+  layer(['src/datatypes/**/*.ts', 'src/build-settings.ts'], 'app', 'pages', 'services', 'platform', 'plugins'),
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

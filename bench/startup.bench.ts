@@ -1,71 +1,121 @@
-// Cold start to the code entry page, and the compressed size of the JavaScript loaded at start.
-// Run after `npx ng build`: npx tsx bench/startup.bench.ts
-import { chromium } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Cold start to a usable code entry page, side by side with the yardstick shell of the same UI kit.
+// Run after `npx ng build`, with the yardstick built (`npm install && npx ng build` in a copy of it):
+//   npx tsx bench/startup.bench.ts [the yardstick's built folder, default $YARDSTICK_DIR or /tmp/code-entry-shell/www]
+import { type Browser, chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
+import Fastify from 'fastify';
+import fastifyStatic from '@fastify/static';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../server/app';
 
 const RUNS = 10;
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 390, height: 844 };
 
-/** The start document's scripts and everything they import statically: the start-up bundle. */
-function startupBundleFiles(): string[] {
-  const html = readFileSync(resolve('dist/index.html'), 'utf8');
-  const queue = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((match) => match[1]);
-  const seen = new Set<string>();
-  while (queue.length > 0) {
-    const file = queue.pop() as string;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(resolve('dist', file), 'utf8');
-    // Static imports only: `from"./x.js"` and `import"./x.js"`, not `import("./x.js")`.
-    for (const match of code.matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)) queue.push(match[1]);
+interface Subject {
+  name: string;
+  url: string;
+  /** The code field's native input, present once the page answers input. */
+  usable: string;
+}
+
+interface Start {
+  ms: number;
+  scriptBytes: number;
+  scriptFiles: number;
+}
+
+/** One cold start in a fresh context: no cache, CPU slowed; scripts counted until the code field takes a key. */
+async function coldStart(browser: Browser, subject: Subject): Promise<Start> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const bodies: Promise<number>[] = [];
+    let counting = true;
+    page.on('response', (response) => {
+      if (!counting || response.request().resourceType() !== 'script') return;
+      bodies.push(response.body().then((body) => gzipSync(body).length, () => 0));
+    });
+    await page.goto(subject.url, { waitUntil: 'commit' });
+    // Read on the page's own clock, from the start of the navigation, in the frame the field appears.
+    const shown = await page.waitForFunction(
+      (selector) => {
+        const input = document.querySelector(selector);
+        return input !== null && input.getBoundingClientRect().height > 0 ? performance.now() : false;
+      },
+      subject.usable,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const ms = (await shown.jsonValue()) as number;
+    counting = false;
+    const field = page.locator(subject.usable);
+    await field.pressSequentially('x');
+    if ((await field.inputValue()) !== 'x') throw new Error(`${subject.name}: the code field did not take a key`);
+    const sizes = await Promise.all(bodies);
+    return { ms, scriptBytes: sizes.reduce((sum, size) => sum + size, 0), scriptFiles: sizes.length };
+  } finally {
+    await context.close();
   }
-  return [...seen];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return sorted.length % 2 === 0 ? (sorted[middle - 1] + sorted[middle]) / 2 : sorted[Math.floor(middle)];
+}
+
+function line(name: string, starts: Start[]): string {
+  const times = starts.map((start) => start.ms);
+  const last = starts[starts.length - 1];
+  return (
+    `${name.padEnd(10)} cold start median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, ` +
+    `max ${Math.max(...times).toFixed(0)}); scripts ${(last.scriptBytes / 1024).toFixed(1)} KB gzip in ${last.scriptFiles} files`
+  );
+}
+
+async function serveYardstick(folder: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = Fastify();
+  await server.register(fastifyStatic, { root: folder });
+  server.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  return { url: `${address}/`, close: () => server.close() };
 }
 
 async function main(): Promise<void> {
+  const yardstickDir = resolve(process.argv[2] ?? process.env['YARDSTICK_DIR'] ?? '/tmp/code-entry-shell/www');
   const dataDir = mkdtempSync(join(tmpdir(), 'halvero-bench-'));
-  const server = await startServer({ port: 0, dataDir, appDir: resolve('dist'), quiet: true });
+  const app = await startServer({ port: 0, dataDir, appDir: resolve('dist'), quiet: true });
+  const yardstick = await serveYardstick(yardstickDir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const times: number[] = [];
-  let startupScripts = new Map<string, number>();
+  const subjects: Subject[] = [
+    { name: 'Halvero', url: app.url, usable: 'page-login ion-input input' },
+    { name: 'yardstick', url: yardstick.url, usable: 'page-code ion-input input' },
+  ];
+  const starts = new Map<string, Start[]>(subjects.map((subject) => [subject.name, []]));
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const scripts = new Map<string, number>();
-      page.on('response', async (response) => {
-        if (response.request().resourceType() !== 'script') return;
-        const body = await response.body().catch(() => Buffer.alloc(0));
-        scripts.set(response.url(), gzipSync(body).length);
-      });
-      const started = performance.now();
-      await page.goto(server.url);
-      await page.getByLabel('Code').waitFor();
-      times.push(performance.now() - started);
-      startupScripts = scripts;
-      await context.close();
+      // Interleaved, and in turns first, so that a busy machine weighs on both alike.
+      const order = run % 2 === 0 ? subjects : [...subjects].reverse();
+      for (const subject of order) starts.get(subject.name)?.push(await coldStart(browser, subject));
     }
   } finally {
     await browser.close();
-    await server.close();
+    await yardstick.close();
+    await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  times.sort((a, b) => a - b);
-  const median = (times[RUNS / 2 - 1] + times[RUNS / 2]) / 2;
-  const total = [...startupScripts.values()].reduce((sum, size) => sum + size, 0);
-  const bundle = startupBundleFiles();
-  const sizeOf = (compress: (data: Buffer) => Buffer) =>
-    bundle.reduce((sum, file) => sum + compress(readFileSync(resolve('dist', file))).length, 0) / 1024;
-  console.log(`cold start to code entry, median of ${RUNS}: ${median.toFixed(0)} ms (min ${times[0].toFixed(0)}, max ${times[RUNS - 1].toFixed(0)})`);
-  console.log(
-    `start-up bundle, ${bundle.length} files: ${sizeOf(brotliCompressSync).toFixed(1)} KB brotli, ` +
-      `${sizeOf(gzipSync).toFixed(1)} KB gzip (budget 180 KB)`,
-  );
-  console.log(`all JavaScript loaded until code entry (with its page): ${(total / 1024).toFixed(1)} KB gzip in ${startupScripts.size} files`);
+  const [ours, theirs] = subjects.map((subject) => starts.get(subject.name) ?? []);
+  console.log(`${RUNS} interleaved cold starts each, CPU slowed ${CPU_SLOWDOWN}x, ${VIEWPORT.width} x ${VIEWPORT.height}`);
+  console.log(line(subjects[0].name, ours));
+  console.log(line(subjects[1].name, theirs));
+  const timeRatio = median(ours.map((start) => start.ms)) / median(theirs.map((start) => start.ms));
+  const weightRatio = ours[ours.length - 1].scriptBytes / theirs[theirs.length - 1].scriptBytes;
+  console.log(`ratio: cold start ${timeRatio.toFixed(2)}x (budget 1.2x), script weight ${weightRatio.toFixed(2)}x (budget 1.1x)`);
 }
 
 main().catch((error: unknown) => {

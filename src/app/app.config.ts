@@ -1,9 +1,7 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { BADGE, BrowserBadge, PhoneBadge } from '../platform/badge';
 import { CAMERA, BrowserCamera, PhoneCamera } from '../platform/camera';
-import { DEVICE, BrowserDevice, PhoneDevice } from '../platform/device';
+import { DEVICE, BrowserDevice, PhoneDevice, isInstalledApp } from '../platform/device';
 import { FILE_UPLOADER, BrowserFileUploader, PhoneFileUploader } from '../platform/file-uploader';
 import { FILES, BrowserFiles, PhoneFiles } from '../platform/files';
 import { HEALTH_STORE, BrowserHealthStore, PhoneHealthStore } from '../platform/health-store';
@@ -18,8 +16,9 @@ import { PUSH, BrowserPush, PhonePush } from '../platform/push';
 import { STATUS_BAR, BrowserStatusBar, PhoneStatusBar } from '../platform/status-bar';
 import { SYSTEM_BROWSER, BrowserSystemBrowser, PhoneSystemBrowser } from '../platform/system-browser';
 import { TOKEN_STORAGE, BrowserTokenStorage, PhoneTokenStorage } from '../platform/token-storage';
+import { provideIonic } from './ionic';
 
-const onPhone = Capacitor.isNativePlatform();
+const onPhone = isInstalledApp();
 
 /** The phone's or the browser's implementation of each platform facility. */
 export const platformProviders = [
@@ -45,8 +44,8 @@ export const platformProviders = [
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false, useSetInputAPI: true, backButtonText: '' }),
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    provideIonic({ mode: 'ios', swipeBackEnabled: false, useSetInputAPI: true, backButtonText: '' }),
     ...platformProviders,
   ],
 };

@@ -3,39 +3,49 @@ import { MenuController, Platform, ToastController } from '@ionic/angular';
 import { PAGES } from '../pages/pages';
 import { LAUNCH } from '../platform/launch';
 import { ConfigSRVC } from '../services/config';
-import { Events } from '../services/events';
+import { Events, EventTopics } from '../services/events';
 import { i18nSRVC } from '../services/i18n';
 import { NavSRVC, PageRef } from '../services/nav';
+import { Participant } from '../datatypes/participant';
 import { ParticipantSRVC } from '../services/participant';
 import { FakeLaunch } from '../testing/fake-launch';
+import { FakeTokenStorage } from '../testing/fake-token-storage';
+import { validToken } from '../testing/tokens';
+import { TOKEN_STORAGE } from '../platform/token-storage';
 import { FakeSystemBrowser } from '../testing/fake-system-browser';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { MyApp, PAGE_KEYS } from './app';
 
 describe('MyApp', () => {
+  const participant = Object.assign(new Participant(), { id: 1 });
   let roots: PageRef[];
   let menuCloses: number;
   let toasts: { message: string; duration: number; cssClass?: string }[];
+  let dismissed: string[];
+  let preloaded: PageRef[];
   let events: Events;
 
   function create(launch = 'http://localhost:8100/'): MyApp {
     roots = [];
     menuCloses = 0;
     toasts = [];
+    dismissed = [];
+    preloaded = [];
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', launch) },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         { provide: MenuController, useValue: { close: () => Promise.resolve(menuCloses++) } },
-        { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)) } },
+        { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)), preload: (page: PageRef) => preloaded.push(page) } },
         {
           provide: ToastController,
           useValue: {
             create: (options: { message: string; duration: number; cssClass?: string }) => {
               toasts.push(options);
-              return Promise.resolve({ present: () => Promise.resolve(), dismiss: () => Promise.resolve(true) });
+              const dismiss = () => Promise.resolve(dismissed.push(options.message) > 0);
+              return Promise.resolve({ present: () => Promise.resolve(), dismiss });
             },
           },
         },
@@ -108,9 +118,20 @@ describe('MyApp', () => {
       expect(roots).toEqual([PAGES.login]);
     });
 
+    it.each([
+      ['no token', null, PAGE_KEYS.login],
+      ['a valid token', validToken(), PAGE_KEYS.studies],
+    ])('with %s fetches the likely first page while the configuration loads, and shows nothing yet', async (_case, token, page) => {
+      const app = create();
+      (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = token;
+      await started(app);
+      expect(preloaded).toEqual([page]);
+      expect(roots).toEqual([]);
+    });
+
     it('a loaded participant opens the studies page 100 + 10 ms later', async () => {
       await started(create());
-      events.publish('user:loaded', { id: 1 });
+      events.publish('user:loaded', participant);
       await vi.advanceTimersByTimeAsync(109);
       expect(roots).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -123,7 +144,7 @@ describe('MyApp', () => {
     ])('an "%s" address suppresses the login forward and stays when a participant loads', async (_case, launch, page, key) => {
       const app = await started(create(launch));
       events.publish('config:loaded', {});
-      events.publish('user:loaded', { id: 1 });
+      events.publish('user:loaded', participant);
       await vi.advanceTimersByTimeAsync(200);
       expect(roots).toEqual([page]);
       expect(app.currPage).toBe(key);
@@ -133,7 +154,7 @@ describe('MyApp', () => {
       await started(create('http://localhost/pwdreset/tok'));
       events.publish('config:loaded', {});
       await vi.advanceTimersByTimeAsync(10);
-      events.publish('user:loaded', { id: 1 });
+      events.publish('user:loaded', participant);
       await vi.advanceTimersByTimeAsync(110);
       expect(roots).toEqual([PAGE_KEYS.pwdreset, PAGE_KEYS.studies]);
     });
@@ -143,10 +164,10 @@ describe('MyApp', () => {
       const load = vi.spyOn(TestBed.inject(ParticipantSRVC), 'load');
       events.publish('config:loaded', {});
       events.publish('network:online');
-      events.publish('user:loaded', { id: 1 });
+      events.publish('user:loaded', participant);
       events.publish('network:online');
       expect(load).toHaveBeenCalledTimes(2);
-      expect(app.participant).toEqual({ id: 1 });
+      expect(app.participant).toBe(participant);
     });
   });
 
@@ -215,7 +236,7 @@ describe('MyApp', () => {
   });
 
   describe('toasts', () => {
-    it.each([
+    it.each<[EventTopics['toast:show'], object]>([
       [['plain'], { message: 'plain', duration: 2000, cssClass: undefined }],
       [['#load_config_error', 0, 'toast-error'], { message: 'load_config_error', duration: 0, cssClass: 'toast-error' }],
     ])('"toast:show" %j shows %j', async (values, shown) => {
@@ -223,6 +244,25 @@ describe('MyApp', () => {
       events.publish('toast:show', ...values);
       await vi.advanceTimersByTimeAsync(0);
       expect(toasts[0]).toMatchObject(shown);
+    });
+
+    it('"toast:hide" in the same tick as "toast:show" removes that toast once it is made', async () => {
+      await started(create());
+      events.publish('toast:show', 'lasting', 0);
+      events.publish('toast:hide');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dismissed).toEqual(['lasting']);
+    });
+
+    it('"toast:hide" removes only the toast shown last, and nothing when none was shown', async () => {
+      await started(create());
+      events.publish('toast:hide');
+      events.publish('toast:show', 'first', 0);
+      events.publish('toast:show', 'second', 0);
+      await vi.advanceTimersByTimeAsync(0);
+      events.publish('toast:hide');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(dismissed).toEqual(['second']);
     });
 
     it('"app:needsupdate" shows the update toast for 10 s as an error', async () => {

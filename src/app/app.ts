@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DOCUMENT, Type, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, DOCUMENT, Type, ViewChild, inject, signal } from '@angular/core';
 // Imported one by one: the start-up bundle then holds only the widgets the shell itself uses.
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -16,6 +16,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingPage } from '../pages/loading/loading';
 import { PAGES } from '../pages/pages';
 import { TranslatePipe } from '../pipes/i18n';
+import type { Participant } from '../datatypes/participant';
 import { KEYBOARD } from '../platform/keyboard';
 import { LAUNCH } from '../platform/launch';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -23,7 +24,7 @@ import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { TOKEN_STORAGE } from '../platform/token-storage';
 import { AuthHttp } from '../services/authHttp';
 import { ConfigSRVC } from '../services/config';
-import { Events } from '../services/events';
+import { Events, ToastStyle } from '../services/events';
 import { i18nSRVC } from '../services/i18n';
 import { readLaunchRoute } from '../services/launch-route';
 import { NavSRVC, PageRef } from '../services/nav';
@@ -31,7 +32,7 @@ import { NetworkSRVC } from '../services/network';
 import { ParticipantSRVC } from '../services/participant';
 import { PendingSendsSRVC } from '../services/pending-sends';
 import { PushSRVC } from '../services/push';
-import { BUILD_SETTINGS } from './build-settings';
+import { BUILD_SETTINGS } from '../build-settings';
 
 /** The shell's page keys. */
 export const PAGE_KEYS = {
@@ -79,11 +80,13 @@ export class MyApp implements AfterViewInit {
 
   protected readonly rootPage: Type<unknown> = LoadingPage;
   protected readonly privacyPolicyUrl = BUILD_SETTINGS.privacyPolicyUrl;
+  protected readonly menuOpened = signal(false);
   readonly pages = PAGE_KEYS;
   currPage: string | undefined;
   suppressLoginForward = false;
-  participant: unknown = null;
-  toast: HTMLIonToastElement | null = null;
+  participant: Participant | null = null;
+  /** The toast shown last, while it may still be in the making, so that a "toast:hide" right after "toast:show" reaches it. */
+  toast: Promise<HTMLIonToastElement> | null = null;
   private launchAddress = '';
 
   constructor() {
@@ -101,6 +104,8 @@ export class MyApp implements AfterViewInit {
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     await this.tokenStorage.load(AuthHttp.tokenName);
+    // The likely first page is fetched while the configuration and texts load; it is shown only when the start-up says so.
+    this.navigation.preload(this.authHttp.hasValidToken() ? PAGE_KEYS.studies : PAGE_KEYS.login);
     this.launchAddress = await this.launch.launchAddress();
     this.initApp();
     this.statusBar.styleDefault();
@@ -118,8 +123,8 @@ export class MyApp implements AfterViewInit {
     this.events.subscribe('user:loaded', ([participant]) => this.onUserLoaded(participant));
     this.events.subscribe('user:unloaded', () => this.onUserUnloaded());
     this.events.subscribe('config:loaded', () => this.onConfigLoaded());
-    this.events.subscribe('toast:show', ([message, duration, cssClass]) => void this.showToast(message, duration, cssClass));
-    this.events.subscribe('toast:hide', () => void this.toast?.dismiss());
+    this.events.subscribe('toast:show', ([message, duration, style]) => void this.showToast(message, duration, style));
+    this.events.subscribe('toast:hide', () => this.hideToast());
   }
 
   openPage(key: string, params: Record<string, unknown> = {}): void {
@@ -183,7 +188,7 @@ export class MyApp implements AfterViewInit {
     this.routeLaunchAddress();
   }
 
-  private onUserLoaded(participant: unknown): void {
+  private onUserLoaded(participant: Participant): void {
     this.participant = participant;
     if (!['enrol', 'preview', 'studies'].includes(this.currPage ?? '')) {
       setTimeout(() => this.openPage('studies'), STUDIES_AFTER_LOGIN_MS);
@@ -206,17 +211,16 @@ export class MyApp implements AfterViewInit {
     );
   }
 
-  private async showToast(message: unknown, duration: unknown, cssClass: unknown): Promise<void> {
-    let text = String(message ?? '');
-    if (text.startsWith('#')) text = this.i18n.getFromDefaultTranslations(text.slice(1));
-    const toast = await this.toastController.create({
-      message: text,
-      duration: typeof duration === 'number' ? duration : 2000,
-      cssClass: typeof cssClass === 'string' ? cssClass : undefined,
-      position: 'bottom',
-    });
-    this.toast = toast;
-    await toast.present();
+  private async showToast(message: string, duration = 2000, style?: ToastStyle): Promise<void> {
+    const text = message.startsWith('#') ? this.i18n.getFromDefaultTranslations(message.slice(1)) : message;
+    const creation = this.toastController.create({ message: text, duration, cssClass: style, position: 'bottom' });
+    this.toast = creation;
+    await (await creation).present();
+  }
+
+  private hideToast(): void {
+    // The overlay serialises present and dismiss, so a toast still being presented is removed once it is up.
+    this.toast?.then((toast) => toast.dismiss()).catch((error: unknown) => console.log('Unable to remove the toast', error));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Translation } from '../services/i18n';
+import type { Translation } from './translation';
 import type { Module } from './module';
 import type { Study } from './participant';
 

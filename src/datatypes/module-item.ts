@@ -1,4 +1,4 @@
-import type { Translation } from '../services/i18n';
+import type { Translation } from './translation';
 import type { Attribute, Routing } from './module';
 import type { Id } from './reading';
 

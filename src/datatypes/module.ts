@@ -1,4 +1,4 @@
-import type { Translation } from '../services/i18n';
+import type { Translation } from './translation';
 import type { ModuleItem } from './module-item';
 import type { Id } from './reading';
 

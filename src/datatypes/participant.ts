@@ -1,4 +1,4 @@
-import type { Translation } from '../services/i18n';
+import type { Translation } from './translation';
 
 export type ParticipantStatus = 'new' | 'login_required' | 'create_required' | 'loggedin';
 

@@ -1,8 +1,12 @@
 import type { PageRef } from '../services/nav';
+import { LoginPage } from './login/login';
 
-/** Every page of the app; all but the loading page are bundled apart and loaded on first use. */
+/**
+ * Every page of the app. The code entry page, the usual first page, comes with the start-up code;
+ * the others are bundled apart and loaded on first use.
+ */
 export const PAGES = {
-  login: () => import('./login/login').then((m) => m.LoginPage),
+  login: LoginPage,
   pwdreset: () => import('./login/pwdreset').then((m) => m.PwdResetPage),
   enrol: () => import('./enrol/enrol').then((m) => m.EnrolPage),
   subscribe: () => import('./enrol/subscribe').then((m) => m.SubscribePage),

@@ -24,7 +24,7 @@ describe('AuthHttp', () => {
       ({ api_url: 'http://srv/v1/frontend', appVersion: '1.0.9' })[key] ?? null) as ConfigSRVC['get']);
     const events = TestBed.inject(Events);
     topics = [];
-    for (const topic of ['auth:hastoken', 'auth:losttoken', 'app:needsupdate']) events.subscribe(topic, () => topics.push(topic));
+    for (const topic of ['auth:hastoken', 'auth:losttoken', 'app:needsupdate'] as const) events.subscribe(topic, () => topics.push(topic));
     auth = TestBed.inject(AuthHttp);
   });
 

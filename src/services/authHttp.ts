@@ -69,7 +69,7 @@ export class AuthHttp {
   requestHelper(fields: { method: string; path: string; body?: string }, options: HttpOptions = {}): Promise<HttpAnswer> {
     const request: HttpRequest = {
       method: fields.method,
-      url: `${this.getUrl('api_url') ?? ''}${fields.path}`,
+      url: this.config.apiAddress(fields.path),
       body: fields.body,
       headers: { ...JSON_HEADERS },
       ...options,

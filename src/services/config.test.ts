@@ -20,7 +20,7 @@ describe('ConfigSRVC', () => {
       providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }, { provide: LAUNCH, useValue: new FakeLaunch(document) }],
     });
     const events = TestBed.inject(Events);
-    for (const topic of ['config:loaded', 'toast:show']) events.subscribe(topic, (values) => published.push([topic, values]));
+    for (const topic of ['config:loaded', 'toast:show'] as const) events.subscribe(topic, (values) => published.push([topic, values]));
     return TestBed.inject(ConfigSRVC);
   }
 
@@ -61,6 +61,29 @@ describe('ConfigSRVC', () => {
     expect(published).toEqual([['toast:show', ['#load_config_error', 0, 'toast-error']]]);
     expect(config.get('api_url')).toBeNull();
   });
+
+  it('announces the configuration outside its failure path: a failing subscriber is logged, not shown as a file error', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const config = service('http://localhost:8100/');
+    TestBed.inject(Events).subscribe('config:loaded', () => {
+      throw new Error('broken subscriber');
+    });
+    http.reply('GET config-local.json', jsonAnswer(200, { appVersion: '1.0.9' }));
+    config.loadConfig();
+    await settle();
+    expect(published.map(([topic]) => topic)).toEqual(['config:loaded']);
+    expect(config.get('appVersion')).toBe('1.0.9');
+    expect(logged).toHaveBeenCalledWith('A "config:loaded" subscriber failed:', expect.objectContaining({ message: 'broken subscriber' }));
+  });
+
+  it('builds the server addresses from api_url and public_url', async () => {
+    const config = service('http://localhost:8100/');
+    http.reply('GET config-local.json', jsonAnswer(200, { api_url: 'https://lab.example/v1/frontend', public_url: 'https://lab.example/public' }));
+    config.loadConfig();
+    await settle();
+    expect(config.apiAddress('/halvero/abc')).toBe('https://lab.example/v1/frontend/halvero/abc');
+    expect(config.publicAddress('img/a.png')).toBe('https://lab.example/public/img/a.png');
+  });
 });
 
 describe('ConfigSRVC time limits', () => {
@@ -73,7 +96,7 @@ describe('ConfigSRVC time limits', () => {
     published = [];
     TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/') }] });
     const events = TestBed.inject(Events);
-    for (const topic of ['config:loaded', 'toast:show']) events.subscribe(topic, (values) => published.push([topic, values]));
+    for (const topic of ['config:loaded', 'toast:show'] as const) events.subscribe(topic, (values) => published.push([topic, values]));
   });
   afterEach(() => vi.unstubAllGlobals());
 

@@ -3,6 +3,7 @@ import { isRecord } from '../datatypes/reading';
 import { LAUNCH, isLocalLaunch } from '../platform/launch';
 import { Events } from './events';
 import { PlainHttp } from './http';
+import { HttpAnswer } from './httpAnswer';
 
 export type AppConfig = Record<string, unknown>;
 
@@ -16,16 +17,18 @@ export class ConfigSRVC {
 
   loadConfig(): void {
     const file = isLocalLaunch(this.launch.documentAddress()) ? 'config-local.json' : 'config-remote.json';
+    // Announced outside the failure path: a subscriber's fault is not a failure of the file.
     this.http
       .send({ method: 'GET', url: file })
-      .then((answer) => {
-        const parsed = answer.jsonOrUndefined();
-        if (!isRecord(parsed)) throw new Error(`${file} is not a JSON object`);
-        this.config = parsed;
-        this.http.setTimeLimit(parsed['request_timeout_ms']);
-        this.events.publish('config:loaded', parsed);
-      })
-      .catch(() => this.events.publish('toast:show', '#load_config_error', 0, 'toast-error'));
+      .then((answer) => configOf(answer, file))
+      .then(
+        (config) => {
+          this.config = config;
+          this.http.setTimeLimit(config['request_timeout_ms']);
+          this.events.publish('config:loaded', config);
+        },
+        () => this.events.publish('toast:show', '#load_config_error', 0, 'toast-error'),
+      );
   }
 
   /** The value under key; null before loading and for a key the file lacks. */
@@ -34,7 +37,23 @@ export class ConfigSRVC {
     return this.config[key] as T;
   }
 
+  /** The research server's address of an interface path, which begins with "/". */
+  apiAddress(path: string): string {
+    return `${this.get<string>('api_url') ?? ''}${path}`;
+  }
+
+  /** The address of one of the server's public files, by the path a record gives; "" when it gives none. */
+  publicAddress(path: unknown): string {
+    return typeof path === 'string' && path !== '' ? `${this.get<string>('public_url') ?? ''}/${path}` : '';
+  }
+
   set(key: string, value: unknown): void {
     if (this.config) this.config[key] = value;
   }
+}
+
+function configOf(answer: HttpAnswer, file: string): AppConfig {
+  const parsed = answer.jsonOrUndefined();
+  if (!isRecord(parsed)) throw new Error(`${file} is not a JSON object`);
+  return parsed;
 }

@@ -3,7 +3,8 @@ import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
-import { Translation, i18nSRVC } from './i18n';
+import type { Translation } from '../datatypes/translation';
+import { i18nSRVC } from './i18n';
 
 const record = (identifier: string, language: string, translation: string): Translation => ({ identifier, language, translation });
 

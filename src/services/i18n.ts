@@ -2,15 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { sprintf } from 'sprintf-js';
 import { isRecord } from '../datatypes/reading';
+import type { Translation } from '../datatypes/translation';
 import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 
-/** A server text: one text of its owner record, in one language. */
-export interface Translation {
-  identifier: string;
-  language: string;
-  translation: string;
-}
 
 export interface IsoLanguage {
   code: string;
@@ -104,7 +99,7 @@ export class i18nSRVC {
   }
 
   loadDeaultTranslations(): void {
-    const url = new URL(`${this.config.get<string>('api_url') ?? ''}/../translations`, globalThis.location?.href).href;
+    const url = new URL(this.config.apiAddress('/../translations'), globalThis.location?.href).href;
     this.http
       .send({ method: 'GET', url, headers: { 'Content-Type': 'application/json' } })
       .then((answer) => {

@@ -25,6 +25,11 @@ export class NavSRVC {
   async pop(): Promise<void> {
     await this.nav?.pop();
   }
+
+  /** Fetches a page's code ahead of its first use; a failure is left to the navigation that needs it. */
+  preload(page: PageRef): void {
+    resolvePage(page).catch((error: unknown) => console.log('Unable to preload a page', error));
+  }
 }
 
 function resolvePage(page: PageRef): Promise<Type<unknown>> {

@@ -14,7 +14,7 @@ describe('NetworkSRVC', () => {
     network = TestBed.inject(NETWORK) as FakeNetwork;
     const events = TestBed.inject(Events);
     topics = [];
-    for (const topic of ['toast:show', 'toast:hide', 'network:online', 'network:offline']) {
+    for (const topic of ['toast:show', 'toast:hide', 'network:online', 'network:offline'] as const) {
       events.subscribe(topic, (values) => topics.push(values.length ? `${topic} ${values.join('|')}` : topic));
     }
     const service = TestBed.inject(NetworkSRVC);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { isRecord } from '../datatypes/reading';
 import { Participant, StudyPivot } from '../datatypes/participant';
 import { AuthHttp } from './authHttp';
+import { ConfigSRVC } from './config';
 import { Events } from './events';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
@@ -11,6 +12,7 @@ import { HttpAnswer } from './httpAnswer';
 export class ParticipantSRVC {
   private readonly events = inject(Events);
   private readonly authHttp = inject(AuthHttp);
+  private readonly config = inject(ConfigSRVC);
   private readonly http = inject(PlainHttp);
   private participant: Participant | null = null;
 
@@ -113,7 +115,7 @@ export class ParticipantSRVC {
   }
 
   private postPlain(path: string, body: Record<string, string>): Promise<HttpAnswer> {
-    return this.http.postJson(`${this.authHttp.getUrl('api_url') ?? ''}${path}`, JSON.stringify(body));
+    return this.http.postJson(this.config.apiAddress(path), JSON.stringify(body));
   }
 }
 

@@ -10,7 +10,7 @@ import { FakeFiles } from '../testing/fake-files';
 import { FakeKeyValueStorage } from '../testing/fake-key-value-storage';
 import { FakeMediaRecorder } from '../testing/fake-media-recorder';
 import { provideFakePlatform } from '../testing/fake-platform';
-import { AuthHttp } from './authHttp';
+import { ConfigSRVC } from './config';
 import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
 import { RecordingSRVC } from './recording';
 
@@ -32,7 +32,7 @@ describe('RecordingSRVC', () => {
     vi.setSystemTime(NOW);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: DEVICE, useValue: new FakeDevice('android') }] });
-    vi.spyOn(TestBed.inject(AuthHttp), 'getUrl').mockReturnValue('https://research.example/v1/frontend');
+    vi.spyOn(TestBed.inject(ConfigSRVC), 'apiAddress').mockImplementation((path) => `https://research.example/v1/frontend${path}`);
     service = TestBed.inject(RecordingSRVC);
     files = TestBed.inject(FILES) as FakeFiles;
     recorders = TestBed.inject(MEDIA_RECORDER) as FakeMediaRecorder;

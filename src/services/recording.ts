@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DEVICE, PlatformName } from '../platform/device';
 import { DataFolder, FILES, FileEntry } from '../platform/files';
 import { MEDIA_RECORDER, MediaRecorderFacility, Recorder } from '../platform/media-recorder';
-import { AuthHttp } from './authHttp';
+import { ConfigSRVC } from './config';
 import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
 
 const RECORDING_FOLDERS: Readonly<Partial<Record<PlatformName, DataFolder>>> = { ios: 'data', android: 'externalData' };
@@ -29,7 +29,7 @@ export class RecordingSRVC {
   private readonly platform = inject(DEVICE);
   private readonly files = inject(FILES);
   private readonly mediaRecorder: MediaRecorderFacility = inject(MEDIA_RECORDER);
-  private readonly authHttp = inject(AuthHttp);
+  private readonly config = inject(ConfigSRVC);
   private readonly pending = inject(PendingUploadsSRVC);
   private folder: Promise<string> | null = null;
   private current: Current | null = null;
@@ -142,7 +142,7 @@ export class RecordingSRVC {
   }
 
   private uploadUrl(code: string, uuid: string): string {
-    return `${this.authHttp.getUrl('api_url') ?? ''}/halvero/audio/${encodeURIComponent(uuid)}/${encodeURIComponent(code)}`;
+    return this.config.apiAddress(`/halvero/audio/${encodeURIComponent(uuid)}/${encodeURIComponent(code)}`);
   }
 }
 

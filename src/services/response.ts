@@ -6,6 +6,7 @@ import type { ModuleItem } from '../datatypes/module-item';
 import { nowMs, sameId, wholeNumberOf } from '../datatypes/reading';
 import { Response } from '../datatypes/response';
 import { AuthHttp } from './authHttp';
+import { ConfigSRVC } from './config';
 import { HttpAnswer } from './httpAnswer';
 import { i18nSRVC } from './i18n';
 import { ModuleItemSRVC } from './module-item';
@@ -21,6 +22,7 @@ export type AnswerText = string | number | undefined;
 @Injectable({ providedIn: 'root' })
 export class ResponseSRVC {
   private readonly authHttp = inject(AuthHttp);
+  private readonly config = inject(ConfigSRVC);
   private readonly pendingAnswers = inject(PendingAnswersSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly moduleItems = inject(ModuleItemSRVC);
@@ -112,7 +114,7 @@ export class ResponseSRVC {
     // Without a module there is no path to post to; it fails as an unanswered request does.
     if (!this.module) return Promise.reject(new HttpAnswer(0, {}, 'no module set'));
     const segments = [this.module.id, uuid, code].map((segment) => encodeURIComponent(String(segment)));
-    const url = `${this.authHttp.getUrl('api_url') ?? ''}/halvero/responses/${segments.join('/')}/${action}`;
+    const url = this.config.apiAddress(`/halvero/responses/${segments.join('/')}/${action}`);
     // Kept on the phone when it fails, and sent again at the next start.
     const pending = this.pendingAnswers.post(url, body);
     // Logged here first; the caller tells the participant from the same request.

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord } from '../datatypes/reading';
 import { DEVICE } from '../platform/device';
-import { AuthHttp } from './authHttp';
+import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 
@@ -16,7 +16,7 @@ export interface SessionDevice {
 /** Joins sessions by code and holds the joined session's code and device record for the run. */
 @Injectable({ providedIn: 'root' })
 export class SocialSessionSRVC {
-  private readonly authHttp = inject(AuthHttp);
+  private readonly config = inject(ConfigSRVC);
   private readonly http = inject(PlainHttp);
   private readonly deviceIdentity = inject(DEVICE);
   private code: string | undefined;
@@ -26,7 +26,7 @@ export class SocialSessionSRVC {
   connect(code: string): Promise<HttpAnswer> {
     const pending = this.deviceIdentity
       .getId()
-      .then((uuid) => this.http.postJson(`${this.apiUrl()}/halvero/${encodeURIComponent(code)}`, JSON.stringify({ uuid })))
+      .then((uuid) => this.http.postJson(this.config.apiAddress(`/halvero/${encodeURIComponent(code)}`), JSON.stringify({ uuid })))
       .then((answer) => {
         // A reply that is not a record with an identifier fails like a refusal, carrying the answer as every failure does:
         // every later step names the phone by it.
@@ -52,13 +52,9 @@ export class SocialSessionSRVC {
     return this.deviceIdentity.getId().then((id) =>
       this.http.send({
         method: 'POST',
-        url: `${this.apiUrl()}/halvero/${encodeURIComponent(this.code ?? '')}/device/${encodeURIComponent(id)}`,
+        url: this.config.apiAddress(`/halvero/${encodeURIComponent(this.code ?? '')}/device/${encodeURIComponent(id)}`),
         body: JSON.stringify(record),
       }),
     );
-  }
-
-  private apiUrl(): string {
-    return this.authHttp.getUrl('api_url') ?? '';
   }
 }

@@ -2,7 +2,7 @@ import type { Attribute, Module, Routing, RoutingExpression, RoutingGroup } from
 import { ModuleItem } from '../datatypes/module-item';
 import type { Id } from '../datatypes/reading';
 import { Response } from '../datatypes/response';
-import type { Translation } from '../services/i18n';
+import type { Translation } from '../datatypes/translation';
 
 /** An item record as the server sends it. */
 export function item(id: Id, type: string, sub_type = '', fields: Partial<ModuleItem> = {}): ModuleItem {

@@ -7,13 +7,12 @@ import { EnrolmentPage, EnrolmentStudy } from '../../datatypes/enrolment';
 import { isRecord, isTrueish } from '../../datatypes/reading';
 import { LAUNCH } from '../../platform/launch';
 import { TranslatePipe } from '../../pipes/i18n';
-import { AuthHttp } from '../../services/authHttp';
+import { ConfigSRVC } from '../../services/config';
 import { PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
 import { readLaunchRoute } from '../../services/launch-route';
 import { NavSRVC } from '../../services/nav';
-import { publicFileAddress } from '../../services/public-files';
 import { PAGES } from '../pages';
 
 const LOAD_ERROR = 'Unable to load enrolment page';
@@ -27,7 +26,7 @@ const LOAD_ERROR = 'Unable to load enrolment page';
 })
 export class EnrolPage implements OnInit {
   private readonly http = inject(PlainHttp);
-  private readonly authHttp = inject(AuthHttp);
+  private readonly config = inject(ConfigSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly launch = inject(LAUNCH);
@@ -96,7 +95,7 @@ export class EnrolPage implements OnInit {
   }
 
   protected imageAddress(page: EnrolmentPage): string {
-    return publicFileAddress(this.authHttp.getUrl('public_url'), page.image_path);
+    return this.config.publicAddress(page.image_path);
   }
 
   private async hashToLoad(): Promise<string> {
@@ -107,7 +106,7 @@ export class EnrolPage implements OnInit {
   }
 
   private loadEnrolment(hash: string): void {
-    this.http.send({ method: 'GET', url: `${this.authHttp.getUrl('api_url') ?? ''}/enrol/${encodeURIComponent(hash)}` }).then(
+    this.http.send({ method: 'GET', url: this.config.apiAddress(`/enrol/${encodeURIComponent(hash)}`) }).then(
       (answer) => this.takeStudy(answer),
       (failure: unknown) => this.errorMessage.set(serverMessage(failure)),
     );

@@ -12,6 +12,7 @@ import { Participant } from '../../datatypes/participant';
 import { isRecord } from '../../datatypes/reading';
 import { TranslatePipe } from '../../pipes/i18n';
 import { AuthHttp } from '../../services/authHttp';
+import { ConfigSRVC } from '../../services/config';
 import { isCheckableEmail } from '../../services/email-address';
 import { EventHandler, Events } from '../../services/events';
 import { PlainHttp } from '../../services/http';
@@ -41,6 +42,7 @@ const WARNING_MS = 3000;
 export class SubscribePage implements OnInit, OnDestroy {
   private readonly participants = inject(ParticipantSRVC);
   private readonly authHttp = inject(AuthHttp);
+  private readonly config = inject(ConfigSRVC);
   private readonly http = inject(PlainHttp);
   private readonly events = inject(Events);
   private readonly nav = inject(NavSRVC);
@@ -124,7 +126,7 @@ export class SubscribePage implements OnInit, OnDestroy {
 
   /** The server checks the names and the password; the dialogue sends what was typed. */
   createParticipant(): void {
-    this.http.postJson(`${this.authHttp.getUrl('api_url') ?? ''}/create`, JSON.stringify(this.record)).then(
+    this.http.postJson(this.config.apiAddress('/create'), JSON.stringify(this.record)).then(
       (answer) => {
         this.participants.processLoginResponse(answer);
         if (this.study()?.enrolment?.module) this.goToModule();

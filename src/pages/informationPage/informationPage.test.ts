@@ -56,7 +56,7 @@ describe('InformationPage', () => {
       page.ngOnInit();
       await settled();
       expect(http.sent.map((request) => request.url)).toEqual(['http://srv/v1/frontend/halvero/team%20a%2F1/information']);
-      expect(page.informationPage).toEqual({ translations: [] });
+      expect(page['informationPage']()).toEqual({ translations: [] });
     });
 
     it.each([
@@ -72,7 +72,7 @@ describe('InformationPage', () => {
       await settled();
       expect(roots).toEqual(expectedRoots);
       expect(toasts).toEqual(expectedToasts);
-      expect(page.informationPage).toBeUndefined();
+      expect(page['informationPage']()).toBeUndefined();
     });
 
     it.each([
@@ -82,7 +82,7 @@ describe('InformationPage', () => {
       const page = open();
       http.reply('GET /information', reply);
       page.ngOnInit();
-      page.toRecording();
+      page['toRecording']();
       page.ngOnDestroy();
       await settled();
       expect(roots).toEqual([PAGES.recording]);
@@ -108,8 +108,7 @@ describe('InformationPage', () => {
       http.reply('GET /information', jsonAnswer(200, record));
       page.ngOnInit();
       await settled();
-      const shown = page as unknown as { imageAddress(): string; text(identifier: string): string };
-      expect([shown.imageAddress(), shown.text('title'), shown.text('content')]).toEqual([picture, title, '']);
+      expect([page['imageAddress'](), page['text']('title'), page['text']('content')]).toEqual([picture, title, '']);
     });
   });
 
@@ -155,7 +154,7 @@ describe('InformationPage', () => {
   });
 
   it('"OK" sets the recording page as the root', () => {
-    open().toRecording();
+    open()['toRecording']();
     expect(roots).toEqual([PAGES.recording]);
   });
 });

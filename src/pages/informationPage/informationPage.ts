@@ -1,8 +1,14 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { isRecord } from '../../datatypes/reading';
-import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
@@ -10,10 +16,11 @@ import { StripTagsPipe } from '../../pipes/string';
 import { DEVICE } from '../../platform/device';
 import { HEALTH_STORE } from '../../platform/health-store';
 import { MICROPHONE_PERMISSION } from '../../platform/microphone-permission';
-import { AuthHttp } from '../../services/authHttp';
+import { ConfigSRVC } from '../../services/config';
 import { Events } from '../../services/events';
 import { HttpAnswer } from '../../services/httpAnswer';
-import { Translation, i18nSRVC } from '../../services/i18n';
+import type { Translation } from '../../datatypes/translation';
+import { i18nSRVC } from '../../services/i18n';
 import { InformationPageSRVC } from '../../services/informationPage';
 import { NavSRVC } from '../../services/nav';
 import { SocialSessionSRVC } from '../../services/socialSession';
@@ -36,7 +43,7 @@ export interface InformationPageRecord {
 export class InformationPage implements OnInit, OnDestroy {
   private readonly informationService = inject(InformationPageSRVC);
   private readonly session = inject(SocialSessionSRVC);
-  private readonly authHttp = inject(AuthHttp);
+  private readonly config = inject(ConfigSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly events = inject(Events);
@@ -44,7 +51,7 @@ export class InformationPage implements OnInit, OnDestroy {
   private readonly microphone = inject(MICROPHONE_PERMISSION);
   private readonly healthStore = inject(HEALTH_STORE);
 
-  informationPage: InformationPageRecord | undefined;
+  protected readonly informationPage = signal<InformationPageRecord | undefined>(undefined);
   private left = false;
 
   constructor() {
@@ -65,7 +72,7 @@ export class InformationPage implements OnInit, OnDestroy {
     this.left = true;
   }
 
-  getInformationPage(): void {
+  private getInformationPage(): void {
     // A reply that arrives after "OK" belongs to a page already left: it neither skips nor warns.
     this.informationService.getInformationPage().then(
       (answer) => this.left || this.show(answer),
@@ -73,19 +80,18 @@ export class InformationPage implements OnInit, OnDestroy {
     );
   }
 
-  toRecording(): void {
+  protected toRecording(): void {
     void this.nav.setRoot(PAGES.recording);
   }
 
   /** The address of the record's picture under the public files, or "" when it has none. */
   protected imageAddress(): string {
-    const path = this.informationPage?.image_path;
-    return typeof path === 'string' && path !== '' ? `${this.authHttp.getUrl('public_url') ?? ''}/${path}` : '';
+    return this.config.publicAddress(this.informationPage()?.image_path);
   }
 
   /** A text of the record in the current language; "" when it has none. */
   protected text(identifier: string): string {
-    const records = this.informationPage?.translations;
+    const records = this.informationPage()?.translations;
     return Array.isArray(records) ? this.i18n.getFromInput(records as Translation[], identifier) : '';
   }
 
@@ -96,7 +102,7 @@ export class InformationPage implements OnInit, OnDestroy {
     } else if (Object.keys(record).length === 0) {
       this.toRecording();
     } else {
-      this.informationPage = record;
+      this.informationPage.set(record);
     }
   }
 

@@ -8,9 +8,8 @@ import type { ParticipantModule } from '../../datatypes/participant-module';
 import { isTrueish } from '../../datatypes/reading';
 import { TranslatePipe } from '../../pipes/i18n';
 import { StripTagsPipe } from '../../pipes/string';
-import { AuthHttp } from '../../services/authHttp';
+import { ConfigSRVC } from '../../services/config';
 import { HistoryItem, QuadrantPct, ResponseHistorySRVC } from '../../services/response-history';
-import { publicFileAddress } from '../../services/public-files';
 
 /** One finished module of a study, with the answers given, shown on request. */
 @Component({
@@ -25,7 +24,7 @@ import { publicFileAddress } from '../../services/public-files';
 })
 export class FinishedModuleCPN implements OnInit {
   private readonly history = inject(ResponseHistorySRVC);
-  private readonly authHttp = inject(AuthHttp);
+  private readonly config = inject(ConfigSRVC);
 
   readonly modulePivot = input.required<ParticipantModule>();
   readonly parent_img = input('');
@@ -48,7 +47,7 @@ export class FinishedModuleCPN implements OnInit {
   }
 
   protected imageAddress(): string {
-    return publicFileAddress(this.authHttp.getUrl('public_url'), this.module?.image_path) || this.parent_img();
+    return this.config.publicAddress(this.module?.image_path) || this.parent_img();
   }
 
   protected isYes(answer: unknown): boolean {

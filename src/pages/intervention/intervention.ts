@@ -14,13 +14,13 @@ import { isRecord, nowMs } from '../../datatypes/reading';
 import { LAUNCH } from '../../platform/launch';
 import { TranslatePipe } from '../../pipes/i18n';
 import { AuthHttp } from '../../services/authHttp';
+import { ConfigSRVC } from '../../services/config';
 import { Events } from '../../services/events';
 import { PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
 import { readLaunchRoute } from '../../services/launch-route';
 import { NavSRVC } from '../../services/nav';
-import { publicFileAddress } from '../../services/public-files';
 import { PushSRVC } from '../../services/push';
 import { ResponseHistorySRVC } from '../../services/response-history';
 import { PAGES } from '../pages';
@@ -44,6 +44,7 @@ export const REFRESH_WINDOW_MS = 15_000;
 })
 export class InterventionPage implements OnInit {
   private readonly authHttp = inject(AuthHttp);
+  private readonly config = inject(ConfigSRVC);
   private readonly http = inject(PlainHttp);
   private readonly i18n = inject(i18nSRVC);
   private readonly history = inject(ResponseHistorySRVC);
@@ -168,7 +169,7 @@ export class InterventionPage implements OnInit {
   }
 
   protected moduleImage(module: Module): string {
-    return publicFileAddress(this.authHttp.getUrl('public_url'), module.image_path) || this.pageImage();
+    return this.config.publicAddress(module.image_path) || this.pageImage();
   }
 
   private sinceLastLoad(): number {
@@ -199,7 +200,7 @@ export class InterventionPage implements OnInit {
       this.http
         .send({
           method: 'GET',
-          url: `${this.authHttp.getUrl('api_url') ?? ''}/study/preview/${encodeURIComponent(hash)}`,
+          url: this.config.apiAddress(`/study/preview/${encodeURIComponent(hash)}`),
           headers: { 'Content-Type': 'application/json' },
         })
         .then(
@@ -230,8 +231,7 @@ export class InterventionPage implements OnInit {
 
   private show(study: Study, intervention: Intervention): void {
     this.intervention.set(intervention);
-    const publicUrl = this.authHttp.getUrl('public_url');
-    this.pageImage.set(publicFileAddress(publicUrl, intervention.image_path) || publicFileAddress(publicUrl, study.image_path));
+    this.pageImage.set(this.config.publicAddress(intervention.image_path) || this.config.publicAddress(study.image_path));
     this.completeLoading();
   }
 

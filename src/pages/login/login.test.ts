@@ -38,26 +38,26 @@ describe('LoginPage', () => {
 
   it('sends one join while one is under way, then opens the information page', async () => {
     const page = open();
-    page.code = ' Lab ';
-    page.doLogin();
-    page.doLogin();
+    page['code'].set(' Lab ');
+    page['doLogin']();
+    page['doLogin']();
     expect(codes).toEqual([' Lab ']);
-    expect(page.sending).toBe(true);
+    expect(page['sending']()).toBe(true);
     replies[0].settle(true);
     await settled();
     expect(roots).toEqual([PAGES.informationPage]);
-    expect(page.sending).toBe(false);
+    expect(page['sending']()).toBe(false);
   });
 
   it('after a refusal shows "Invalid code!", keeps the code and can send again', async () => {
     const page = open();
-    page.code = 'wrong';
-    page.doLogin();
+    page['code'].set('wrong');
+    page['doLogin']();
     replies[0].settle(false);
     await settled();
     expect(toasts).toEqual([['Invalid code!', 2000, 'toast-error']]);
-    expect([page.code, page.sending, roots]).toEqual(['wrong', false, []]);
-    page.doLogin();
+    expect([page['code'](), page['sending'](), roots]).toEqual(['wrong', false, []]);
+    page['doLogin']();
     expect(codes).toEqual(['wrong', 'wrong']);
   });
 });

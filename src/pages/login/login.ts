@@ -1,8 +1,15 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonInput, IonItem, IonProgressBar, IonTitle, IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../pipes/i18n';
 import { Events } from '../../services/events';
 import { NavSRVC } from '../../services/nav';
@@ -24,23 +31,23 @@ export class LoginPage {
   /** Set after a password reset; the page shows nothing for it. */
   readonly pwdIsReset = input(false);
 
-  code = '';
-  sending = false;
+  protected readonly code = signal('');
+  protected readonly sending = signal(false);
 
   /**
    * Sends the code exactly as typed: no trimming, no change of case. The field is a text field with
    * the e-mail keyboard, as an e-mail field would strip surrounding spaces.
    */
-  doLogin(): void {
-    if (this.sending) return;
-    this.sending = true;
-    this.session.connect(this.code).then(
+  protected doLogin(): void {
+    if (this.sending()) return;
+    this.sending.set(true);
+    this.session.connect(this.code()).then(
       () => {
         void this.nav.setRoot(PAGES.informationPage);
-        this.sending = false;
+        this.sending.set(false);
       },
       () => {
-        this.sending = false;
+        this.sending.set(false);
         this.events.publish('toast:show', 'Invalid code!', 2000, 'toast-error');
       },
     );

@@ -17,7 +17,8 @@ import { StripTagsPipe } from '../../pipes/string';
 import { CAMERA } from '../../platform/camera';
 import { ConfigSRVC } from '../../services/config';
 import { Events } from '../../services/events';
-import { Translation, i18nSRVC } from '../../services/i18n';
+import type { Translation } from '../../datatypes/translation';
+import { i18nSRVC } from '../../services/i18n';
 import { ModuleItemSRVC } from '../../services/module-item';
 import { RoutingSRVC } from '../../services/routing';
 import { NO_CHOICE, answerProblems } from './answer-rules';
@@ -136,7 +137,7 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
 
   getQuadrantImage(): string {
     const path = this.getTranslation(this.getAttribute('quadrant_image'), 'image')?.translation;
-    return path ? this.publicAddress(path) : DEFAULT_QUADRANT_IMAGE;
+    return this.config.publicAddress(path) || DEFAULT_QUADRANT_IMAGE;
   }
 
   /** y is stored negated: in the answer text it runs from 100 at the top to −100 at the bottom. */
@@ -211,8 +212,8 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
     return this.getTranslation(element, identifier)?.translation ?? '';
   }
 
-  protected publicAddress(path: string): string {
-    return `${this.config.get<string>('public_url') ?? ''}/${path}`;
+  protected publicAddress(path: unknown): string {
+    return this.config.publicAddress(path);
   }
 
   protected allowsOther(): boolean {

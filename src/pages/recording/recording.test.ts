@@ -7,7 +7,6 @@ import { FILES } from '../../platform/files';
 import { KEEP_AWAKE } from '../../platform/keep-awake';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { MEDIA_RECORDER } from '../../platform/media-recorder';
-import { AuthHttp } from '../../services/authHttp';
 import { ConfigSRVC } from '../../services/config';
 import { BROKER_CONNECTOR } from '../../services/controlClient';
 import { Events } from '../../services/events';
@@ -83,7 +82,6 @@ describe('RecordingPage', () => {
       ],
     });
     vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation((key: string) => (SETTINGS[key] ?? null) as never);
-    vi.spyOn(TestBed.inject(AuthHttp), 'getUrl').mockImplementation((key: string) => (SETTINGS[key] ?? null) as string | null);
     TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
     files = TestBed.inject(FILES) as FakeFiles;
     recorders = TestBed.inject(MEDIA_RECORDER) as FakeMediaRecorder;

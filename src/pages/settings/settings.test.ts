@@ -28,30 +28,30 @@ describe('SettingsPage', () => {
   it('works on the service record itself and sends one save while one is under way', async () => {
     const device: SessionDevice = { uuid: 'd1', health_enabled: false };
     const page = open(device);
-    (page as unknown as { setHealthEnabled(on: boolean): void }).setHealthEnabled(true);
+    page['setHealthEnabled'](true);
     expect(device.health_enabled).toBe(true);
-    page.onSubmit();
-    page.onSubmit();
+    page['onSubmit']();
+    page['onSubmit']();
     expect(saves.map((save) => save.record)).toEqual([device]);
     expect(saves[0].record).toBe(device);
     saves[0].settle(true);
     await settled();
     expect(toasts).toEqual([['#settings_updated']]);
-    expect(page.saving).toBe(false);
+    expect(page['saving']()).toBe(false);
   });
 
   it('after a failed save shows the message and saves again on the next press', async () => {
     const page = open({ uuid: 'd1' });
-    page.onSubmit();
+    page['onSubmit']();
     saves[0].settle(false);
     await settled();
     expect(toasts).toEqual([['Unable to save settings. Please try again...']]);
-    page.onSubmit();
+    page['onSubmit']();
     expect(saves).toHaveLength(2);
   });
 
   it('without a joined session sends nothing', () => {
-    open(undefined).onSubmit();
+    open(undefined)['onSubmit']();
     expect(saves).toEqual([]);
   });
 });

@@ -1,8 +1,16 @@
-import { Component, inject } from '@angular/core';
-import {
-  IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonItem, IonList, IonListHeader, IonMenuButton, IonProgressBar,
-  IonTitle, IonToolbar,
-} from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../pipes/i18n';
 import { Events } from '../../services/events';
 import { SocialSessionSRVC } from '../../services/socialSession';
@@ -22,19 +30,19 @@ export class SettingsPage {
   private readonly events = inject(Events);
 
   // The service's own record: a change of the box holds for this run at once, saved or not.
-  readonly device = this.session.getDevice();
-  saving = false;
+  protected readonly device = this.session.getDevice();
+  protected readonly saving = signal(false);
 
-  onSubmit(): void {
-    if (this.saving || !this.device) return;
-    this.saving = true;
+  protected onSubmit(): void {
+    if (this.saving() || !this.device) return;
+    this.saving.set(true);
     this.session
       .saveSettings(this.device)
       .then(
         () => this.events.publish('toast:show', '#settings_updated'),
         () => this.events.publish('toast:show', 'Unable to save settings. Please try again...'),
       )
-      .finally(() => (this.saving = false));
+      .finally(() => this.saving.set(false));
   }
 
   protected setHealthEnabled(enabled: boolean): void {

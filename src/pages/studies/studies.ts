@@ -9,12 +9,11 @@ import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { LoaderCPN } from '../../common/loader/loader';
 import { Participant, Study } from '../../datatypes/participant';
 import { TranslatePipe } from '../../pipes/i18n';
-import { AuthHttp } from '../../services/authHttp';
+import { ConfigSRVC } from '../../services/config';
 import { EventHandler, Events } from '../../services/events';
 import { i18nSRVC } from '../../services/i18n';
 import { NavSRVC } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
-import { publicFileAddress } from '../../services/public-files';
 import { PAGES } from '../pages';
 
 /** A refresh that brings no participant within this time is given up. */
@@ -35,7 +34,7 @@ export class StudiesPage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly i18n = inject(i18nSRVC);
   private readonly nav = inject(NavSRVC);
-  private readonly authHttp = inject(AuthHttp);
+  private readonly config = inject(ConfigSRVC);
 
   protected readonly participant = signal<Participant | null>(null);
   /** The pull-to-refresh under way, or none. */
@@ -79,7 +78,7 @@ export class StudiesPage implements OnInit, OnDestroy {
   }
 
   protected imageOf(study: Study): string {
-    return publicFileAddress(this.authHttp.getUrl('public_url'), study.image_path);
+    return this.config.publicAddress(study.image_path);
   }
 
   private takeParticipant(participant: Participant | null): void {
