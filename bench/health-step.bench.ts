@@ -20,6 +20,7 @@ import { healthHourModule } from '../server/seed/healthModules';
 import type { Module } from '../src/datatypes/module';
 import { HEALTH_STORE, HealthDataType, HealthSample, HealthStoreFacility, aggregate } from '../src/platform/health-store';
 import { DEVICE } from '../src/platform/device';
+import { KEY_VALUE_STORAGE } from '../src/platform/key-value-storage';
 import { AuthHttp } from '../src/services/authHttp';
 import { ConfigSRVC } from '../src/services/config';
 import { HealthDataSRVC } from '../src/services/healthData';
@@ -27,8 +28,10 @@ import { PlainHttp } from '../src/services/http';
 import { HttpAnswer } from '../src/services/httpAnswer';
 import { i18nSRVC } from '../src/services/i18n';
 import { ModuleItemSRVC } from '../src/services/module-item';
+import { PendingAnswersSRVC } from '../src/services/pending-answers';
 import { ResponseSRVC } from '../src/services/response';
 import { FakeDevice } from '../src/testing/fake-device';
+import { FakeKeyValueStorage } from '../src/testing/fake-key-value-storage';
 import { moduleOf } from '../src/testing/module-builders';
 
 const SAMPLES = 10_000;
@@ -84,7 +87,9 @@ function step() {
       { provide: PlainHttp, useValue: http },
       { provide: AuthHttp, useValue: { getUrl: () => 'http://bench/v1/frontend' } },
       { provide: HEALTH_STORE, useValue: new TenThousandStore() },
-      { provide: ConfigSRVC, useValue: { get: () => null } },
+      { provide: ConfigSRVC, useValue: { get: () => null, apiAddress: (path: string) => `http://bench/v1/frontend${path}` } },
+      { provide: KEY_VALUE_STORAGE, useValue: new FakeKeyValueStorage() },
+      { provide: PendingAnswersSRVC, useClass: PendingAnswersSRVC, deps: [] },
       { provide: DEVICE, useValue: new FakeDevice('android') },
       { provide: i18nSRVC, useClass: i18nSRVC, deps: [] },
       { provide: ModuleItemSRVC, useClass: ModuleItemSRVC, deps: [] },
