@@ -40,10 +40,14 @@ export class PendingAnswersSRVC {
   /** Per address, the post under way. */
   private readonly lastPost = new Map<string, Promise<unknown>>();
 
-  /** Posts the JSON body once it is stored, so that closing the app meanwhile loses nothing; the caller shares the outcome. */
+  /**
+   * Stores the JSON body and posts it, so that closing the app while the post is under way loses
+   * nothing; the request is sent once, and the caller shares its outcome. The store's changes run
+   * in order, so the removal after a 2xx answer always follows the write.
+   */
   post(url: string, body: string): Promise<HttpAnswer> {
-    const kept = this.keep(url, body);
-    const pending = this.inTurn(url, () => kept.then(() => this.http.postJson(url, body)));
+    void this.keep(url, body);
+    const pending = this.inTurn(url, () => this.http.postJson(url, body));
     pending.then(
       () => this.delivered(url, body),
       () => undefined,
