@@ -12,6 +12,15 @@ test.describe('start-up', () => {
     await expect(page.getByText('loading ...')).toHaveCount(0);
   });
 
+  test('kept uploads and answers that are no longer readable do not stop the start-up', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('pending_uploads', '{not json');
+      localStorage.setItem('pending_answers', '[{"id": 1}, null');
+    });
+    await page.goto('/');
+    await expect(codeField(page)).toBeVisible();
+  });
+
   test('with a valid stored token the studies page opens', async ({ page, server }) => {
     await storeDemoToken(page, server);
     await page.goto('/');

@@ -30,6 +30,11 @@ export class PlainHttp {
     if (typeof ms === 'number' && Number.isFinite(ms) && ms > 0) this.timeLimitMs = ms;
   }
 
+  /** The time limit of every request; the upload takes it as the time no byte may move. */
+  timeLimit(): number {
+    return this.timeLimitMs;
+  }
+
   send(request: HttpRequest): Promise<HttpAnswer> {
     const limit = this.timeLimitMs;
     const controller = new AbortController();

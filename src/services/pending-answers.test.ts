@@ -54,6 +54,19 @@ describe('PendingAnswersSRVC', () => {
     expect(storage.values.has('pending_answers')).toBe(false);
   });
 
+  it('holds the body on the phone while its post is under way, so an app closed then loses nothing', async () => {
+    const run = start();
+    vi.spyOn(http, 'postJson').mockReturnValue(new Promise(() => undefined));
+    void run.post(URL, BODY);
+    await settle();
+    expect(JSON.parse(storage.values.get('pending_answers') ?? '[]')).toMatchObject([{ url: URL, body: BODY }]);
+
+    status = 200;
+    await start().resendAll();
+    expect(held).toEqual([BODY]);
+    expect(storage.values.has('pending_answers')).toBe(false);
+  });
+
   it('keeps only the newest body of a run, and drops it when a retry arrives, so a later start sends nothing', async () => {
     const run = start();
     status = 503;

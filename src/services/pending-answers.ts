@@ -26,34 +26,41 @@ function refused(error: unknown): boolean {
 }
 
 /**
- * The answers and health data posts, kept on the phone when they fail and sent again at the
- * next start. Posts to one address go out one after the other, so a retry and a re-send never
- * overlap; a body of this run that was kept is replaced by the next post to its address, which
- * holds it whole, and dropped when that post arrives.
+ * The answers and health data posts, kept on the phone from before they are sent until a 2xx
+ * answer, and sent again at the next start. Posts to one address go out one after the other, so
+ * a retry and a re-send never overlap; the body this run keeps for an address is replaced by the
+ * next post to it, which holds it whole, and dropped when a post of that same body arrives.
  */
 @Injectable({ providedIn: 'root' })
 export class PendingAnswersSRVC {
   private readonly http = inject(PlainHttp);
   private readonly list = new StoredList(inject(KEY_VALUE_STORAGE), STORAGE_KEY, isPendingPost);
-  /** Per address, the id of the body this run kept. */
+  /** Per address, the id of the body this run keeps. */
   private readonly keptThisRun = new Map<string, string>();
   /** Per address, the post under way. */
   private readonly lastPost = new Map<string, Promise<unknown>>();
 
-  /** Posts the JSON body; the request is sent once, and the caller shares its outcome. */
+  /**
+   * Stores the JSON body and posts it, so that closing the app while the post is under way loses
+   * nothing; the request is sent once, and the caller shares its outcome. The store's changes run
+   * in order, so the removal after a 2xx answer always follows the write.
+   */
   post(url: string, body: string): Promise<HttpAnswer> {
+    void this.keep(url, body);
     const pending = this.inTurn(url, () => this.http.postJson(url, body));
     pending.then(
-      () => this.delivered(url),
-      () => this.keep(url, body),
+      () => this.delivered(url, body),
+      () => undefined,
     );
     return pending;
   }
 
   /** Sends the bodies kept by earlier runs, one by one; each is removed after a 2xx answer. */
   async resendAll(): Promise<void> {
-    const earlier = new Set(this.keptThisRun.values());
-    const waiting = (await this.list.read()).filter((entry) => !earlier.has(entry.id) && entry.refusals < MAX_REFUSALS);
+    const stored = await this.list.read();
+    // Read after the list, so that no body of this run, kept meanwhile, is sent beside its own post.
+    const thisRun = new Set(this.keptThisRun.values());
+    const waiting = stored.filter((entry) => !thisRun.has(entry.id) && entry.refusals < MAX_REFUSALS);
     for (const entry of waiting) {
       try {
         await this.inTurn(entry.url, () => this.http.postJson(entry.url, entry.body));
@@ -79,11 +86,9 @@ export class PendingAnswersSRVC {
     return pending;
   }
 
-  private delivered(url: string): Promise<void> {
+  private delivered(url: string, body: string): Promise<void> {
     const id = this.keptThisRun.get(url);
-    if (id === undefined) return Promise.resolve();
-    this.keptThisRun.delete(url);
-    return this.change((entries) => entries.filter((kept) => kept.id !== id));
+    return this.change((entries) => entries.filter((kept) => kept.id !== id || kept.body !== body));
   }
 
   private keep(url: string, body: string): Promise<void> {

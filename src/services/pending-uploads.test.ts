@@ -6,7 +6,7 @@ import { FakeFileUploader } from '../testing/fake-file-uploader';
 import { FakeFiles } from '../testing/fake-files';
 import { FakeKeyValueStorage } from '../testing/fake-key-value-storage';
 import { provideFakePlatform } from '../testing/fake-platform';
-import { ConfigSRVC } from './config';
+import { PlainHttp } from './http';
 import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
 
 const FOLDER = 'file:///external/';
@@ -20,7 +20,6 @@ describe('PendingUploadsSRVC', () => {
   let files: FakeFiles;
   let uploader: FakeFileUploader;
   let storage: FakeKeyValueStorage;
-  let settings: Record<string, unknown>;
 
   function store(...entries: PendingUpload[]): void {
     storage.values.set('pending_uploads', JSON.stringify(entries));
@@ -31,9 +30,7 @@ describe('PendingUploadsSRVC', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    settings = {};
     TestBed.configureTestingModule({ providers: provideFakePlatform() });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation((key: string) => (settings[key] ?? null) as never);
     service = TestBed.inject(PendingUploadsSRVC);
     files = TestBed.inject(FILES) as FakeFiles;
     uploader = TestBed.inject(FILE_UPLOADER) as FakeFileUploader;
@@ -102,10 +99,14 @@ describe('PendingUploadsSRVC', () => {
     });
   });
 
-  it('gives the uploader the request time limit of the settings as the time no byte may move', async () => {
-    settings['request_timeout_ms'] = 45000;
+  it.each([
+    [45000, 45000],
+    ['fast', 30000],
+    [0, 30000],
+  ])('with the request time limit set to %j gives the uploader %i ms as the time no byte may move', async (setting, limit) => {
+    TestBed.inject(PlainHttp).setTimeLimit(setting);
     store(waiting('a.m4a'));
     await service.send(waiting('a.m4a'));
-    expect(uploader.uploads[0].options.idleTimeoutMs).toBe(45000);
+    expect(uploader.uploads[0].options.idleTimeoutMs).toBe(limit);
   });
 });

@@ -3,7 +3,7 @@ import { isRecord } from '../datatypes/reading';
 import { FILE_UPLOADER, UploadFailure } from '../platform/file-uploader';
 import { FILES, FileEntry } from '../platform/files';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
-import { ConfigSRVC } from './config';
+import { PlainHttp } from './http';
 import { StoredList } from './stored-list';
 
 /** A recording file waiting on the phone for its upload. */
@@ -25,7 +25,6 @@ export type UploadOutcome = 'sent' | 'refused' | 'failed' | 'empty' | 'missing';
 
 /** After this many 4xx answers an upload is not tried again; it stays on the phone and the status line says so. */
 export const MAX_REFUSALS = 3;
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 const STORAGE_KEY = 'pending_uploads';
 
 function isPendingUpload(value: unknown): value is PendingUpload {
@@ -48,7 +47,7 @@ function plural(count: number, word: string): string {
 export class PendingUploadsSRVC {
   private readonly files = inject(FILES);
   private readonly uploader = inject(FILE_UPLOADER);
-  private readonly config = inject(ConfigSRVC);
+  private readonly http = inject(PlainHttp);
   private readonly list = new StoredList(inject(KEY_VALUE_STORAGE), STORAGE_KEY, isPendingUpload);
   /** Sources being recorded or uploaded right now; a background round leaves them alone. */
   private readonly busy = new Set<string>();
@@ -105,7 +104,7 @@ export class PendingUploadsSRVC {
         fileKey: 'file',
         fileName: entry.name,
         mimeType: details.type,
-        idleTimeoutMs: this.config.get<number>('request_timeout_ms') ?? DEFAULT_REQUEST_TIMEOUT_MS,
+        idleTimeoutMs: this.http.timeLimit(),
       });
     } catch (error) {
       console.log('Upload failed', entry.name, error);
