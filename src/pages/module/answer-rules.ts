@@ -4,6 +4,7 @@ import { isTrueish, leadingNumber } from '../../datatypes/reading';
 import type { Response } from '../../datatypes/response';
 
 type AttributeValue = (name: string) => Attribute['value'] | undefined;
+type Steps = () => readonly number[];
 
 const CHOICE_SUB_TYPES: readonly (string | undefined)[] = ['likert', 'dropdown', 'yesno'];
 const TEXT_SUB_TYPES: readonly (string | undefined)[] = ['singleline', 'multiline'];
@@ -14,8 +15,8 @@ export const NO_CHOICE = '-1';
  * The default-text keys of every problem the answer has, in the order of the rules; the first
  * is the one the participant is shown. Empty when the answer may go on.
  */
-export function answerProblems(item: ItemKind, response: Response, valueOf: AttributeValue): string[] {
-  if (item.type === 'number') return numberProblems(response, valueOf);
+export function answerProblems(item: ItemKind, response: Response, valueOf: AttributeValue, steps: Steps = () => []): string[] {
+  if (item.type === 'number') return numberProblems(response, valueOf, item.sub_type === 'dropdown' && isNoChoiceEntry(response, steps));
   if (item.type === 'special') return isEmpty(response.answer) ? ['answer_required'] : [];
   if (item.type !== 'text') return [];
   if (CHOICE_SUB_TYPES.includes(item.sub_type)) return choiceProblems(response);
@@ -24,8 +25,8 @@ export function answerProblems(item: ItemKind, response: Response, valueOf: Attr
   return [];
 }
 
-function numberProblems(response: Response, valueOf: AttributeValue): string[] {
-  const problems = isEmpty(response.answer) ? ['answer_required'] : [];
+function numberProblems(response: Response, valueOf: AttributeValue, noChoice: boolean): string[] {
+  const problems = isEmpty(response.answer) || noChoice ? ['answer_required'] : [];
   const number = leadingNumber(response.answer);
   if (number === undefined) return [...problems, 'not_a_number'];
   if (isBelow(number, valueOf('min_value'))) problems.push('answer_too_small');
@@ -44,6 +45,14 @@ function choiceProblems(response: Response): string[] {
   }
   if (response.index === null && isEmpty(response.other_answer)) return ['you have to insert answer'];
   return [];
+}
+
+/**
+ * The number drop-down's no-choice entry leaves "-1" in `answer`, which would pass as the number
+ * −1; it is no answer, unless −1 is one of the item's own steps.
+ */
+function isNoChoiceEntry(response: Response, steps: Steps): boolean {
+  return String(response.answer) === NO_CHOICE && !steps().includes(Number(NO_CHOICE));
 }
 
 function countProblems(response: Response, valueOf: AttributeValue): string[] {

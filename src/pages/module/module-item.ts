@@ -151,7 +151,7 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
     const item = this.item();
     const response = this.response();
     if (!item || !response) return false;
-    const [problem] = answerProblems(item, response, (name) => this.getAttributeValue(name));
+    const [problem] = answerProblems(item, response, (name) => this.getAttributeValue(name), () => this.getSteps());
     if (problem === undefined) return true;
     this.events.publish('toast:show', this.i18n.getFromDefaultTranslations(problem, problem), TOAST_MS);
     return false;
