@@ -57,7 +57,7 @@ test.describe('the studies page and the study page', () => {
       await expect(evening).toBeHidden();
       const now = await page.evaluate(() => Date.now());
       await page.clock.fastForward(Math.max(0, loadedAt + sinceLoadMs - now));
-      await page.getByRole('button', { name: 'back' }).click();
+      await page.getByRole('button', { name: 'back', exact: true }).click();
     };
 
     await returnAt(10_000);
