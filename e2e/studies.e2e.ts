@@ -65,9 +65,17 @@ test.describe('the studies page and the study page', () => {
     await expect(page.locator('page-module')).toHaveCount(0);
     expect(studyRequests).toHaveLength(1);
 
-    const reloaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/v1/frontend/study/1');
+    // The late return's request is held until the cleared list and the spinner have been seen.
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    await page.route('**/v1/frontend/study/1', async (route) => {
+      await released;
+      await route.continue();
+    });
     await returnAt(16_000);
-    await reloaded;
+    await expect(page.locator('page-intervention').getByText('Loading...')).toBeVisible();
+    await expect(evening).toHaveCount(0);
+    release();
     await expect(evening).toBeVisible();
     // One load for the page, one for the late return: the early return asked for nothing.
     expect(studyRequests).toHaveLength(2);
