@@ -31,6 +31,9 @@ test.describe('the whole session road', () => {
     const code = server.demo.sessions.phone;
     await serveVideosLocally(page);
     await recordInPhoneSession(page, code);
+    // The module page is the root on this road: its back button has nowhere to go and stays hidden.
+    await expect(question(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'back', exact: true })).toHaveCount(0);
     const walk = await answerEveryItem(page, (name) => shot(page, name));
     await expect(page.getByLabel('Code')).toBeVisible();
     const received = await receivedAnswers(server, code);

@@ -37,6 +37,50 @@ test.describe('the studies page and the study page', () => {
     await expect(morning.getByText('Sunny')).toHaveCount(0);
   });
 
+  test('a return within the refresh window shows what the page held; after it the study is loaded again', async ({ page, server }) => {
+    await page.clock.install();
+    await storeDemoToken(page, server);
+    const studyRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v1/frontend/study/1') studyRequests.push(request.url());
+    });
+    await page.goto('/');
+    await card(page, 'Everyday moods').click();
+    const evening = card(page, 'Evening reflection');
+    await expect(evening).toBeVisible();
+    expect(studyRequests).toHaveLength(1);
+    const loadedAt = await page.evaluate(() => Date.now());
+
+    // Each return is timed from the load, so the real time the road takes counts only against the slack.
+    const returnAt = async (sinceLoadMs: number) => {
+      await evening.getByRole('button', { name: 'start' }).click();
+      await expect(evening).toBeHidden();
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.fastForward(Math.max(0, loadedAt + sinceLoadMs - now));
+      await page.getByRole('button', { name: 'back', exact: true }).click();
+    };
+
+    await returnAt(10_000);
+    await expect(evening).toBeVisible();
+    await expect(page.locator('page-module')).toHaveCount(0);
+    expect(studyRequests).toHaveLength(1);
+
+    // The late return's request is held until the cleared list and the spinner have been seen.
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    await page.route('**/v1/frontend/study/1', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await returnAt(16_000);
+    await expect(page.locator('page-intervention').getByText('Loading...')).toBeVisible();
+    await expect(evening).toHaveCount(0);
+    release();
+    await expect(evening).toBeVisible();
+    // One load for the page, one for the late return: the early return asked for nothing.
+    expect(studyRequests).toHaveLength(2);
+  });
+
   test('a failing study request shows its toast and "Loading failed..."', async ({ page, server }) => {
     await storeDemoToken(page, server);
     await page.route('**/v1/frontend/study/1', (route) =>

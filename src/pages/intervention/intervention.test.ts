@@ -114,6 +114,17 @@ describe('InterventionPage', () => {
     expect(view(page).pageImage()).toBe('http://srv/public/img/study.png');
   });
 
+  it.each([
+    ['links that are not records', [null, 7, pivot(morning)], [2]],
+    ['a link without a module record', [{ id: 9, module: 'x' }, pivot(evening)], [3]],
+    ['a list that is not a list', { 0: pivot(morning) }, []],
+  ])('passes over %s', async (_case, module_pivots, shown) => {
+    const page = open();
+    http.reply('GET /study/1', jsonAnswer(200, { module_pivots }));
+    await show(page);
+    expect(view(page).activePivots().map((link) => link.module_id)).toEqual(shown);
+  });
+
   it('a failing study request shows its toast and ends the loading with nothing held', async () => {
     const page = open();
     http.reply('GET /study/1', jsonAnswer(500, { error: 'down' }));

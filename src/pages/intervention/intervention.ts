@@ -164,8 +164,12 @@ export class InterventionPage implements OnInit {
 
   /** The modules to show on the "active" tab: not finished, with at least one item. */
   protected activePivots(): ParticipantModule[] {
-    const pivots = this.intervention()?.module_pivots ?? [];
-    return pivots.filter((pivot) => isRecord(pivot.module) && !pivot.module.finished && itemsOf(pivot.module).length > 0);
+    // The server's list as it came: anything but a link with a module record is passed over.
+    const pivots: unknown = this.intervention()?.module_pivots;
+    if (!Array.isArray(pivots)) return [];
+    return pivots.filter(
+      (pivot): pivot is ParticipantModule => isRecord(pivot) && isRecord(pivot['module']) && isShownModule(pivot['module'] as Module),
+    );
   }
 
   protected moduleImage(module: Module): string {
@@ -239,4 +243,9 @@ export class InterventionPage implements OnInit {
     this.events.publish('toast:show', message, 2000, 'toast-error');
     this.completeLoading();
   }
+}
+
+/** A module to start: not finished, and with at least one item. */
+function isShownModule(module: Module): boolean {
+  return !module.finished && itemsOf(module).length > 0;
 }

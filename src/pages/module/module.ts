@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import type { Module } from '../../datatypes/module';
@@ -37,7 +37,7 @@ export type SendStatus = 'error' | undefined;
   selector: 'page-module',
   templateUrl: 'module.html',
   styleUrl: 'module.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonButton, IonIcon, ModuleItemCPN, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, IonButton, IonIcon, ModuleItemCPN, TranslatePipe],
 })
 export class ModulePage implements OnInit, OnDestroy {
   private readonly informationService = inject(InformationPageSRVC);

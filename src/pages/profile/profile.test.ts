@@ -60,12 +60,20 @@ describe('ProfilePage', () => {
     expect(messages(fixture)).toEqual([message]);
   });
 
-  it('Save hands the copy to the service once while a save is under way, then shows the toast', async () => {
+  it('a name typed and saved is the heading and the service record, with one save while one is under way', async () => {
     const fixture = open();
-    copy(fixture).firstname = 'Rob';
+    await fixture.whenStable();
+    const field = fixture.nativeElement.querySelector('ion-input[name="firstname"]') as HTMLIonInputElement;
+    field.value = 'Rob';
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Rob' } }));
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('h1').textContent.trim()).toBe('Rob de Vries');
+    expect(held.firstname).toBe('Robin');
+
     fixture.componentInstance.onSubmit();
     fixture.componentInstance.onSubmit();
-    expect(saves.map((save) => save.record)).toEqual([copy(fixture)]);
+    expect(saves).toHaveLength(1);
+    expect(saves[0].record).toMatchObject({ firstname: 'Rob', lastname: 'de Vries' });
     saves[0].settle(true);
     await settled();
     expect(toasts).toEqual([['#profile_updated']]);
