@@ -339,7 +339,7 @@ describe('ModulePage', () => {
   });
 
   describe('opened without a joined session', () => {
-    it('runs the module it was given, asks for no module, and sends the answers to the study', async () => {
+    it('runs the module it was given, asks for no module, sends the answers to the study, then asks for a fresh participant record', async () => {
       const module = moduleOf(41, [item(11, 'text', 'singleline')], { study_id: 3 });
       const given = (opened: ModulePage) => {
         http.reply('POST /study/3/module/41/responses', jsonAnswer(200, {}));
@@ -349,7 +349,10 @@ describe('ModulePage', () => {
       expect(shownId(page)).toBe(11);
       await answer(page, { answer: 'Kim' });
       await vi.advanceTimersByTimeAsync(0);
-      expect(http.sent.map((request) => `${request.method} ${request.url}`)).toEqual(['POST http://srv/v1/frontend/study/3/module/41/responses']);
+      expect(http.sent.map((request) => `${request.method} ${request.url}`)).toEqual([
+        'POST http://srv/v1/frontend/study/3/module/41/responses',
+        'GET http://srv/v1/frontend/profile',
+      ]);
       expect(roots).toEqual([PAGES.studies]);
     });
 

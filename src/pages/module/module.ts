@@ -161,6 +161,8 @@ export class ModulePage implements OnInit, OnDestroy {
     sending.then(
       () => {
         console.log('Saved answers');
+        // A study module's answers may have enrolled the participant: the studies page then needs a fresh record.
+        if (!onSession) this.participants.load();
         void this.nav.setRoot(onSession ? PAGES.login : PAGES.studies);
       },
       () => {

@@ -40,10 +40,10 @@ describe('StudiesPage', () => {
   };
   const enrolled = () => Object.assign(new Participant(), { studies: [study] });
 
-  it('takes the first study’s language and asks for a fresh participant record', () => {
+  it('takes the first study’s language and shows the held record without asking for another', () => {
     open(enrolled());
     expect(TestBed.inject(i18nSRVC).getCurrent()).toBe('nl');
-    expect(loads).toBe(1);
+    expect(loads).toBe(0);
   });
 
   it('a refresh answered by "user:loaded" completes at once; the give-up timer then finds nothing', () => {

@@ -51,8 +51,6 @@ export class StudiesPage implements OnInit, OnDestroy {
     const firstLanguage = this.participant()?.studies?.[0]?.currLang;
     if (firstLanguage) this.i18n.setCurrent(firstLanguage);
     this.events.subscribe('user:loaded', this.onUserLoaded);
-    // The held record may predate an enrolment just finished; the list shows it until the fresh one comes.
-    if (this.participant()) this.participants.load();
   }
 
   ngOnDestroy(): void {
