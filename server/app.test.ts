@@ -34,3 +34,18 @@ describe('WebSocket upgrades', () => {
     socket.close();
   });
 });
+
+describe('the reset link of the start banner', () => {
+  it('starts with the configured address of the app, as the mailed one does', async () => {
+    const otherDir = mkdtempSync(join(tmpdir(), 'halvero-server-test-'));
+    const other = await startServer({ port: 0, dataDir: otherDir, quiet: true, appAddress: 'https://app.example.org' });
+    const link = other.resetLink(other.demo.participant.email);
+    await other.close();
+    rmSync(otherDir, { recursive: true, force: true });
+    expect(link).toMatch(/^https:\/\/app\.example\.org\/pwdreset\/\S+$/);
+  });
+
+  it('is on this machine by default', () => {
+    expect(server.resetLink(server.demo.participant.email)).toMatch(new RegExp(`^http://localhost:${server.port}/pwdreset/\\S+$`));
+  });
+});

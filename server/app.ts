@@ -5,7 +5,7 @@ import { Broker, startBroker } from './broker';
 import { ResolvedOptions, ServerContext, createContext } from './context';
 import { installHooks } from './http/hooks';
 import { refuseUpgradesOutside } from './http/upgrades';
-import { accountRoutes } from './routes/account';
+import { accountRoutes, resetLink } from './routes/account';
 import { answerRoutes } from './routes/answers';
 import { appFileRoutes } from './routes/appFiles';
 import { dashboardRoutes } from './routes/dashboard';
@@ -131,7 +131,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     broker,
     resetLink: (email) => {
       const row = context.participants.byEmail(email);
-      return row && `http://localhost:${port}/pwdreset/${context.participants.createReset(row.id)}`;
+      return row && resetLink(context, context.participants.createReset(row.id), port);
     },
     close: async () => {
       await broker.close();

@@ -86,7 +86,7 @@ export async function accountRoutes(app: FastifyInstance, context: ServerContext
   app.post('/pwd/forgot', byAddressAndAccount, (request) => {
     const row = participants.byEmail(requiredText(jsonObjectBody(request.body), 'email'));
     if (!row) throw new HttpError(404, 'Unknown emailaddress');
-    const link = `${appAddress(context, request)}/pwdreset/${participants.createReset(row.id)}`;
+    const link = resetLink(context, participants.createReset(row.id), request.socket.localPort ?? context.options.port);
     context.outbox.send({ to: row.email, subject: 'Reset your Halvero password', text: `Open this link to choose a new password: ${link}` });
     return { message: 'We have sent you a link to reset your password' };
   });
@@ -103,9 +103,12 @@ export async function accountRoutes(app: FastifyInstance, context: ServerContext
   });
 }
 
-/** The configured address of the app, never one the request names: a mailed link must not lead elsewhere. */
-function appAddress(context: ServerContext, request: FastifyRequest): string {
-  return context.options.appAddress || `http://localhost:${request.socket.localPort ?? context.options.port}`;
+/**
+ * The password-reset link of a reset token, at the configured address of the app (by default this
+ * machine at `port`), never one a request names: a mailed link must not lead elsewhere.
+ */
+export function resetLink(context: ServerContext, token: string, port: number): string {
+  return `${context.options.appAddress || `http://localhost:${port}`}/pwdreset/${token}`;
 }
 
 function validPassword(password: string): string {

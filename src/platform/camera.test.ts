@@ -1,18 +1,20 @@
-import { CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { BrowserCamera, PhoneCamera } from './camera';
 
-// The plugin is handed in at its boundary: the unit-test runner shares one module graph between
-// test files, so a module mock of the plugin would not reach a camera module loaded earlier.
-function phoneCamera() {
-  const getPhoto = vi.fn<CameraPlugin['getPhoto']>();
-  return { camera: new PhoneCamera({ getPhoto }), getPhoto };
-}
+vi.mock('@capacitor/camera', () => ({
+  Camera: { getPhoto: vi.fn() },
+  CameraSource: { Camera: 'CAMERA' },
+  CameraResultType: { Base64: 'base64' },
+}));
+const getPhoto = vi.mocked(Camera.getPhoto);
 
-describe('PhoneCamera', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('PhoneCamera', function () {
+  afterEach(() => getPhoto.mockReset());
+
   it('asks the plugin for a new 600 × 600 JPEG of quality 40 as Base64, from the camera, not kept or edited', async () => {
-    const { camera, getPhoto } = phoneCamera();
     getPhoto.mockResolvedValue({ base64String: 'QUJD', format: 'jpeg', saved: false });
-    await expect(camera.takePicture()).resolves.toBe('QUJD');
+    await expect(new PhoneCamera().takePicture()).resolves.toBe('QUJD');
     expect(getPhoto).toHaveBeenCalledTimes(1);
     expect(getPhoto).toHaveBeenCalledWith({
       source: CameraSource.Camera,
@@ -25,17 +27,16 @@ describe('PhoneCamera', () => {
     });
   });
 
-  it.each<[string, (getPhoto: ReturnType<typeof phoneCamera>['getPhoto']) => void, string]>([
-    ['the plugin rejects', (getPhoto) => getPhoto.mockRejectedValue(new Error('User cancelled photos app')), 'User cancelled photos app'],
-    ['the plugin gives no Base64 text', (getPhoto) => getPhoto.mockResolvedValue({ format: 'jpeg', saved: false }), 'The camera gave no picture'],
+  it.each<[string, () => void, string]>([
+    ['the plugin rejects', () => getPhoto.mockRejectedValue(new Error('User cancelled photos app')), 'User cancelled photos app'],
+    ['the plugin gives no Base64 text', () => getPhoto.mockResolvedValue({ format: 'jpeg', saved: false }), 'The camera gave no picture'],
   ])('rejects when %s', async (_case, arrange, message) => {
-    const { camera, getPhoto } = phoneCamera();
-    arrange(getPhoto);
-    await expect(camera.takePicture()).rejects.toThrow(message);
+    arrange();
+    await expect(new PhoneCamera().takePicture()).rejects.toThrow(message);
   });
 });
 
-describe('BrowserCamera', () => {
+describe('BrowserCamera', function () {
   it('is not available in a plain browser', async () => {
     await expect(new BrowserCamera().takePicture()).rejects.toThrow('The camera is not available in this browser');
   });

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Camera, CameraPlugin, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
 import { emulatedPhone } from './emulation';
 
 /** The phone's camera. */
@@ -26,10 +26,8 @@ export const PHOTO_OPTIONS: ImageOptions = {
 };
 
 export class PhoneCamera implements CameraFacility {
-  constructor(private readonly plugin: Pick<CameraPlugin, 'getPhoto'> = Camera) {}
-
   async takePicture(): Promise<string> {
-    const photo = await this.plugin.getPhoto(PHOTO_OPTIONS);
+    const photo = await Camera.getPhoto(PHOTO_OPTIONS);
     if (!photo.base64String) throw new Error('The camera gave no picture');
     return photo.base64String;
   }

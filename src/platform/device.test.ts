@@ -5,7 +5,8 @@ import { PhoneDevice } from './device';
 vi.mock('@capacitor/device', () => ({ Device: { getId: vi.fn() } }));
 const getId = vi.mocked(Device.getId);
 
-describe('PhoneDevice', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('PhoneDevice', function () {
   afterEach(() => vi.restoreAllMocks());
 
   it.each(['ios', 'android'] as const)('on %s answers as that installed phone app', (platform) => {

@@ -35,7 +35,8 @@ class FakeRequest {
   }
 }
 
-describe('postForm', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('postForm', function () {
   const LIMIT = 30000;
 
   beforeEach(() => {
@@ -75,7 +76,7 @@ describe('postForm', () => {
   });
 });
 
-describe('PhoneFileUploader', () => {
+describe('PhoneFileUploader', function () {
   const SOURCE = 'file:///storage/emulated/0/Android/data/org.halvero.app/files/abc_u-1_1.m4a';
   const ADDRESS = 'https://research.halvero.example/v1/frontend/halvero/audio/u-1/abc';
   const OPTIONS = { fileKey: 'file', fileName: 'abc_u-1_1.m4a', mimeType: 'audio/mp4', idleTimeoutMs: 30_000 };

@@ -12,7 +12,8 @@ const plugin = vi.mocked(Filesystem);
 const FOLDER = 'file:///storage/emulated/0/Android/data/org.halvero.app/files/';
 const ENTRY = { name: 'team a_1_u-1_1700000000000.m4a', nativeURL: `${FOLDER}team%20a_1_u-1_1700000000000.m4a` };
 
-describe('PhoneFiles', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('PhoneFiles', function () {
   afterEach(() => vi.resetAllMocks());
 
   it.each([

@@ -11,7 +11,8 @@ const plugin = vi.mocked(Health);
 const at = (time: string, value: number): HealthSample => ({ startDate: `2026-01-01T${time}:00.000Z`, endDate: `2026-01-01T${time}:00.000Z`, value, unit: 'count' });
 const date = (time: string) => new Date(`2026-01-01T${time}:00.000Z`);
 
-describe('aggregate', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('aggregate', function () {
   const samples = [at('09:30', 5), at('10:00', 7), at('10:59', 1), at('11:30', 100), at('08:59', 100)];
 
   it('sums per hour from the window start; a sample on a boundary counts in the later hour', () => {
@@ -35,7 +36,7 @@ describe('aggregate', () => {
   });
 });
 
-describe('PhoneHealthStore', () => {
+describe('PhoneHealthStore', function () {
   let store: PhoneHealthStore;
   const pluginSample = (time: string, value: number) => ({ ...at(time, value), dataType: 'steps' as const, unit: 'count' as const, sourceName: 'Watch' });
 
@@ -92,7 +93,7 @@ describe('PhoneHealthStore', () => {
   });
 });
 
-describe('BrowserHealthStore', () => {
+describe('BrowserHealthStore', function () {
   afterEach(() => history.replaceState(null, '', '/'));
 
   it('is not available in a plain browser', async () => {

@@ -4,7 +4,8 @@ import { PhoneKeepAwake } from './keep-awake';
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: { keepAwake: vi.fn(), allowSleep: vi.fn() } }));
 const plugin = vi.mocked(KeepAwake);
 
-describe('PhoneKeepAwake', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('PhoneKeepAwake', function () {
   afterEach(() => vi.resetAllMocks());
 
   it.each(['keepAwake', 'allowSleep'] as const)('%s calls the plugin and hands on its failure', async (call) => {

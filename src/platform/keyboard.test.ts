@@ -4,7 +4,8 @@ import { PhoneKeyboard } from './keyboard';
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: { setAccessoryBarVisible: vi.fn() } }));
 const setAccessoryBarVisible = vi.mocked(Keyboard.setAccessoryBarVisible);
 
-describe('PhoneKeyboard', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('PhoneKeyboard', function () {
   afterEach(() => setAccessoryBarVisible.mockReset());
 
   it('keeps the accessory bar visible', () => {

@@ -8,7 +8,8 @@ const plugin = vi.mocked(App);
 const START = 'https://research.halvero.example/enrol/first';
 const LAST = 'halvero://enrol/last';
 
-describe('PhoneLaunch', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('PhoneLaunch', function () {
   let openLink: (event: URLOpenListenerEvent) => void;
 
   beforeEach(() => {

@@ -37,7 +37,8 @@ function disk(files: Record<string, string>, failing?: keyof FileMoves): FileMov
 const CACHE = 'file:///cache/recording-1.m4a';
 const NAMED = 'file:///external/AB12_u_1.m4a';
 
-describe('placeRecording', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('placeRecording', function () {
   it('copies beside the named file, renames over it, then deletes the recorder file', async () => {
     const moves = disk({ [CACHE]: 'audio', [NAMED]: '' });
     expect(await placeRecording(moves, CACHE, NAMED)).toBeUndefined();
@@ -52,7 +53,7 @@ describe('placeRecording', () => {
   });
 });
 
-describe('PhoneMediaRecorder', () => {
+describe('PhoneMediaRecorder', function () {
   const FOLDER = '/var/mobile/Containers/Data/Application/A1/Library/NoCloud/';
   const PLUGIN_FILE = 'file:///var/mobile/Containers/Data/Application/A1/tmp/CapacitorAudioRecorder/R1.m4a';
   const files = vi.mocked(Filesystem);

@@ -6,7 +6,8 @@ vi.mock('@capgo/capacitor-audio-recorder', () => ({
 }));
 const plugin = vi.mocked(CapacitorAudioRecorder);
 
-describe('PhoneMicrophonePermission', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('PhoneMicrophonePermission', function () {
   afterEach(() => vi.resetAllMocks());
 
   it.each([

@@ -4,7 +4,8 @@ import { CapacitorNetwork } from './network';
 vi.mock('@capacitor/network', () => ({ Network: { getStatus: vi.fn(), addListener: vi.fn() } }));
 const plugin = vi.mocked(Network);
 
-describe('CapacitorNetwork', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('CapacitorNetwork', function () {
   afterEach(() => vi.resetAllMocks());
 
   it.each([

@@ -22,7 +22,8 @@ const options: PushOptions = {
 };
 const plugin = vi.mocked(PushNotifications);
 
-describe('PhonePush', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('PhonePush', function () {
   beforeEach(() => {
     vi.clearAllMocks();
     plugin.requestPermissions.mockResolvedValue({ receive: 'granted' });
@@ -111,7 +112,7 @@ describe('PhonePush', () => {
   });
 });
 
-describe('BrowserPush', () => {
+describe('BrowserPush', function () {
   it('gives an error handle', async () => {
     const handle = await new BrowserPush().init();
     expect(handle.error?.message).toContain('not available in this browser');

@@ -4,7 +4,8 @@ import { PhoneStatusBar } from './status-bar';
 vi.mock('@capacitor/status-bar', () => ({ Style: { Default: 'DEFAULT' }, StatusBar: { setStyle: vi.fn() } }));
 const setStyle = vi.mocked(StatusBar.setStyle);
 
-describe('PhoneStatusBar', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('PhoneStatusBar', function () {
   afterEach(() => setStyle.mockReset());
 
   it('gives the status bar the system\'s default style', () => {

@@ -4,7 +4,8 @@ import { PhoneSystemBrowser } from './system-browser';
 vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn() } }));
 const open = vi.mocked(Browser.open);
 
-describe('PhoneSystemBrowser', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('PhoneSystemBrowser', function () {
   afterEach(() => vi.restoreAllMocks());
 
   it('opens the address in the system browser', () => {

@@ -13,7 +13,8 @@ async function loaded(value: string | null): Promise<PhoneTokenStorage> {
   return storage;
 }
 
-describe('PhoneTokenStorage', () => {
+// A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
+describe('PhoneTokenStorage', function () {
   beforeEach(() => {
     store.setItem.mockResolvedValue();
     store.removeItem.mockResolvedValue();
