@@ -74,7 +74,6 @@ test.describe('recordings kept on the phone', () => {
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByRole('button', { name: 'Recording' }).click();
     await expect(page.getByText('1 saved recording sent.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/recording-pending-status.png' });
     await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
   });
 });
