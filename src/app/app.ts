@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DOCUMENT, EnvironmentInjector, Type, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DOCUMENT, Type, ViewChild, inject, signal } from '@angular/core';
 // Imported one by one: the start-up bundle then holds only the widgets the shell itself uses.
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -12,7 +12,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingPage } from '../pages/loading/loading';
 import { PAGES } from '../pages/pages';
 import { TranslatePipe } from '../pipes/i18n';
@@ -60,7 +60,7 @@ export class MyApp implements AfterViewInit {
   private readonly document = inject(DOCUMENT);
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
-  private readonly injector = inject(EnvironmentInjector);
+  private readonly toastController = inject(ToastController);
   private readonly navigation = inject(NavSRVC);
   private readonly events = inject(Events);
   private readonly config = inject(ConfigSRVC);
@@ -88,7 +88,6 @@ export class MyApp implements AfterViewInit {
   /** The toast shown last, while it may still be in the making, so that a "toast:hide" right after "toast:show" reaches it. */
   toast: Promise<HTMLIonToastElement> | null = null;
   private launchAddress = '';
-  private toastController: Promise<ToastController> | null = null;
 
   constructor() {
     void this.initializeApp();
@@ -214,15 +213,9 @@ export class MyApp implements AfterViewInit {
 
   private async showToast(message: string, duration = 2000, style?: ToastStyle): Promise<void> {
     const text = message.startsWith('#') ? this.i18n.getFromDefaultTranslations(message.slice(1)) : message;
-    const creation = this.toasts().then((toasts) => toasts.create({ message: text, duration, cssClass: style, position: 'bottom' }));
+    const creation = this.toastController.create({ message: text, duration, cssClass: style, position: 'bottom' });
     this.toast = creation;
     await (await creation).present();
-  }
-
-  /** The toast widget comes on the first toast: an ordinary start-up shows none. */
-  private toasts(): Promise<ToastController> {
-    this.toastController ??= import('@ionic/angular/toast-controller').then((loaded) => this.injector.get(loaded.ToastController));
-    return this.toastController;
   }
 
   private hideToast(): void {
