@@ -15,9 +15,16 @@ const restricted = {
   },
 };
 
+// The kit's back-button directive serves its router, and would bring the Angular router into the start-up code.
+const routerBoundMessage = 'Use NavBackButtonCPN (common/back-button), which pops the ion-nav without the router.';
+const routerBound = [
+  { name: '@ionic/angular', importNames: ['IonBackButton'], message: routerBoundMessage },
+  { name: '@ionic/angular/ion-back-button', message: routerBoundMessage },
+];
+
 /** The imports that the files of one layer may not make. */
 function layer(files, ...names) {
-  return { files, rules: { 'no-restricted-imports': ['error', { patterns: names.map((name) => restricted[name]) }] } };
+  return { files, rules: { 'no-restricted-imports': ['error', { paths: routerBound, patterns: names.map((name) => restricted[name]) }] } };
 }
 
 module.exports = tseslint.config(

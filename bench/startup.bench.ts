@@ -1,5 +1,5 @@
 // Cold start to a usable code entry page, side by side with the yardstick shell of the same UI kit.
-// Run after `npx ng build`, with the yardstick built (`npm install && npx ng build` in a copy of it):
+// Run after `npm run build`, with the yardstick built (`npm install && npx ng build` in a copy of it):
 //   npx tsx bench/startup.bench.ts [the yardstick's built folder, default $YARDSTICK_DIR or /tmp/code-entry-shell/www]
 import { type Browser, chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';

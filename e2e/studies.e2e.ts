@@ -81,6 +81,16 @@ test.describe('the studies page and the study page', () => {
     expect(studyRequests).toHaveLength(2);
   });
 
+  test('the study page\'s back button returns to the studies', async ({ page, server }) => {
+    await storeDemoToken(page, server);
+    await page.goto('/');
+    await card(page, 'Everyday moods').getByRole('button', { name: 'start' }).click();
+    await expect(card(page, 'Evening reflection')).toBeVisible();
+    await page.locator('page-intervention').getByRole('button', { name: 'back' }).click();
+    await expect(page.locator('page-intervention')).toHaveCount(0);
+    await expect(card(page, 'Werk en welzijn')).toBeVisible();
+  });
+
   test('a failing study request shows its toast and "Loading failed..."', async ({ page, server }) => {
     await storeDemoToken(page, server);
     await page.route('**/v1/frontend/study/1', (route) =>

@@ -1,10 +1,11 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonHeader, IonIcon,
+  IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonHeader, IonIcon,
   IonLabel, IonMenuButton, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonTitle, IonToolbar, RefresherCustomEvent,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDown, cloudDoneOutline, rainyOutline } from 'ionicons/icons';
+import { NavBackButtonCPN } from '../../common/back-button/back-button';
 import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { LoaderCPN } from '../../common/loader/loader';
 import { Module, itemsOf } from '../../datatypes/module';
@@ -37,7 +38,7 @@ export const REFRESH_WINDOW_MS = 15_000;
   templateUrl: 'intervention.html',
   styleUrl: 'intervention.scss',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, IonSegment, IonSegmentButton, IonLabel, IonRefresher,
+    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, NavBackButtonCPN, IonMenuButton, IonSegment, IonSegmentButton, IonLabel, IonRefresher,
     IonRefresherContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, IonIcon, IMGLoaderCPN,
     LoaderCPN, FinishedModuleCPN, TranslatePipe,
   ],

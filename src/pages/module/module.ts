@@ -1,7 +1,8 @@
 import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
+import { NavBackButtonCPN } from '../../common/back-button/back-button';
 import type { Module } from '../../datatypes/module';
 import type { ModuleItem } from '../../datatypes/module-item';
 import type { Study } from '../../datatypes/participant';
@@ -37,7 +38,7 @@ export type SendStatus = 'error' | undefined;
   selector: 'page-module',
   templateUrl: 'module.html',
   styleUrl: 'module.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton, IonMenuButton, IonButton, IonIcon, ModuleItemCPN, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, NavBackButtonCPN, IonMenuButton, IonButton, IonIcon, ModuleItemCPN, TranslatePipe],
 })
 export class ModulePage implements OnInit, OnDestroy {
   private readonly informationService = inject(InformationPageSRVC);
