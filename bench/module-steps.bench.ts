@@ -2,16 +2,13 @@
 // 200 items of mixed kinds, in the Android emulation with Chromium's CPU slowed 4×. Budget: 95th
 // percentile under 60 ms, the 10 ms step included. Also the JS heap after the 200 items against the
 // heap after the first. Figures only; nothing is asserted.
-// Run after `npx ng build`: npx tsx bench/module-steps.bench.ts [--profile steps.cpuprofile]
+// Run after `npm run build`: npx tsx bench/module-steps.bench.ts [--profile steps.cpuprofile]
 // (--profile writes Chromium's CPU profile of the steps, for the developer tools' Performance panel)
-import { Page, chromium } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { chromiumPath } from '../e2e/chromium';
 import { recordInPhoneSession } from '../e2e/questionnaire-road';
-import { startServer } from '../server/app';
+import { openPhoneBench } from './phone-bench';
 
 const ITEMS = 200;
 const CPU_SLOWDOWN = 4;
@@ -66,22 +63,9 @@ function percentile(sorted: number[], share: number): number {
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { profile: { type: 'string' } } });
-  const dataDir = mkdtempSync(join(tmpdir(), 'halvero-bench-'));
-  const server = await startServer({ port: 0, dataDir, appDir: 'dist', quiet: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
+  const { server, page, cdp, heapMb, close } = await openPhoneBench();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['microphone'], baseURL: server.url });
-    const page = await context.newPage();
     await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: benchModule() }));
-    const cdp = await context.newCDPSession(page);
-    const heapMb = async (): Promise<number> => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      return usedSize / 1024 / 1024;
-    };
 
     await recordInPhoneSession(page, server.demo.sessions.phone);
     await page.getByText('Question 1', { exact: true }).waitFor();
@@ -111,9 +95,7 @@ async function main(): Promise<void> {
     console.log(`JS heap after the first item ${heapAfterFirst.toFixed(2)} MB, after item ${ITEMS} ${heapAfterLast.toFixed(2)} MB`);
     console.log(`  growth ${(heapAfterLast - heapAfterFirst).toFixed(2)} MB, ${(((heapAfterLast - heapAfterFirst) * 1024) / (ITEMS - 1)).toFixed(2)} KB per item (the stored answers included)`);
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

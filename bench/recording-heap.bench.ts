@@ -1,14 +1,9 @@
 // The JavaScript heap of the app during one long phone-started recording in the Android
 // emulation, sampled each minute after a garbage collection. Figures only; nothing is asserted.
-// Run after `npx ng build`: npx tsx bench/recording-heap.bench.ts [--minutes 10]
-import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Run after `npm run build`: npx tsx bench/recording-heap.bench.ts [--minutes 10]
 import { parseArgs } from 'node:util';
-import { chromiumPath } from '../e2e/chromium';
 import { PHONE_ADDRESS, joinSession } from '../e2e/recording-road';
-import { startServer } from '../server/app';
+import { openPhoneBench } from './phone-bench';
 
 const MINUTE_MS = 60_000;
 const BUDGET_MB = 5;
@@ -18,22 +13,8 @@ async function main(): Promise<void> {
   const minutes = Number(values.minutes);
   if (!Number.isFinite(minutes) || minutes <= 0) throw new Error('--minutes takes a positive number');
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'halvero-bench-'));
-  const server = await startServer({ port: 0, dataDir, appDir: 'dist', quiet: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
+  const { server, page, heapMb, close } = await openPhoneBench();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['microphone'], baseURL: server.url });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const heapMb = async (): Promise<number> => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      return usedSize / 1024 / 1024;
-    };
-
     await page.goto(PHONE_ADDRESS);
     await joinSession(page, server.demo.sessions.phone, false);
     await page.getByRole('button', { name: 'Start recording' }).click();
@@ -57,9 +38,7 @@ async function main(): Promise<void> {
     console.log(`heap growth over ${minutes} min of recording: ${growth.toFixed(2)} MB (peak above start ${peak.toFixed(2)} MB; budget ${BUDGET_MB} MB)`);
     console.log(`recording received by the server: ${(received / 1024 / 1024).toFixed(2)} MB`);
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 
