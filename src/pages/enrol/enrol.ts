@@ -1,7 +1,7 @@
 import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, rainyOutline } from 'ionicons/icons';
+import { rainyOutline } from 'ionicons/icons';
 import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { EnrolmentPage, EnrolmentStudy } from '../../datatypes/enrolment';
 import { isRecord, isTrueish } from '../../datatypes/reading';
@@ -14,6 +14,7 @@ import { i18nSRVC } from '../../services/i18n';
 import { readLaunchRoute } from '../../services/launch-route';
 import { NavSRVC } from '../../services/nav';
 import { PAGES } from '../pages';
+import { EnrolFooterCPN } from './enrol-footer';
 
 const LOAD_ERROR = 'Unable to load enrolment page';
 
@@ -22,7 +23,7 @@ const LOAD_ERROR = 'Unable to load enrolment page';
   selector: 'page-enrol',
   templateUrl: 'enrol.html',
   styleUrl: 'enrol.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, IonButton, IonIcon, IMGLoaderCPN, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IMGLoaderCPN, EnrolFooterCPN, TranslatePipe],
 })
 export class EnrolPage implements OnInit {
   private readonly http = inject(PlainHttp);
@@ -43,7 +44,7 @@ export class EnrolPage implements OnInit {
   private readonly content = viewChild(IonContent);
 
   constructor() {
-    addIcons({ arrowBack, arrowForward, rainyOutline });
+    addIcons({ rainyOutline });
   }
 
   ngOnInit(): void {

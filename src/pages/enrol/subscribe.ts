@@ -1,11 +1,8 @@
 import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonItem, IonList, IonProgressBar, IonTitle, IonToolbar,
-  LoadingController,
+  IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonProgressBar, IonTitle, IonToolbar, LoadingController,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward } from 'ionicons/icons';
 import type { EnrolmentStudy } from '../../datatypes/enrolment';
 import type { Module } from '../../datatypes/module';
 import { Participant } from '../../datatypes/participant';
@@ -19,6 +16,7 @@ import { PlainHttp } from '../../services/http';
 import { NavSRVC } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { PAGES } from '../pages';
+import { EnrolFooterCPN } from './enrol-footer';
 
 export type SubscribeStatus = 'checking' | 'forwarding' | 'invalid_password' | 'already_enrolled' | null;
 
@@ -35,8 +33,8 @@ const WARNING_MS = 3000;
   templateUrl: 'subscribe.html',
   styleUrl: 'subscribe.scss',
   imports: [
-    FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar, IonList, IonItem, IonInput, IonFooter, IonButtons, IonButton,
-    IonIcon, TranslatePipe,
+    FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar, IonList, IonItem, IonInput, IonButton, EnrolFooterCPN,
+    TranslatePipe,
   ],
 })
 export class SubscribePage implements OnInit, OnDestroy {
@@ -60,10 +58,6 @@ export class SubscribePage implements OnInit, OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly onUserLoaded: EventHandler = ([participant]) => (this.record = participant as Participant);
   private readonly onUserUnloaded: EventHandler = () => (this.record = new Participant());
-
-  constructor() {
-    addIcons({ arrowBack, arrowForward });
-  }
 
   ngOnInit(): void {
     this.record = this.participants.getParticipant() ?? new Participant();
