@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DOCUMENT, Type, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, DOCUMENT, Type, ViewChild, inject, signal } from '@angular/core';
 // Imported one by one: the start-up bundle then holds only the widgets the shell itself uses.
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -51,6 +51,7 @@ const STUDIES_AFTER_LOGIN_MS = 100;
 
 /** The root: navigation stack, side menu, event bus wiring, toasts and the start-up order. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'app-root',
   templateUrl: 'app.html',
   styleUrl: 'app.scss',

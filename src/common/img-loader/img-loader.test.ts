@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IMGLoaderCPN, addToFilename } from './img-loader';
 
@@ -34,6 +34,7 @@ class FakeImage {
 }
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `@if (shown()) {<img-loader [src]="src()" />}`,
   imports: [IMGLoaderCPN],
 })

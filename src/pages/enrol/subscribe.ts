@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonProgressBar, IonTitle, IonToolbar, LoadingController,
@@ -29,6 +29,7 @@ const WARNING_MS = 3000;
 
 /** The account step of an enrolment: log in or register by e-mail address, then the enrolment module. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-subscribe',
   templateUrl: 'subscribe.html',
   styleUrl: 'subscribe.scss',

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import {
   IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonHeader, IonIcon,
   IonLabel, IonMenuButton, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonTitle, IonToolbar, RefresherCustomEvent,
@@ -34,6 +34,7 @@ export const REFRESH_WINDOW_MS = 15_000;
 
 /** One study: the modules to start now, and the finished ones with the answers given. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-intervention',
   templateUrl: 'intervention.html',
   styleUrl: 'intervention.scss',

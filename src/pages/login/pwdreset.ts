@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular';
 import { LAUNCH } from '../../platform/launch';
@@ -11,6 +11,7 @@ import { PAGES } from '../pages';
 
 /** A new password, set with the token of a reset link. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-pwdreset',
   templateUrl: 'pwdreset.html',
   styleUrl: 'pwdreset.scss',

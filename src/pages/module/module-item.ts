@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnInit, inject, input, output, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, OnInit, inject, input, output, signal, viewChild } from '@angular/core';
 import {
   IonButton, IonButtons, IonCheckbox, IonIcon, IonInput, IonItem, IonList, IonRadio, IonRadioGroup, IonRange, IonSelect,
   IonSelectOption, IonTextarea, IonToolbar, type RangeChangeEventDetail,
@@ -48,6 +48,7 @@ let shownCount = 0;
  * and the bar with the way back and on. Input goes straight into the response record.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'module-item',
   templateUrl: 'module-item.html',
   styleUrl: 'module-item.scss',

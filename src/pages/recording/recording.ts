@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import {
   IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonSpinner, IonTitle, IonToolbar, LoadingController,
 } from '@ionic/angular';
@@ -28,6 +28,7 @@ const EMPTY_DASHBOARD_RECORDING = 'There was an interrupt while recording! Pleas
 
 /** Records the session's audio, started and stopped on the phone or by the researcher's dashboard, and uploads it. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-recording',
   templateUrl: 'recording.html',
   styleUrl: 'recording.scss',

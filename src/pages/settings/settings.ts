@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -17,6 +17,7 @@ import { SocialSessionSRVC } from '../../services/socialSession';
 
 /** The joined session's device settings: whether health data go with the answers. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-settings',
   templateUrl: 'settings.html',
   styleUrl: 'settings.scss',
