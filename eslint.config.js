@@ -38,6 +38,9 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/prefer-inject': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Shared records change in place (responses, the device record, the participant): the pages
+      // that show them are checked eagerly, the rest may choose OnPush.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'off',
     },
   },
   layer(['src/app/**/*.ts', 'src/main.ts'], 'plugins'),

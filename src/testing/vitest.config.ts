@@ -6,9 +6,6 @@ import { defineConfig } from 'vitest/config';
 // Test files that mock a module wrap their tests in `describe(name, function () {...})`, not an arrow:
 // the build lowers async arrows for Zone.js, and an async arrow at a file's top level makes the bundler
 // wrap that whole file in a CommonJS function, which puts its vi.mock calls below the top level.
-//
-// Node's own `localStorage` (a global since Node 25) is undefined without a storage file, and it
-// hides jsdom's: the test processes run without it.
 export default defineConfig({
-  test: { isolate: true, execArgv: ['--no-webstorage'] },
+  test: { isolate: true },
 });
