@@ -1,9 +1,9 @@
 import { Health } from '@capgo/capacitor-health';
 import { EMULATED_HEALTH_KEY } from './emulation';
-import { BrowserHealthStore, HealthSample, PhoneHealthStore, aggregate } from './health-store';
+import { BrowserHealthStore, HealthSample, PhoneHealthStore, SAMPLE_PAGE, aggregate } from './health-store';
 
 vi.mock('@capgo/capacitor-health', () => ({
-  Health: { isAvailable: vi.fn(), requestAuthorization: vi.fn(), readSamples: vi.fn() },
+  Health: { isAvailable: vi.fn(), requestAuthorization: vi.fn(), readSamples: vi.fn(), queryAggregated: vi.fn() },
 }));
 
 const plugin = vi.mocked(Health);
@@ -61,31 +61,66 @@ describe('PhoneHealthStore', function () {
     await expect(store.requestAuthorization(['steps'])).rejects.toThrow('refused');
   });
 
-  it('reads the samples of the window in the plugin date form, without a short limit', async () => {
+  it('reads the samples of a short window in one call, in the plugin date form', async () => {
     plugin.readSamples.mockResolvedValue({ samples: [pluginSample('09:30', 64)] });
     const samples = await store.querySamples('heart_rate', date('09:00'), date('10:00'));
     expect(plugin.readSamples.mock.calls).toEqual([
-      [{ dataType: 'heartRate', startDate: '2026-01-01T09:00:00.000Z', endDate: '2026-01-01T10:00:00.000Z', limit: 10_000, ascending: true }],
+      [{ dataType: 'heartRate', startDate: '2026-01-01T09:00:00.000Z', endDate: '2026-01-01T10:00:00.000Z', limit: SAMPLE_PAGE, ascending: true }],
     ]);
     expect(samples).toEqual([at('09:30', 64)]);
   });
 
-  it.each([
-    ['activity', undefined, 'calories', [['2026-01-01T09:00:00.000Z', 12]]],
-    ['steps', 'hour', 'steps', [['2026-01-01T09:00:00.000Z', 5], ['2026-01-01T10:00:00.000Z', 7]]],
-  ] as const)('aggregates %s (bucket %s) from one read of %s', async (type, bucket, pluginType, sums) => {
-    plugin.readSamples.mockResolvedValue({ samples: [pluginSample('09:30', 5), pluginSample('10:10', 7)] });
-    const answer = await store.queryAggregated(type, date('09:00'), date('11:00'), bucket);
-    expect(plugin.readSamples).toHaveBeenCalledOnce();
-    expect(plugin.readSamples.mock.calls[0][0].dataType).toBe(pluginType);
-    expect(answer.map(({ startDate, value }) => [startDate, value])).toEqual(sums);
+  describe('a window longer than one page', () => {
+    /** Heart rate once a second from 09:00; the last second of a page holds `tie` samples. */
+    const second = (index: number) => ({ ...pluginSample('09:00', 60 + (index % 40)), startDate: new Date(Date.parse('2026-01-01T09:00:00.000Z') + index * 1000).toISOString() });
+    const plugged = (all: ReturnType<typeof second>[]) =>
+      plugin.readSamples.mockImplementation(async ({ startDate, limit }) => ({ samples: all.filter((sample) => sample.startDate >= (startDate ?? '')).slice(0, limit) }));
+
+    it('pages on from the last start, without losing or repeating a sample', async () => {
+      const all = Array.from({ length: 2 * SAMPLE_PAGE + 5 }, (_, index) => second(index));
+      // Two samples share the second where the first page ends.
+      all.splice(SAMPLE_PAGE - 1, 0, { ...second(SAMPLE_PAGE - 2), value: 99 });
+      plugged(all);
+      const samples = await store.querySamples('heart_rate', date('09:00'), date('12:00'));
+      expect(samples.map(({ startDate, value }) => [startDate, value])).toEqual(all.map(({ startDate, value }) => [startDate, value]));
+      expect(plugin.readSamples).toHaveBeenCalledTimes(3);
+    });
+
+    it('fails, rather than cut the window short, when one moment holds a whole page', async () => {
+      plugged(Array.from({ length: SAMPLE_PAGE + 1 }, () => second(0)));
+      await expect(store.querySamples('heart_rate', date('09:00'), date('12:00'))).rejects.toThrow('cannot be read in full');
+    });
+  });
+
+  describe('sums from the store itself', () => {
+    const sum = (start: string, end: string, value: number) => ({ startDate: `2026-01-01T${start}:00.000Z`, endDate: `2026-01-01T${end}:00.000Z`, value, values: { sum: value }, unit: 'count' as const });
+
+    it('asks hourly sums of steps and hands them on', async () => {
+      plugin.queryAggregated.mockResolvedValue({ samples: [sum('09:00', '10:00', 5), sum('10:00', '11:00', 7)] });
+      const answer = await store.queryAggregated('steps', date('09:00'), date('11:00'), 'hour');
+      expect(plugin.queryAggregated.mock.calls).toEqual([
+        [{ dataType: 'steps', startDate: '2026-01-01T09:00:00.000Z', endDate: '2026-01-01T11:00:00.000Z', bucket: 'hour', aggregation: 'sum' }],
+      ]);
+      expect(answer.map(({ startDate, value }) => [startDate, value])).toEqual([['2026-01-01T09:00:00.000Z', 5], ['2026-01-01T10:00:00.000Z', 7]]);
+      expect(plugin.readSamples).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['two hours', date('09:00'), date('11:00'), 'hour'],
+      ['three days', date('09:00'), new Date('2026-01-04T09:00:00.000Z'), 'day'],
+    ])('adds up the active energy of %s into one sum over the window', async (_span, start, end, bucket) => {
+      plugin.queryAggregated.mockResolvedValue({ samples: [sum('09:00', '10:00', 12), sum('10:00', '11:00', 8)] });
+      const answer = await store.queryAggregated('activity', start, end);
+      expect(plugin.queryAggregated.mock.calls[0][0]).toMatchObject({ dataType: 'calories', bucket });
+      expect(answer).toEqual([{ startDate: start.toISOString(), endDate: end.toISOString(), value: 20, unit: 'kilocalorie' }]);
+    });
   });
 
   it.each([
     ['availability', () => store.isAvailable(), () => plugin.isAvailable],
     ['authorisation', () => store.requestAuthorization(['steps']), () => plugin.requestAuthorization],
     ['a sample query', () => store.querySamples('heart_rate', date('09:00'), date('10:00')), () => plugin.readSamples],
-    ['an aggregated query', () => store.queryAggregated('steps', date('09:00'), date('10:00'), 'hour'), () => plugin.readSamples],
+    ['an aggregated query', () => store.queryAggregated('steps', date('09:00'), date('10:00'), 'hour'), () => plugin.queryAggregated],
   ])('hands a failure of %s on unchanged', async (_case, call, method) => {
     const failure = new Error('Health Connect is not installed');
     method().mockRejectedValue(failure);

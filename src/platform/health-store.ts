@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Health, HealthDataType as PluginDataType } from '@capgo/capacitor-health';
+import { AggregatedSample, BucketType, Health, HealthDataType as PluginDataType, HealthSample as PluginSample } from '@capgo/capacitor-health';
 import { EmulatedHealthStore, emulatedHealthStore, emulatedPhone } from './emulation';
 
 /** The kinds of health data the app reads. */
@@ -35,8 +35,12 @@ const PLUGIN_TYPES: Readonly<Record<HealthDataType, PluginDataType>> = {
 };
 const UNITS: Readonly<Record<HealthDataType, string>> = { heart_rate: 'bpm', activity: 'kilocalorie', steps: 'count' };
 const BUCKET_MS: Readonly<Record<HealthBucket, number>> = { hour: 3_600_000 };
-/** The plugin returns 100 samples unless told otherwise; a long window holds many more. */
+/** The emulation's cap on synthetic samples of one window. */
 const MAX_SAMPLES = 10_000;
+/** Samples asked of the plugin per call; a longer window is read page by page. */
+export const SAMPLE_PAGE = 1_000;
+/** Up to two days a whole-window sum is added up from hourly sums, beyond that from daily ones. */
+const HOURLY_SUM_SPAN_MS = 48 * 3_600_000;
 
 /** Sums the samples that start inside the stretch, as one total or per bucket from its start; one pass over the samples. */
 export function aggregate(samples: readonly HealthSample[], type: HealthDataType, start: Date, end: Date, bucket?: HealthBucket): HealthSample[] {
@@ -54,6 +58,10 @@ export function aggregate(samples: readonly HealthSample[], type: HealthDataType
   });
 }
 
+/**
+ * On `@capgo/capacitor-health`. Sums come from the store's own aggregated queries, which count a
+ * stretch recorded by a watch and a phone once; samples are read in pages past the per-call cap.
+ */
 export class PhoneHealthStore implements HealthStoreFacility {
   async isAvailable(): Promise<boolean> {
     return (await Health.isAvailable()).available;
@@ -65,19 +73,60 @@ export class PhoneHealthStore implements HealthStoreFacility {
   }
 
   async querySamples(type: HealthDataType, start: Date, end: Date): Promise<HealthSample[]> {
-    const { samples } = await Health.readSamples({
-      dataType: PLUGIN_TYPES[type],
-      startDate: start.toISOString(),
-      endDate: end.toISOString(),
-      limit: MAX_SAMPLES,
-      ascending: true,
-    });
-    return samples.map(({ startDate, endDate, value, unit }) => ({ startDate, endDate, value, unit }));
+    const samples: HealthSample[] = [];
+    let from = start.toISOString();
+    for (;;) {
+      const page = await this.readPage(type, from, end);
+      const fresh = page.slice(samplesAt(samples, from));
+      if (page.length === SAMPLE_PAGE && fresh.length === 0) {
+        throw new Error(`More than ${SAMPLE_PAGE} ${type} samples start at ${from}; the window cannot be read in full`);
+      }
+      samples.push(...fresh);
+      if (page.length < SAMPLE_PAGE) return samples;
+      from = samples[samples.length - 1].startDate;
+    }
   }
 
   async queryAggregated(type: HealthDataType, start: Date, end: Date, bucket?: HealthBucket): Promise<HealthSample[]> {
-    return aggregate(await this.querySamples(type, start, end), type, start, end, bucket);
+    const span = end.getTime() - start.getTime();
+    const { samples } = await Health.queryAggregated({
+      dataType: PLUGIN_TYPES[type],
+      startDate: start.toISOString(),
+      endDate: end.toISOString(),
+      bucket: bucket ?? (span <= HOURLY_SUM_SPAN_MS ? 'hour' : 'day') satisfies BucketType,
+      aggregation: 'sum',
+    });
+    const sums = samples.map(sampleOf);
+    return bucket ? sums : [wholeWindowSum(sums, type, start, end)];
   }
+
+  /** One call's samples, oldest first, from `from` on. */
+  private async readPage(type: HealthDataType, from: string, end: Date): Promise<HealthSample[]> {
+    const { samples } = await Health.readSamples({
+      dataType: PLUGIN_TYPES[type],
+      startDate: from,
+      endDate: end.toISOString(),
+      limit: SAMPLE_PAGE,
+      ascending: true,
+    });
+    return samples.map(sampleOf);
+  }
+}
+
+/** How many of the samples read so far start at `from`: the next page, which starts there too, repeats them. */
+function samplesAt(samples: readonly HealthSample[], from: string): number {
+  let count = 0;
+  for (let index = samples.length - 1; index >= 0 && samples[index].startDate === from; index--) count++;
+  return count;
+}
+
+function sampleOf({ startDate, endDate, value, unit }: PluginSample | AggregatedSample): HealthSample {
+  return { startDate, endDate, value, unit };
+}
+
+function wholeWindowSum(sums: readonly HealthSample[], type: HealthDataType, start: Date, end: Date): HealthSample {
+  const value = sums.reduce((total, sum) => total + sum.value, 0);
+  return { startDate: start.toISOString(), endDate: end.toISOString(), value, unit: UNITS[type] };
 }
 
 /** Minutes between two synthetic samples. */

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
-import { BrowserPush, PhonePush, PushHandlers, PushOptions } from './push';
+import { BUILD_FEATURES_FILE, BrowserPush, PhonePush, PushHandlers, PushOptions } from './push';
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: vi.fn(() => 'android') } }));
 vi.mock('@capacitor/push-notifications', () => ({
@@ -24,10 +24,17 @@ const plugin = vi.mocked(PushNotifications);
 
 // A function, not an arrow, keeps the vi.mock above at the top level (see src/testing/vitest.config.ts).
 describe('PhonePush', function () {
+  /** What the Android build wrote beside the web app. */
+  const buildFeatures = vi.fn<typeof fetch>();
+
   beforeEach(() => {
     vi.clearAllMocks();
     plugin.requestPermissions.mockResolvedValue({ receive: 'granted' });
+    buildFeatures.mockResolvedValue(Response.json({ push: true }));
+    vi.stubGlobal('fetch', buildFeatures);
   });
+
+  afterEach(() => vi.unstubAllGlobals());
 
   function handlers() {
     return {
@@ -52,6 +59,25 @@ describe('PhonePush', function () {
     expect(plugin.requestPermissions).toHaveBeenCalledOnce();
     expect(Badge.clear).toHaveBeenCalledTimes(clears);
     expect(plugin.register).not.toHaveBeenCalled();
+  });
+
+  describe('an Android build without the push service configured', () => {
+    beforeEach(() => vi.mocked(Capacitor.getPlatform).mockReturnValue('android'));
+
+    it.each([
+      ['says so', () => Promise.resolve(Response.json({ push: false }))],
+      ['wrote no file', () => Promise.resolve(new Response('not found', { status: 404 }))],
+      ['wrote something else', () => Promise.resolve(new Response('<html>'))],
+      ['cannot be read', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ])('that %s gives an error handle, asks nothing and registers nothing', async (_case, answer) => {
+      buildFeatures.mockImplementation(answer);
+      const handle = await new PhonePush().init(options);
+      expect(buildFeatures).toHaveBeenCalledWith(BUILD_FEATURES_FILE);
+      expect(handle.error?.message).toContain('not configured');
+      await expect(handle.attach(handlers())).rejects.toBe(handle.error);
+      expect(plugin.requestPermissions).not.toHaveBeenCalled();
+      expect(plugin.register).not.toHaveBeenCalled();
+    });
   });
 
   it('on iOS with badge clearing off leaves the badge', async () => {

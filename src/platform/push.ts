@@ -68,6 +68,9 @@ export function noticeOf(notification: PushNotificationSchema): PushNotice {
  */
 export class PhonePush implements PushFacility {
   async init(options: PushOptions): Promise<PushHandle> {
+    if (Capacitor.getPlatform() === 'android' && !(await androidPushConfigured())) {
+      return errorHandle(new Error('Push notifications are not configured in this build'));
+    }
     const { receive } = await PushNotifications.requestPermissions();
     if (receive !== 'granted') return errorHandle(new Error(`Push notifications are not permitted (${receive})`));
     // A badge that cannot be cleared is no reason to go without push.
@@ -75,6 +78,20 @@ export class PhonePush implements PushFacility {
       await Badge.clear().catch((error: unknown) => console.log('Error clearing the badge', error));
     }
     return { attach: (handlers) => attachToPlugin(handlers), clearAll: () => PushNotifications.removeAllDeliveredNotifications() };
+  }
+}
+
+/** Written by the Android build (app/build.gradle) beside the web app. */
+export const BUILD_FEATURES_FILE = 'build-features.json';
+
+/** Whether the Android build had the push service's configuration; without it `register` crashes the app. */
+async function androidPushConfigured(): Promise<boolean> {
+  try {
+    const answer = await fetch(BUILD_FEATURES_FILE);
+    const features: unknown = answer.ok ? await answer.json() : null;
+    return typeof features === 'object' && features !== null && (features as { push?: unknown }).push === true;
+  } catch {
+    return false;
   }
 }
 
