@@ -5,6 +5,7 @@ import { rainyOutline } from 'ionicons/icons';
 import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { EnrolmentPage, EnrolmentStudy } from '../../datatypes/enrolment';
 import { isRecord, isTrueish } from '../../datatypes/reading';
+import { enrolmentPath } from '../../datatypes/server-paths';
 import { LAUNCH } from '../../platform/launch';
 import { TranslatePipe } from '../../pipes/i18n';
 import { ConfigSRVC } from '../../services/config';
@@ -107,7 +108,7 @@ export class EnrolPage implements OnInit {
   }
 
   private loadEnrolment(hash: string): void {
-    this.http.send({ method: 'GET', url: this.config.apiAddress(`/enrol/${encodeURIComponent(hash)}`) }).then(
+    this.http.send({ method: 'GET', url: this.config.apiAddress(enrolmentPath(hash)) }).then(
       (answer) => this.takeStudy(answer),
       (failure: unknown) => this.errorMessage.set(serverMessage(failure)),
     );

@@ -7,6 +7,7 @@ import type { EnrolmentStudy } from '../../datatypes/enrolment';
 import type { Module } from '../../datatypes/module';
 import { Participant } from '../../datatypes/participant';
 import { isRecord } from '../../datatypes/reading';
+import { CREATE_PATH, enrolmentModulePath } from '../../datatypes/server-paths';
 import { TranslatePipe } from '../../pipes/i18n';
 import { AuthHttp } from '../../services/authHttp';
 import { ConfigSRVC } from '../../services/config';
@@ -120,7 +121,7 @@ export class SubscribePage implements OnInit, OnDestroy {
 
   /** The server checks the names and the password; the dialogue sends what was typed. */
   createParticipant(): void {
-    this.http.postJson(this.config.apiAddress('/create'), JSON.stringify(this.record)).then(
+    this.http.postJson(this.config.apiAddress(CREATE_PATH), JSON.stringify(this.record)).then(
       (answer) => {
         this.participants.processLoginResponse(answer);
         if (this.study()?.enrolment?.module) this.goToModule();
@@ -134,7 +135,7 @@ export class SubscribePage implements OnInit, OnDestroy {
     const study = this.study();
     if (!study) return;
     const hideOverlay = this.overlayUnlessQuick();
-    this.authHttp.get(`/study/${encodeURIComponent(String(study.id))}/enrolment/module`).then(
+    this.authHttp.get(enrolmentModulePath(study.id)).then(
       (answer) => {
         hideOverlay();
         const module = answer.jsonOrUndefined();

@@ -12,6 +12,7 @@ import { Module, itemsOf } from '../../datatypes/module';
 import type { Study } from '../../datatypes/participant';
 import type { Intervention, ParticipantModule } from '../../datatypes/participant-module';
 import { isRecord, nowMs } from '../../datatypes/reading';
+import { previewPath, studyPath } from '../../datatypes/server-paths';
 import { LAUNCH } from '../../platform/launch';
 import { TranslatePipe } from '../../pipes/i18n';
 import { AuthHttp } from '../../services/authHttp';
@@ -108,7 +109,7 @@ export class InterventionPage implements OnInit {
     const study = this.heldStudy();
     if (!study) return;
     this.loading.set(true);
-    this.authHttp.get(`/study/${encodeURIComponent(String(study.id))}`).then(
+    this.authHttp.get(studyPath(study.id)).then(
       (answer) => this.takeIntervention(study, answer),
       () => this.failLoading('#study_load_error'),
     );
@@ -205,7 +206,7 @@ export class InterventionPage implements OnInit {
       this.http
         .send({
           method: 'GET',
-          url: this.config.apiAddress(`/study/preview/${encodeURIComponent(hash)}`),
+          url: this.config.apiAddress(previewPath(hash)),
           headers: { 'Content-Type': 'application/json' },
         })
         .then(
