@@ -14,6 +14,7 @@ import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
 import { readLaunchRoute } from '../../services/launch-route';
 import { NavSRVC } from '../../services/nav';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { PAGES } from '../pages';
 import { EnrolFooterCPN } from './enrol-footer';
 
@@ -42,6 +43,9 @@ export class EnrolPage implements OnInit {
   protected readonly errorMessage = signal<string | null>(null);
   protected readonly chosenLang = signal<string | null>(null);
   protected readonly languageOptions = signal<string[]>([]);
+  /** A second tap while the account step is being opened opens nothing. */
+  private readonly opening = new OneAtATime();
+  protected readonly opensAccountStep = this.opening.busy;
   private readonly content = viewChild(IonContent);
 
   constructor() {
@@ -69,7 +73,7 @@ export class EnrolPage implements OnInit {
       this.setPage(this.pageNr() + 1);
       this.scrollToTop();
     } else {
-      void this.nav.push(PAGES.subscribe, { study: this.study() });
+      this.opening.run(() => this.nav.push(PAGES.subscribe, { study: this.study() }));
     }
   }
 
