@@ -1,27 +1,14 @@
 import { Page } from '@playwright/test';
+import { SAM, createAccount, toAccountDialogue } from './enrolment-road';
 import { expect, test } from './fixtures';
 
 const dialogue = (page: Page) => page.locator('page-subscribe');
 const emailField = (page: Page) => page.getByLabel('emailaddress');
 const passwordField = (page: Page) => page.getByLabel('password', { exact: true });
 
-/** From the enrolment link of the moods study, in English, through both information pages. */
-async function toAccountDialogue(page: Page): Promise<void> {
-  await page.goto('/enrol/moods-enrol');
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.getByRole('button', { name: 'continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Your data' })).toBeVisible();
-  await page.getByRole('button', { name: 'continue' }).click();
-  await expect(page.getByText('Please enter your emailaddress to continue')).toBeVisible();
-}
-
 test.describe('the account dialogue', () => {
   test('a double tap on Continue sends one login and opens one module page', async ({ page, server }) => {
-    await fetch(`${server.url}/v1/frontend/create`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ firstname: 'Sam', lastname: 'Jansen', email: 'sam@example.org', password: 'sam-secret' }),
-    });
+    await createAccount(server, SAM);
     // The login is held until both taps are in, as a slow connection would hold it.
     let release = () => {};
     const released = new Promise<void>((done) => (release = done));
@@ -32,12 +19,13 @@ test.describe('the account dialogue', () => {
       await route.continue();
     });
     await toAccountDialogue(page);
+    await expect(page.getByText('Please enter your emailaddress to continue')).toBeVisible();
     await expect(emailField(page)).toHaveAttribute('type', 'email');
     await expect(emailField(page)).toHaveAttribute('autocomplete', 'email');
-    await emailField(page).fill('sam@example.org');
+    await emailField(page).fill(SAM.email);
     await expect(page.getByRole('heading', { name: 'Hi Sam!' })).toBeVisible();
     await expect(passwordField(page)).toHaveAttribute('autocomplete', 'current-password');
-    await passwordField(page).fill('sam-secret');
+    await passwordField(page).fill(SAM.password);
 
     await dialogue(page).getByRole('button', { name: 'login' }).dblclick();
     await expect(dialogue(page).getByRole('button', { name: 'login' })).toBeDisabled();
