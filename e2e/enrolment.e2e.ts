@@ -1,4 +1,5 @@
 import { Locator, Page, Request } from '@playwright/test';
+import { SAM, createAccount, toAccountDialogue } from './enrolment-road';
 import { expect, storeDemoToken, test } from './fixtures';
 import { answerField, goOn, nextButton, pickFromDropdown, question } from './questionnaire-road';
 
@@ -13,16 +14,6 @@ const moduleRequests = (page: Page): Request[] => {
   });
   return seen;
 };
-
-/** From the enrolment link of the moods study, in English, through both information pages. */
-async function toAccountDialogue(page: Page): Promise<void> {
-  await page.goto('/enrol/moods-enrol');
-  await button(page, 'English').click();
-  await expect(heading(page, 'Welcome')).toBeVisible();
-  await button(page, 'continue').click();
-  await expect(heading(page, 'Your data')).toBeVisible();
-  await button(page, 'continue').click();
-}
 
 test.describe('enrolment of a new person', () => {
   test('goes from the link through language, information pages and the account to the enrolment module and the studies page', async ({ page }) => {
@@ -68,11 +59,7 @@ test.describe('enrolment of a new person', () => {
 
 test.describe('enrolment of a known person', () => {
   test('greets by first name, refuses a wrong password, and asks for the module once', async ({ page, server }) => {
-    await fetch(`${server.url}/v1/frontend/create`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ firstname: 'Sam', lastname: 'Jansen', email: 'sam@example.org', password: 'sam-secret' }),
-    });
+    await createAccount(server, SAM);
     const requests = moduleRequests(page);
     await toAccountDialogue(page);
     await page.getByLabel('emailaddress').fill('sam@example.org');

@@ -1,4 +1,4 @@
-import { readDateTime } from './date-time';
+import { readDateTime, readMoment } from './date-time';
 
 describe('readDateTime', () => {
   it.each([
@@ -19,4 +19,19 @@ describe('readDateTime', () => {
       expect(readDateTime(value)).toBeUndefined();
     },
   );
+});
+
+describe('readMoment', () => {
+  it.each([
+    ['2026-03-01 14:30:00', '2026-03-01T14:30:00.000Z'],
+    [1_772_375_400_000, '2026-03-01T14:30:00.000Z'],
+    ['1772375400000', '2026-03-01T14:30:00.000Z'],
+    [' 1772375400000.0 ms', '2026-03-01T14:30:00.000Z'],
+  ])('reads %j as %s', (value, moment) => {
+    expect(readMoment(value)?.toISOString()).toBe(moment);
+  });
+
+  it.each([null, undefined, '', 'yesterday', '2026-13-01', true])('cannot read %j', (value) => {
+    expect(readMoment(value)).toBeUndefined();
+  });
 });

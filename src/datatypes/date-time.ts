@@ -1,3 +1,5 @@
+import { leadingNumber } from './reading';
+
 /**
  * "2026-03-01", "2026-03-01 14:30:00" (the server's form), "2026-03-01T14:30:00.250Z",
  * "2026-03-01T14:30+01:00": a date, optionally a time with seconds and fraction, optionally a zone.
@@ -20,6 +22,19 @@ export function readDateTime(value: unknown): Date | undefined {
   // Date.UTC rolls 31 April over into May; such a day does not exist.
   if (new Date(utc).getUTCDate() !== day) return undefined;
   return new Date(utc - offsetMs(parts[8]));
+}
+
+// A text that begins as a date is read as one, never as the number of its year.
+const DATE_START = /^\s*\d{4}-/;
+
+/**
+ * A moment as a server may write it: a date-time text as `readDateTime` reads it, or milliseconds
+ * since the Unix epoch as a number or a text beginning with one; none when it is neither.
+ */
+export function readMoment(value: unknown): Date | undefined {
+  if (typeof value === 'string' && DATE_START.test(value)) return readDateTime(value);
+  const milliseconds = leadingNumber(value);
+  return milliseconds === undefined ? undefined : new Date(milliseconds);
 }
 
 function offsetMs(zone: string | undefined): number {

@@ -50,9 +50,10 @@ export interface Module {
   heart_rate_type?: unknown;
   sleep_type?: unknown;
   steps_type?: unknown;
-  sensor_data_time_period?: number;
-  sensor_data_start?: string;
-  sensor_data_end?: string;
+  /** Milliseconds; some servers send it as text. */
+  sensor_data_time_period?: number | string | null;
+  sensor_data_start?: string | number;
+  sensor_data_end?: string | number;
   enrolment?: unknown;
   study_id?: number;
   response_timings?: ResponseTiming[];

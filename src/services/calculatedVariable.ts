@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { calculatedVariablePath } from '../datatypes/server-paths';
 import { AuthHttp } from './authHttp';
 import { HttpAnswer } from './httpAnswer';
 
@@ -9,7 +10,6 @@ export class CalculatedVariableSRVC {
 
   /** The reply's body is the variable's value as one JSON value. */
   getCalculatedVariable(participantId: unknown, variableNumber: unknown): Promise<HttpAnswer> {
-    const number = encodeURIComponent(String(variableNumber));
-    return this.authHttp.get(`/calculated/${number}/participant/${encodeURIComponent(String(participantId))}`);
+    return this.authHttp.get(calculatedVariablePath(variableNumber, participantId));
   }
 }

@@ -93,10 +93,20 @@ describe('HealthDataSRVC', () => {
     });
 
     it.each([
+      ['a number', HOUR],
+      ['a text, as some servers send database numbers', '3600000'],
+    ])('of a period given as %s is that many milliseconds back', async (_form, period) => {
+      await collect(healthModule({ steps_type: 1, sensor_data_time_period: period }));
+      expect(store.queries[0]).toMatchObject({ start: new Date(NOW - HOUR), end: new Date(NOW) });
+      expect(healthRequests()).toHaveLength(1);
+    });
+
+    it.each([
+      ['milliseconds given as text', '1769932800000', '1769977800000', '2026-02-01T08:00:00.000Z', '2026-02-01T20:30:00.000Z'],
       ['the server form, read as UTC', '2026-02-01 08:00:00', '2026-02-01 20:30:00', '2026-02-01T08:00:00.000Z', '2026-02-01T20:30:00.000Z'],
       ['ISO 8601 with offsets', '2026-02-01T08:00:00+01:00', '2026-02-02T00:00:00Z', '2026-02-01T07:00:00.000Z', '2026-02-02T00:00:00.000Z'],
     ])('of period 0 is the fixed start and end, in %s', async (_form, start, end, from, to) => {
-      await collect(healthModule({ heart_rate_type: 1, sensor_data_time_period: 0, sensor_data_start: start, sensor_data_end: end }));
+      await collect(healthModule({ heart_rate_type: 1, sensor_data_time_period: '0', sensor_data_start: start, sensor_data_end: end }));
       expect(store.queries[0]).toMatchObject({ start: new Date(from), end: new Date(to) });
     });
 
@@ -104,7 +114,7 @@ describe('HealthDataSRVC', () => {
       ['an unreadable start', { sensor_data_time_period: 0, sensor_data_start: 'last monday', sensor_data_end: '2026-02-01 08:00:00' }],
       ['no end', { sensor_data_time_period: 0, sensor_data_start: '2026-02-01 08:00:00', sensor_data_end: undefined }],
       ['a negative period', { sensor_data_time_period: -HOUR }],
-      ['a period that is no number', { sensor_data_time_period: '1 hour' as unknown as number }],
+      ['a period that is no number', { sensor_data_time_period: 'an hour' }],
     ])('that cannot be prepared (%s) counts as a refusal: no query, no health data', async (_case, fields) => {
       expect(await collect(healthModule({ steps_type: 1, ...fields }))).toBe('refused');
       expect(store.queries).toEqual([]);

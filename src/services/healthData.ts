@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { readDateTime } from '../datatypes/date-time';
+import { readMoment } from '../datatypes/date-time';
 import type { Module } from '../datatypes/module';
-import { isTrueish, nowMs } from '../datatypes/reading';
+import { isTrueish, leadingNumber, nowMs } from '../datatypes/reading';
 import { HEALTH_STORE, HealthDataType, HealthSample } from '../platform/health-store';
 import { ResponseSRVC } from './response';
 import type { SessionDevice } from './socialSession';
@@ -34,15 +34,17 @@ export function healthDataTypes(module: Module): HealthDataType[] {
   return TYPES_BY_FLAG.filter(([flag]) => isTrueish(module[flag])).map(([, type]) => type);
 }
 
-/** The module's window: its fixed start and end for a period of 0, else the period up to `now`. */
+/**
+ * The module's window: its fixed start and end for a period of 0, else the period up to `now`.
+ * Period, start and end may come as text, as some servers send numbers; they are read by their leading number.
+ */
 export function healthWindow(module: Module, now: number): HealthWindow {
-  const period = module.sensor_data_time_period ?? 0;
-  if (typeof period !== 'number' || !Number.isFinite(period) || period < 0) {
-    throw new Error(`Unreadable sensor_data_time_period: ${String(period)}`);
-  }
+  const given = module.sensor_data_time_period;
+  const period = given === undefined || given === null ? 0 : leadingNumber(given);
+  if (period === undefined || period < 0) throw new Error(`Unreadable sensor_data_time_period: ${String(given)}`);
   if (period > 0) return { start: new Date(now - period), end: new Date(now) };
-  const start = readDateTime(module.sensor_data_start);
-  const end = readDateTime(module.sensor_data_end);
+  const start = readMoment(module.sensor_data_start);
+  const end = readMoment(module.sensor_data_end);
   if (!start || !end) {
     throw new Error(`Unreadable health data window: ${String(module.sensor_data_start)} to ${String(module.sensor_data_end)}`);
   }

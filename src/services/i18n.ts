@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { sprintf } from 'sprintf-js';
 import { isRecord } from '../datatypes/reading';
+import { TRANSLATIONS_PATH } from '../datatypes/server-paths';
 import type { Translation } from '../datatypes/translation';
 import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
@@ -99,7 +100,7 @@ export class i18nSRVC {
   }
 
   loadDeaultTranslations(): void {
-    const url = new URL(this.config.apiAddress('/../translations'), globalThis.location?.href).href;
+    const url = new URL(this.config.apiAddress(TRANSLATIONS_PATH), globalThis.location?.href).href;
     this.http
       .send({ method: 'GET', url, headers: { 'Content-Type': 'application/json' } })
       .then((answer) => {

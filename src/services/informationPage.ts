@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { sessionInformationPath, sessionModulePath } from '../datatypes/server-paths';
 import { AuthHttp } from './authHttp';
 import { HttpAnswer } from './httpAnswer';
 import { SocialSessionSRVC } from './socialSession';
@@ -10,17 +11,17 @@ export class InformationPageSRVC {
   private readonly session = inject(SocialSessionSRVC);
 
   getInformationPage(): Promise<HttpAnswer> {
-    return this.getOfSession('information');
+    return this.getOfSession(sessionInformationPath);
   }
 
   getModule(): Promise<HttpAnswer> {
-    return this.getOfSession('module');
+    return this.getOfSession(sessionModulePath);
   }
 
-  private getOfSession(what: string): Promise<HttpAnswer> {
+  private getOfSession(pathOf: (code: string) => string): Promise<HttpAnswer> {
     const code = this.session.getCode();
     // Without a joined session there is no path to ask; it fails as an unanswered request does.
     if (code === undefined) return Promise.reject(new HttpAnswer(0, {}, 'No session joined'));
-    return this.authHttp.get(`/halvero/${encodeURIComponent(code)}/${what}`);
+    return this.authHttp.get(pathOf(code));
   }
 }

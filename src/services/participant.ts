@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord } from '../datatypes/reading';
 import { Participant, StudyPivot } from '../datatypes/participant';
+import { EXISTS_PATH, FORGOT_PASSWORD_PATH, LOGIN_PATH, PARTICIPANT_PATH, PROFILE_PATH, RESET_PASSWORD_PATH } from '../datatypes/server-paths';
 import { AuthHttp } from './authHttp';
 import { ConfigSRVC } from './config';
 import { Events } from './events';
@@ -25,14 +26,14 @@ export class ParticipantSRVC {
       this.events.publish('user:unloaded');
       return;
     }
-    this.authHttp.get('/profile').then(
+    this.authHttp.get(PROFILE_PATH).then(
       (answer) => this.takeRecord(answer),
       () => this.events.publish('user:unloaded'),
     );
   }
 
   login(email: string, password: string): Promise<HttpAnswer> {
-    const pending = this.postPlain('/login', { email, password });
+    const pending = this.postPlain(LOGIN_PATH, { email, password });
     pending.then(
       (answer) => this.processLoginResponse(answer),
       () => undefined,
@@ -46,11 +47,11 @@ export class ParticipantSRVC {
   }
 
   forgotPwd(email: string): Promise<HttpAnswer> {
-    return this.postPlain('/pwd/forgot', { email });
+    return this.postPlain(FORGOT_PASSWORD_PATH, { email });
   }
 
   resetPwd(data: { password: string; password_confirmation: string; token: string }): Promise<HttpAnswer> {
-    return this.postPlain('/pwd/reset', {
+    return this.postPlain(RESET_PASSWORD_PATH, {
       password: data.password,
       password_confirmation: data.password_confirmation,
       token: data.token,
@@ -58,7 +59,7 @@ export class ParticipantSRVC {
   }
 
   exists(email: string): Promise<HttpAnswer> {
-    return this.postPlain('/exists', { email });
+    return this.postPlain(EXISTS_PATH, { email });
   }
 
   logout(): void {
@@ -77,7 +78,7 @@ export class ParticipantSRVC {
   }
 
   save(): Promise<HttpAnswer> {
-    return this.authHttp.post('/participant', JSON.stringify(this.participant));
+    return this.authHttp.post(PARTICIPANT_PATH, JSON.stringify(this.participant));
   }
 
   initStudies(pivots: StudyPivot[]): void {

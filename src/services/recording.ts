@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { audioPath } from '../datatypes/server-paths';
 import { DEVICE, PlatformName } from '../platform/device';
 import { DataFolder, FILES, FileEntry } from '../platform/files';
 import { MEDIA_RECORDER, MediaRecorderFacility, Recorder } from '../platform/media-recorder';
@@ -142,7 +143,7 @@ export class RecordingSRVC {
   }
 
   private uploadUrl(code: string, uuid: string): string {
-    return this.config.apiAddress(`/halvero/audio/${encodeURIComponent(uuid)}/${encodeURIComponent(code)}`);
+    return this.config.apiAddress(audioPath(uuid, code));
   }
 }
 

@@ -4,6 +4,7 @@ import { Module, itemsOf } from '../datatypes/module';
 import type { ModuleItem } from '../datatypes/module-item';
 import type { ParticipantModule } from '../datatypes/participant-module';
 import { Id, isRecord, isTrueish, sameId, wholeNumberOf } from '../datatypes/reading';
+import { historyPath } from '../datatypes/server-paths';
 import { AuthHttp } from './authHttp';
 import { HttpAnswer } from './httpAnswer';
 import { i18nSRVC } from './i18n';
@@ -50,7 +51,7 @@ export class ResponseHistorySRVC {
   /** The old pivots are forgotten at once; the lines are built before the caller hears of the answer. */
   loadHistory(studyId: unknown): Promise<HttpAnswer> {
     this.pivots = undefined;
-    const pending = this.authHttp.get(`/responses/${encodeURIComponent(String(studyId))}`);
+    const pending = this.authHttp.get(historyPath(studyId));
     // The failure is the caller's to report; this handler only keeps it from going unhandled here.
     pending.then(
       (answer) => this.takeAnswer(studyId, answer),

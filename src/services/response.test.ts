@@ -209,7 +209,7 @@ describe('ResponseSRVC', () => {
     it('posts every kind in its exact wire form, ids ascending, to the encoded session path', async () => {
       http.reply('POST /save', jsonAnswer(200, {}));
       store();
-      await service.save('AB 12/x', 'uu/id');
+      await service.save('AB 12/x', 'uu/id', service.getResponses());
       expect(http.sent).toHaveLength(1);
       expect(http.sent[0].url).toBe('http://srv/v1/frontend/halvero/responses/41/uu%2Fid/AB%2012%2Fx/save');
       expect(http.sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
@@ -238,7 +238,7 @@ describe('ResponseSRVC', () => {
       const record = item(1, 'text', 'singleline');
       service.setModule(moduleOf(1, [record]));
       service.setResponse(record, Object.assign(new Response(), { type: 'text', sub_type: 'singleline', answer: 'a' }));
-      await service.save('c', 'u');
+      await service.save('c', 'u', service.getResponses());
       expect(http.sent[0].body).toBe('{"1":{"type":"text","sub_type":"singleline","answer":"a","response_type":"text","index":-1,"options":{}}}');
     });
 
@@ -247,7 +247,7 @@ describe('ResponseSRVC', () => {
       const info = item(1, 'info', '');
       service.setModule(moduleOf(1, [info]));
       service.setResponse(info, answered(info));
-      await service.save('c', 'u');
+      await service.save('c', 'u', service.getResponses());
       expect(http.sent[0].body).toBe('{}');
     });
 
@@ -259,33 +259,36 @@ describe('ResponseSRVC', () => {
       service.setModule(moduleOf(1, [record]));
       service.setResponse(record, answered(record, { answer: 'first' }));
       const seen: string[] = [];
-      await service.save('c', 'u').catch((answer: HttpAnswer) => seen.push(`caller ${answer.status}`, ...log.mock.calls.map(String)));
+      await service.save('c', 'u', service.getResponses()).catch((answer: HttpAnswer) => seen.push(`caller ${answer.status}`, ...log.mock.calls.map(String)));
       expect(seen).toEqual(['caller 503', 'Unable to load study']);
       service.getResponse(1).answer = 'changed';
-      await service.save('c', 'u').catch(() => undefined);
+      await service.save('c', 'u', service.getResponses()).catch(() => undefined);
       expect(http.sent.map((request) => request.body)).toEqual([
         '{"1":{"type":"text","sub_type":"singleline","answer":"first","response_type":"text","index":-1,"start":1000,"end":2000,"options":{}}}',
         '{"1":{"type":"text","sub_type":"singleline","answer":"changed","response_type":"text","index":-1,"start":1000,"end":2000,"options":{}}}',
       ]);
     });
 
-    it('keeps an answered item that the route no longer passes, and merges a second run of the module', async () => {
+    it('keeps every answer of a module set again, merged with the second run; only the answers given are sent', async () => {
       http.reply('POST /save', jsonAnswer(200, {}));
       const [a, b, c] = [item(1, 'text', 'singleline'), item(2, 'text', 'singleline'), item(3, 'text', 'singleline')];
       service.setModule(moduleOf(7, [a, b, c]));
       service.setResponse(a, answered(a, { answer: 'a1' }));
       service.setResponse(b, answered(b, { answer: 'b1' }));
-      await service.save('c', 'u');
+      await service.save('c', 'u', service.getResponses());
       service.setModule(moduleOf(7, [a, b, c]));
       service.setResponse(b, answered(b, { answer: 'b2' }));
       service.setResponse(c, answered(c, { answer: 'c2' }));
-      await service.save('c', 'u');
+      await service.save('c', 'u', service.getResponses());
       const answers = JSON.parse(http.sent[1].body as string) as Record<string, Response>;
       expect(Object.entries(answers).map(([id, response]) => [id, response.answer])).toEqual([['1', 'a1'], ['2', 'b2'], ['3', 'c2']]);
+      await service.save('c', 'u', new Map([[3, service.getResponse(3)]]));
+      expect(Object.keys(JSON.parse(http.sent[2].body as string))).toEqual(['3']);
+      expect(service.getResponses().size).toBe(3);
     });
 
     it('refuses to save without a module, sending nothing', async () => {
-      await expect(service.save('c', 'u')).rejects.toMatchObject({ status: 0 });
+      await expect(service.save('c', 'u', service.getResponses())).rejects.toMatchObject({ status: 0 });
       expect(http.sent).toEqual([]);
     });
   });
@@ -317,8 +320,8 @@ describe('ResponseSRVC', () => {
       const record = item(7, 'text', 'singleline');
       service.setModule(moduleOf(41, [record]));
       service.setResponse(record, answered(record, { answer: 'Kim' }));
-      await service.saveStudyModule(3);
-      await service.save('ABC', 'uuid-1').catch(() => undefined);
+      await service.saveStudyModule(3, service.getResponses());
+      await service.save('ABC', 'uuid-1', service.getResponses()).catch(() => undefined);
       const [study, session] = http.sent;
       expect(study).toMatchObject({ method: 'POST', url: 'http://srv/v1/frontend/study/3/module/41/responses' });
       expect(study.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: token });
@@ -326,7 +329,7 @@ describe('ResponseSRVC', () => {
     });
 
     it('refuses without a module, sending nothing', async () => {
-      await expect(service.saveStudyModule(3)).rejects.toMatchObject({ status: 0 });
+      await expect(service.saveStudyModule(3, service.getResponses())).rejects.toMatchObject({ status: 0 });
       expect(http.sent).toEqual([]);
     });
   });

@@ -5,6 +5,7 @@ import { Module, itemsOf } from '../datatypes/module';
 import type { ModuleItem } from '../datatypes/module-item';
 import { nowMs, sameId, wholeNumberOf } from '../datatypes/reading';
 import { Response } from '../datatypes/response';
+import { healthDataPath, sessionAnswersPath, studyModuleAnswersPath } from '../datatypes/server-paths';
 import { AuthHttp } from './authHttp';
 import { ConfigSRVC } from './config';
 import { HttpAnswer } from './httpAnswer';
@@ -89,34 +90,33 @@ export class ResponseSRVC {
     return choiceAt(choices, response.index) || response.other_answer || response.answer;
   }
 
-  /** Posts the current module's answers; the same map is sent again on every call. */
-  save(code: string, uuid: string): Promise<HttpAnswer> {
-    const responses = this.currentResponses();
-    if (!responses) return Promise.reject(new HttpAnswer(0, {}, 'no module to save'));
-    return this.post('save', code, uuid, answersBody(responses));
+  /** The current module's stored responses, by item id; the records themselves. */
+  getResponses(): ReadonlyMap<number, Response> {
+    return this.currentResponses() ?? new Map();
   }
 
-  /** Posts the current module's answers, with the login token, to a study the participant takes part in. */
-  saveStudyModule(studyId: unknown): Promise<HttpAnswer> {
-    const responses = this.currentResponses();
-    if (!responses || !this.module) return Promise.reject(new HttpAnswer(0, {}, 'no module to save'));
-    const segments = [studyId, this.module.id].map((segment) => encodeURIComponent(String(segment)));
-    const pending = this.authHttp.post(`/study/${segments[0]}/module/${segments[1]}/responses`, answersBody(responses));
+  /** Posts the given answers of the current module to the session; the caller picks which. */
+  save(code: string, uuid: string, answers: ReadonlyMap<number, Response>): Promise<HttpAnswer> {
+    if (!this.module) return noModule();
+    return this.post(sessionAnswersPath(this.module.id, uuid, code), answersBody(answers));
+  }
+
+  /** Posts the given answers of the current module, with the login token, to a study the participant takes part in. */
+  saveStudyModule(studyId: unknown, answers: ReadonlyMap<number, Response>): Promise<HttpAnswer> {
+    if (!this.module) return noModule();
+    const pending = this.authHttp.post(studyModuleAnswersPath(studyId, this.module.id), answersBody(answers));
     pending.catch(() => console.log('Unable to load study'));
     return pending;
   }
 
   sendHealthData(record: Record<string, unknown>, code: string, uuid: string): Promise<HttpAnswer> {
-    return this.post('saveHealth', code, uuid, JSON.stringify(record));
+    if (!this.module) return noModule();
+    return this.post(healthDataPath(this.module.id, uuid, code), JSON.stringify(record));
   }
 
-  private post(action: string, code: string, uuid: string, body: string): Promise<HttpAnswer> {
-    // Without a module there is no path to post to; it fails as an unanswered request does.
-    if (!this.module) return Promise.reject(new HttpAnswer(0, {}, 'no module set'));
-    const segments = [this.module.id, uuid, code].map((segment) => encodeURIComponent(String(segment)));
-    const url = this.config.apiAddress(`/halvero/responses/${segments.join('/')}/${action}`);
+  private post(path: string, body: string): Promise<HttpAnswer> {
     // Kept on the phone when it fails, and sent again at the next start.
-    const pending = this.pendingAnswers.post(url, body);
+    const pending = this.pendingAnswers.post(this.config.apiAddress(path), body);
     // Logged here first; the caller tells the participant from the same request.
     pending.catch(() => console.log('Unable to load study'));
     return pending;
@@ -132,6 +132,11 @@ export class ResponseSRVC {
     if (chosen === 0) return this.i18n.getFromDefaultTranslations('no', 'no');
     return undefined;
   }
+}
+
+/** Without a module there is no path to post to; it fails as an unanswered request does. */
+function noModule(): Promise<HttpAnswer> {
+  return Promise.reject(new HttpAnswer(0, {}, 'no module set'));
 }
 
 /** The ticked choices in the order first ticked, then the "Other" text, joined with ", ". */

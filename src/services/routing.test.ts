@@ -122,6 +122,38 @@ describe('RoutingSRVC', () => {
     });
   });
 
+  describe('the answers on the path', () => {
+    // Yes at item 10 detours through 11; no goes straight to 12.
+    const detourOnYes = () => questions(4, { 0: { type: 'text', sub_type: 'yesno', routing: routing(12, group('AND', 11, expression(10, '==', 1))) } });
+    const answer = (module: Module, index: number, fields: Partial<Response>) =>
+      responses.setResponse(module.module_items[index], answered(module.module_items[index], fields));
+
+    it('leaves out an answer that a changed answer further back routed past; the store keeps it', () => {
+      const module = start(detourOnYes());
+      service.getNextItem(true);
+      answer(module, 0, { index: 1 });
+      expect(service.getNextItem()?.id).toBe(11);
+      answer(module, 1, { answer: 'the detour' });
+      service.getNextItem();
+      answer(module, 2, { answer: 'after' });
+      service.getPrevItem();
+      service.getPrevItem();
+      answer(module, 0, { index: 0 });
+      expect(service.getNextItem()?.id).toBe(12);
+      expect([...service.answersOnPath().keys()]).toEqual([10, 12]);
+      expect(responses.getResponses().has(11)).toBe(true);
+    });
+
+    it('holds only stored answers, of the current module', () => {
+      const module = start(questions(3));
+      forwards(2);
+      answer(module, 1, { answer: 'b' });
+      expect([...service.answersOnPath().entries()]).toEqual([[11, responses.getResponse(11)]]);
+      start(moduleOf(2, [item(50, 'text', 'singleline')]));
+      expect(service.answersOnPath().size).toBe(0);
+    });
+  });
+
   describe('isValidGroup', () => {
     const kinds: Record<number, [string, string]> = {
       1: ['number', 'singlechoice'],

@@ -93,6 +93,22 @@ export class RoutingSRVC {
     return this.getLastHistory() === itemsOf(this.module).length - 1;
   }
 
+  /**
+   * The stored answers of the items on the current module's visit history: the path that led to
+   * the end. An item answered and then routed past, after a changed answer further back, is no
+   * longer on it; its answer stays in the store for a later run of the module, but is not sent.
+   */
+  answersOnPath(): Map<number, Response> {
+    const stored = this.responses.getResponses();
+    const onPath = new Map<number, Response>();
+    for (const index of this.history()?.order ?? []) {
+      const id = wholeNumberOf(this.itemAt(index)?.id);
+      const response = id === undefined ? undefined : stored.get(id);
+      if (id !== undefined && response) onPath.set(id, response);
+    }
+    return onPath;
+  }
+
   /** The last group that holds wins; the otherwise target counts only when none holds. */
   getIndexFromRouting(routing: Routing): number {
     let target = routing.otherwise_route_to_id;

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord } from '../datatypes/reading';
+import { devicePath, joinPath } from '../datatypes/server-paths';
 import { DEVICE } from '../platform/device';
 import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
@@ -26,7 +27,7 @@ export class SocialSessionSRVC {
   connect(code: string): Promise<HttpAnswer> {
     const pending = this.deviceIdentity
       .getId()
-      .then((uuid) => this.http.postJson(this.config.apiAddress(`/halvero/${encodeURIComponent(code)}`), JSON.stringify({ uuid })))
+      .then((uuid) => this.http.postJson(this.config.apiAddress(joinPath(code)), JSON.stringify({ uuid })))
       .then((answer) => {
         // A reply that is not a record with an identifier fails like a refusal, carrying the answer as every failure does:
         // every later step names the phone by it.
@@ -52,7 +53,7 @@ export class SocialSessionSRVC {
     return this.deviceIdentity.getId().then((id) =>
       this.http.send({
         method: 'POST',
-        url: this.config.apiAddress(`/halvero/${encodeURIComponent(this.code ?? '')}/device/${encodeURIComponent(id)}`),
+        url: this.config.apiAddress(devicePath(this.code ?? '', id)),
         body: JSON.stringify(record),
       }),
     );

@@ -22,7 +22,7 @@ import { TranslatePipe } from '../../pipes/i18n';
         </ion-buttons>
         @if (showContinue()) {
           <ion-buttons slot="end">
-            <ion-button (click)="continue.emit()">
+            <ion-button [disabled]="continueDisabled()" (click)="continue.emit()">
               {{ continueLabel() }}
               <ion-icon slot="end" name="arrow-forward" aria-hidden="true"></ion-icon>
             </ion-button>
@@ -37,6 +37,8 @@ import { TranslatePipe } from '../../pipes/i18n';
 export class EnrolFooterCPN {
   readonly continueLabel = input.required<string>();
   readonly showContinue = input(true);
+  /** While the step it leads to is under way. */
+  readonly continueDisabled = input(false);
   readonly back = output();
   readonly continue = output();
 

@@ -76,8 +76,9 @@ describe('EnrolPage', () => {
     expect(pushed).toEqual([PAGES.subscribe]);
   });
 
-  it('only thank-you pages: Continue goes straight to the account dialogue', async () => {
+  it('only thank-you pages: Continue goes straight to the account dialogue, once for a double tap', async () => {
     const enrolPage = await open(jsonAnswer(200, enrolment('en', [page('Thanks', true)])));
+    enrolPage.continue();
     enrolPage.continue();
     expect(pushed).toEqual([PAGES.subscribe]);
   });

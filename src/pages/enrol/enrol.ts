@@ -5,6 +5,7 @@ import { rainyOutline } from 'ionicons/icons';
 import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { EnrolmentPage, EnrolmentStudy } from '../../datatypes/enrolment';
 import { isRecord, isTrueish } from '../../datatypes/reading';
+import { enrolmentPath } from '../../datatypes/server-paths';
 import { LAUNCH } from '../../platform/launch';
 import { TranslatePipe } from '../../pipes/i18n';
 import { ConfigSRVC } from '../../services/config';
@@ -13,6 +14,7 @@ import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
 import { readLaunchRoute } from '../../services/launch-route';
 import { NavSRVC } from '../../services/nav';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { PAGES } from '../pages';
 import { EnrolFooterCPN } from './enrol-footer';
 
@@ -42,6 +44,9 @@ export class EnrolPage implements OnInit {
   protected readonly errorMessage = signal<string | null>(null);
   protected readonly chosenLang = signal<string | null>(null);
   protected readonly languageOptions = signal<string[]>([]);
+  /** A second tap while the account step is being opened opens nothing. */
+  private readonly opening = new OneAtATime();
+  protected readonly opensAccountStep = this.opening.busy;
   private readonly content = viewChild(IonContent);
 
   constructor() {
@@ -69,7 +74,7 @@ export class EnrolPage implements OnInit {
       this.setPage(this.pageNr() + 1);
       this.scrollToTop();
     } else {
-      void this.nav.push(PAGES.subscribe, { study: this.study() });
+      this.opening.run(() => this.nav.push(PAGES.subscribe, { study: this.study() }));
     }
   }
 
@@ -108,7 +113,7 @@ export class EnrolPage implements OnInit {
   }
 
   private loadEnrolment(hash: string): void {
-    this.http.send({ method: 'GET', url: this.config.apiAddress(`/enrol/${encodeURIComponent(hash)}`) }).then(
+    this.http.send({ method: 'GET', url: this.config.apiAddress(enrolmentPath(hash)) }).then(
       (answer) => this.takeStudy(answer),
       (failure: unknown) => this.errorMessage.set(serverMessage(failure)),
     );

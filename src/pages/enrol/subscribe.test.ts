@@ -63,6 +63,20 @@ describe('SubscribePage', () => {
   const state = (page: SubscribePage) => [page.record.status, page.pageStatus()];
   const withToken = (body: unknown, status = 200) => jsonAnswer(status, body, { Authorization: validToken() });
 
+  /** Types an address as the field does: the record takes the text, then the check runs. */
+  const type = (page: SubscribePage, text: string) => {
+    page.record.email = text;
+    page.checkEmail(text);
+  };
+  /** Replies to the look-ups by hand, in any order. */
+  const heldLookUps = () => {
+    const settle: ((answer: HttpAnswer) => void)[] = [];
+    vi.spyOn(TestBed.inject(ParticipantSRVC), 'exists').mockImplementation(
+      () => new Promise<HttpAnswer>((resolve, reject) => settle.push((answer) => (answer.ok ? resolve(answer) : reject(answer)))),
+    );
+    return settle;
+  };
+
   describe('the e-mail check', () => {
     it.each([
       ['a@b.c', 0],
@@ -70,7 +84,7 @@ describe('SubscribePage', () => {
       ['a@b.cd', 1],
     ])('%s sends %i look-ups', (text, count) => {
       const page = open();
-      page.checkEmail(text);
+      type(page, text);
       expect(http.sent).toHaveLength(count);
       expect(page.pageStatus()).toBe(count ? 'checking' : null);
     });
@@ -78,33 +92,78 @@ describe('SubscribePage', () => {
     it('a known address asks for the password and greets by name; an unknown one asks for names too', async () => {
       const page = open();
       http.reply('POST /exists', jsonAnswer(200, { firstname: 'Sam', lastname: 'Jansen' }));
-      page.checkEmail('sam@example.org');
+      type(page, 'sam@example.org');
       await vi.advanceTimersByTimeAsync(0);
       expect(state(page)).toEqual(['login_required', null]);
       expect([page.record.firstname, page.record.lastname]).toEqual(['Sam', 'Jansen']);
       http.reply('POST /exists', jsonAnswer(404, { error: 'Unknown emailaddress' }));
-      page.checkEmail('sam@example.net');
+      type(page, 'sam@example.net');
       await vi.advanceTimersByTimeAsync(0);
       expect(state(page)).toEqual(['create_required', null]);
       expect([page.record.firstname, page.record.lastname]).toEqual(['', '']);
     });
 
-    it('of crossing answers the last to arrive decides', async () => {
+    it('of crossing answers the one for the address in the field decides, whichever arrives last', async () => {
       const page = open();
-      const settle: ((answer: HttpAnswer) => void)[] = [];
-      vi.spyOn(TestBed.inject(ParticipantSRVC), 'exists').mockImplementation(
-        () => new Promise<HttpAnswer>((resolve, reject) => settle.push((answer) => (answer.ok ? resolve(answer) : reject(answer)))),
-      );
-      page.checkEmail('sam@example.org');
-      page.checkEmail('sam@example.net');
+      const settle = heldLookUps();
+      type(page, 'sam@example.org');
+      type(page, 'sam@example.net');
       settle[1](jsonAnswer(404, {}));
       settle[0](jsonAnswer(200, { firstname: 'Sam', lastname: 'Jansen' }));
       await vi.advanceTimersByTimeAsync(0);
-      expect(state(page)).toEqual(['login_required', null]);
+      expect(state(page)).toEqual(['create_required', null]);
+      expect(page.record.firstname).toBe('');
+    });
+
+    it('a reply arriving after a quick login changes nothing of the logged-in participant and saves nothing', async () => {
+      const page = open();
+      const settle = heldLookUps();
+      type(page, 'sam@example.org');
+      Object.assign(page.record, { status: 'login_required', password: 'sam-secret' });
+      http.reply('POST /login', withToken({ id: 7, firstname: 'Sam', lastname: 'Jansen', email: 'sam@example.org' }));
+      http.reply('GET /study/1/enrolment/module', jsonAnswer(200, enrolmentModule));
+      page.continue();
+      await vi.advanceTimersByTimeAsync(0);
+      settle[0](jsonAnswer(404, {}));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(TestBed.inject(ParticipantSRVC).getParticipant()).toMatchObject({ status: 'loggedin', firstname: 'Sam', lastname: 'Jansen' });
+      expect(sent()).toEqual(['POST /login', 'GET /study/1/enrolment/module']);
+      expect(page.pageStatus()).toBe('forwarding');
+    });
+  });
+
+  describe('what Continue needs first', () => {
+    it.each([
+      ['a known address without a password', { status: 'login_required' }, 'Please enter your password'],
+      ['a new address before any name is typed', { status: 'create_required' }, 'Firstname is required'],
+      ['a new address with a short password', { status: 'create_required', firstname: 'Noor', lastname: 'Bakker', password: 'short' }, 'Your password needs at least 6 characters'],
+    ])('%s: says so and sends nothing', async (_case, fields, message) => {
+      const page = open();
+      Object.assign(page.record, { email: 'noor@example.org', ...fields });
+      page.continue();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.sent).toEqual([]);
+      expect(toasts).toEqual([[message, 3000, 'toast-warning']]);
+      expect(state(page)).toEqual([fields.status, null]);
     });
   });
 
   describe('login', () => {
+    it('takes one tap while the login is under way: one login, one module request, one module page', async () => {
+      const page = open();
+      Object.assign(page.record, { status: 'login_required', email: 'sam@example.org', password: 'sam-secret' });
+      http.reply('POST /login', withToken({ id: 7, firstname: 'Sam', email: 'sam@example.org' }));
+      http.reply('GET /study/1/enrolment/module', jsonAnswer(200, enrolmentModule));
+      const busy = () => (page as unknown as { busy(): boolean }).busy();
+      page.continue();
+      page.continue();
+      expect(busy()).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent()).toEqual(['POST /login', 'GET /study/1/enrolment/module']);
+      expect(pushed).toHaveLength(1);
+      expect(busy()).toBe(false);
+    });
+
     it('a wrong password warns and keeps the fields; the right one forwards with the loaded participant and one module request', async () => {
       const page = open();
       Object.assign(page.record, { status: 'login_required', email: 'sam@example.org', password: 'wrong' });
@@ -147,8 +206,8 @@ describe('SubscribePage', () => {
 
     it('a refused registration warns and leaves the dialogue as it was', async () => {
       const page = open();
-      Object.assign(page.record, { status: 'create_required', email: 'noor@example.org' });
-      http.reply('POST /create', jsonAnswer(422, { error: 'too short' }));
+      Object.assign(page.record, { status: 'create_required', email: 'noor@example.org', firstname: 'Noor', lastname: 'Bakker', password: 'secret' });
+      http.reply('POST /create', jsonAnswer(409, { error: 'This emailaddress is already registered' }));
       page.continue();
       await vi.advanceTimersByTimeAsync(0);
       expect(toasts).toEqual([['Unable to create participant. Please try again', 3000, 'toast-warning']]);

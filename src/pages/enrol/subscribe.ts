@@ -7,15 +7,20 @@ import type { EnrolmentStudy } from '../../datatypes/enrolment';
 import type { Module } from '../../datatypes/module';
 import { Participant } from '../../datatypes/participant';
 import { isRecord } from '../../datatypes/reading';
+import { CREATE_PATH, enrolmentModulePath } from '../../datatypes/server-paths';
 import { TranslatePipe } from '../../pipes/i18n';
 import { AuthHttp } from '../../services/authHttp';
 import { ConfigSRVC } from '../../services/config';
 import { isCheckableEmail } from '../../services/email-address';
 import { EventHandler, Events } from '../../services/events';
 import { PlainHttp } from '../../services/http';
+import { HttpAnswer } from '../../services/httpAnswer';
+import { i18nSRVC } from '../../services/i18n';
 import { NavSRVC } from '../../services/nav';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { ParticipantSRVC } from '../../services/participant';
 import { PAGES } from '../pages';
+import { missingAccountInput } from './account-input';
 import { EnrolFooterCPN } from './enrol-footer';
 
 export type SubscribeStatus = 'checking' | 'forwarding' | 'invalid_password' | 'already_enrolled' | null;
@@ -46,6 +51,7 @@ export class SubscribePage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly nav = inject(NavSRVC);
   private readonly loadingController = inject(LoadingController);
+  private readonly i18n = inject(i18nSRVC);
 
   readonly study = input<EnrolmentStudy | null>(null);
 
@@ -56,6 +62,10 @@ export class SubscribePage implements OnInit, OnDestroy {
     'You are loggedin as <strong>%s</strong>. <br />If you want to use this emailaddress to enrol, please continue. <br />Otherwise, logout and use different credentials.';
   protected readonly alreadyEnrolledText =
     'You are already enrolled in this study.<br /> We will send you an email as soon as we are starting the study.';
+  private readonly step = new OneAtATime();
+  /** True while a login, a registration, a module request or the way to the module is under way. */
+  protected readonly busy = this.step.busy;
+  private checksUnderWay = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly onUserLoaded: EventHandler = ([participant]) => (this.record = participant as Participant);
   private readonly onUserUnloaded: EventHandler = () => (this.record = new Participant());
@@ -72,31 +82,25 @@ export class SubscribePage implements OnInit, OnDestroy {
     for (const timer of this.timers) clearTimeout(timer);
   }
 
-  /** Each qualifying text asks the server; answers may cross, and the last to arrive decides. */
+  /**
+   * Each qualifying text asks the server. A reply counts only for the address still in the field,
+   * while the dialogue still waits for it: after a quick login the record is the participant
+   * service's own, which a late reply must not change.
+   */
   checkEmail(text: string): void {
     if (!isCheckableEmail(text)) return;
+    const asked = this.record;
+    this.checksUnderWay++;
     this.pageStatus.set('checking');
     this.participants.exists(text).then(
-      (answer) => {
-        const names = answer.jsonOrUndefined();
-        this.pageStatus.set(null);
-        this.record.status = 'login_required';
-        this.record.firstname = isRecord(names) ? String(names['firstname'] ?? '') : '';
-        this.record.lastname = isRecord(names) ? String(names['lastname'] ?? '') : '';
-      },
-      () => {
-        this.pageStatus.set(null);
-        this.record.status = 'create_required';
-        this.record.firstname = '';
-        this.record.lastname = '';
-      },
+      (answer) => this.takeCheck(asked, text, answer),
+      () => this.takeCheck(asked, text, undefined),
     );
   }
 
+  /** One step at a time: a tap while a login, registration, module request or the way to the module is under way is dropped. */
   continue(): void {
-    if (this.record.status === 'loggedin') this.loadModule();
-    else if (this.record.status === 'login_required') this.login();
-    else if (this.record.status === 'create_required') this.createParticipant();
+    this.step.run(() => this.takeStep());
   }
 
   back(): void {
@@ -105,37 +109,37 @@ export class SubscribePage implements OnInit, OnDestroy {
   }
 
   /** The service takes the logged-in participant before this handler runs, so the record is theirs by then. */
-  login(): void {
+  login(): Promise<void> {
     this.pageStatus.set('checking');
-    this.participants.login(this.record.email ?? '', this.record.password ?? '').then(
+    return this.participants.login(this.record.email ?? '', this.record.password ?? '').then(
       () => {
         this.pageStatus.set('forwarding');
-        this.loadModule();
+        return this.loadModule();
       },
       () => {
         this.pageStatus.set('invalid_password');
-        this.events.publish('toast:show', "You've entered an incorrect password", WARNING_MS, 'toast-warning');
+        this.warn("You've entered an incorrect password");
       },
     );
   }
 
-  /** The server checks the names and the password; the dialogue sends what was typed. */
-  createParticipant(): void {
-    this.http.postJson(this.config.apiAddress('/create'), JSON.stringify(this.record)).then(
+  /** The server judges the names and the password; the dialogue sends them once they are typed. */
+  createParticipant(): Promise<void> {
+    return this.http.postJson(this.config.apiAddress(CREATE_PATH), JSON.stringify(this.record)).then(
       (answer) => {
         this.participants.processLoginResponse(answer);
-        if (this.study()?.enrolment?.module) this.goToModule();
-        else this.loadModule();
+        return this.study()?.enrolment?.module ? this.goToModule() : this.loadModule();
       },
-      () => this.events.publish('toast:show', 'Unable to create participant. Please try again', WARNING_MS, 'toast-warning'),
+      () => this.warn('Unable to create participant. Please try again'),
     );
   }
 
-  loadModule(): void {
+  /** Settles once the module page is on its way, or the module was refused. */
+  loadModule(): Promise<void> {
     const study = this.study();
-    if (!study) return;
+    if (!study) return Promise.resolve();
     const hideOverlay = this.overlayUnlessQuick();
-    this.authHttp.get(`/study/${encodeURIComponent(String(study.id))}/enrolment/module`).then(
+    return this.authHttp.get(enrolmentModulePath(study.id)).then(
       (answer) => {
         hideOverlay();
         const module = answer.jsonOrUndefined();
@@ -144,7 +148,7 @@ export class SubscribePage implements OnInit, OnDestroy {
           return;
         }
         study.enrolment.module = { ...(module as Module), study_id: study.id };
-        this.goToModule();
+        return this.goToModule();
       },
       () => {
         hideOverlay();
@@ -153,10 +157,10 @@ export class SubscribePage implements OnInit, OnDestroy {
     );
   }
 
-  goToModule(): void {
+  goToModule(): Promise<void> {
     const study = this.study();
-    void this.nav.push(PAGES.module, { study, module: study?.enrolment?.module, isEnrolment: true });
     this.later(LOGGED_IN_AFTER_MS, () => (this.record.status = 'loggedin'));
+    return this.nav.push(PAGES.module, { study, module: study?.enrolment?.module, isEnrolment: true });
   }
 
   logout(): void {
@@ -183,6 +187,33 @@ export class SubscribePage implements OnInit, OnDestroy {
       clearTimeout(timer);
       void overlay?.then((shown) => shown.dismiss());
     };
+  }
+
+  /** By the record status; a step that lacks what it needs says so and sends nothing. */
+  private takeStep(): Promise<void> {
+    const missing = missingAccountInput(this.record);
+    if (missing) {
+      this.warn(this.i18n.getFromDefaultTranslations(missing.key, missing.fallback, missing.replacement));
+      return Promise.resolve();
+    }
+    if (this.record.status === 'loggedin') return this.loadModule();
+    if (this.record.status === 'login_required') return this.login();
+    if (this.record.status === 'create_required') return this.createParticipant();
+    return Promise.resolve();
+  }
+
+  private takeCheck(asked: Participant, text: string, registered: HttpAnswer | undefined): void {
+    this.checksUnderWay--;
+    if (this.checksUnderWay === 0 && !this.busy() && this.pageStatus() === 'checking') this.pageStatus.set(null);
+    if (this.record !== asked || asked.email !== text || this.busy()) return;
+    const names = registered?.jsonOrUndefined();
+    asked.status = registered ? 'login_required' : 'create_required';
+    asked.firstname = isRecord(names) ? String(names['firstname'] ?? '') : '';
+    asked.lastname = isRecord(names) ? String(names['lastname'] ?? '') : '';
+  }
+
+  private warn(message: string): void {
+    this.events.publish('toast:show', message, WARNING_MS, 'toast-warning');
   }
 
   private later(ms: number, step: () => void): ReturnType<typeof setTimeout> {

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import type { ParticipantModule } from '../../datatypes/participant-module';
 import { ConfigSRVC } from '../../services/config';
@@ -10,14 +10,20 @@ import { FinishedModuleCPN } from './finished-module';
 const line = (fields: Partial<HistoryItem>): HistoryItem => ({ label: 'Q', desc: '', mid: 1, type: 'text', ...fields });
 
 describe('FinishedModuleCPN', () => {
+  let fixture: ComponentFixture<FinishedModuleCPN>;
+  let history: { lines: HistoryItem[]; getItemList: () => HistoryItem[] };
+
+  const pivotOf = (sentOn: string, imagePath?: string) =>
+    ({ id: 1, answers_sent_on: sentOn, module: moduleOf(2, [], imagePath ? { image_path: imagePath } : {}) }) as unknown as ParticipantModule;
+
   function render(lines: HistoryItem[], imagePath?: string, parentImg = ''): HTMLElement {
+    history = { lines, getItemList: () => history.lines };
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideIonicAngular({ mode: 'ios' }), { provide: ResponseHistorySRVC, useValue: { getItemList: () => lines } }],
+      providers: [...provideFakePlatform(), provideIonicAngular({ mode: 'ios' }), { provide: ResponseHistorySRVC, useValue: history }],
     });
     vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) => (key === 'public_url' ? 'http://srv/public' : null)) as ConfigSRVC['get']);
-    const fixture = TestBed.createComponent(FinishedModuleCPN);
-    const pivot = { id: 1, answers_sent_on: '2024-01-16 07:45', module: moduleOf(2, [], imagePath ? { image_path: imagePath } : {}) };
-    fixture.componentRef.setInput('modulePivot', pivot as unknown as ParticipantModule);
+    fixture = TestBed.createComponent(FinishedModuleCPN);
+    fixture.componentRef.setInput('modulePivot', pivotOf('2024-01-16 07:45', imagePath));
     fixture.componentRef.setInput('parent_img', parentImg);
     fixture.detectChanges();
     fixture.componentInstance.toggle();
@@ -46,6 +52,15 @@ describe('FinishedModuleCPN', () => {
     const photo = card.querySelector<HTMLImageElement>('.answer-image');
     expect([photo?.getAttribute('src'), photo?.alt]).toEqual(['data:image/jpeg;base64,AAAA', 'Embedded Image']);
     expect(card.querySelectorAll('ion-item')).toHaveLength(6);
+  });
+
+  it('follows a new pivot of the same id, as a reloaded history hands it: its date and its answers', () => {
+    const card = render([line({ answer: 'old' })]);
+    history.lines = [line({ answer: 'new' })];
+    fixture.componentRef.setInput('modulePivot', pivotOf('2024-01-17 08:00'));
+    fixture.detectChanges();
+    expect(card.querySelector('.sent-on')?.textContent).toBe('2024-01-17 08:00');
+    expect(card.querySelector('.answer-text')?.textContent).toBe('new');
   });
 
   it('an empty item list shows the label with no rows', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, chevronDown, chevronUp, close } from 'ionicons/icons';
@@ -22,7 +22,7 @@ import { HistoryItem, QuadrantPct, ResponseHistorySRVC } from '../../services/re
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FinishedModuleCPN implements OnInit {
+export class FinishedModuleCPN {
   private readonly history = inject(ResponseHistorySRVC);
   private readonly config = inject(ConfigSRVC);
 
@@ -30,16 +30,12 @@ export class FinishedModuleCPN implements OnInit {
   readonly parent_img = input('');
 
   protected readonly opened = signal(false);
-  protected module: Module | undefined;
-  protected items: HistoryItem[] = [];
+  // Follow the input: a reloaded history hands the card a new pivot of the same id.
+  protected readonly module = computed<Module | undefined>(() => this.modulePivot().module);
+  protected readonly items = computed<HistoryItem[]>(() => this.history.getItemList(this.module()?.id));
 
   constructor() {
     addIcons({ checkmark, close, chevronDown, chevronUp });
-  }
-
-  ngOnInit(): void {
-    this.module = this.modulePivot().module;
-    this.items = this.history.getItemList(this.module?.id);
   }
 
   toggle(): void {
@@ -47,7 +43,7 @@ export class FinishedModuleCPN implements OnInit {
   }
 
   protected imageAddress(): string {
-    return this.config.publicAddress(this.module?.image_path) || this.parent_img();
+    return this.config.publicAddress(this.module()?.image_path) || this.parent_img();
   }
 
   protected isYes(answer: unknown): boolean {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import type { Study } from '../../datatypes/participant';
 import { LAUNCH } from '../../platform/launch';
 import { TOKEN_STORAGE } from '../../platform/token-storage';
@@ -150,6 +151,7 @@ describe('InterventionPage', () => {
     await show(page);
     const tap = new Event('click', { cancelable: true });
     page.open(tap, morning);
+    page.open(new Event('click'), morning);
     expect(tap.defaultPrevented).toBe(true);
     expect(pushed).toEqual([
       { page: PAGES.module, params: { study, module: morning, parent_img_path: 'http://srv/public/img/study.png', preview: false } },
@@ -167,6 +169,24 @@ describe('InterventionPage', () => {
       expect(view(page).loading()).toBe(false);
       await show(page);
       expect(requests()).toEqual(['GET /study/preview/moods%20preview', 'GET /study/preview/moods%20preview']);
+    });
+
+    it.each([
+      ['a failing preview', jsonAnswer(404, { error: 'This preview link is not known' }), true],
+      ['an answer that is no preview', jsonAnswer(200, []), true],
+      ['the preview', jsonAnswer(200, { study, intervention }), false],
+    ])('a pull-to-refresh before the preview has loaded loads it again and ends, with %s', async (_case, reply, spinner) => {
+      const page = open({ study: null, preview: true, launch: 'http://localhost:8100/preview/moods' });
+      // The first load never answers; the refresh's own does.
+      vi.spyOn(http, 'send').mockImplementationOnce(() => new Promise(() => undefined));
+      await show(page);
+      http.reply('GET /study/preview/moods', reply);
+      const complete = vi.fn(() => Promise.resolve());
+      page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(requests()).toEqual(['GET /study/preview/moods']);
+      expect(view(page).loading()).toBe(spinner);
     });
 
     it('a failing preview keeps the spinner', async () => {

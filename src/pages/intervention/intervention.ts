@@ -12,6 +12,7 @@ import { Module, itemsOf } from '../../datatypes/module';
 import type { Study } from '../../datatypes/participant';
 import type { Intervention, ParticipantModule } from '../../datatypes/participant-module';
 import { isRecord, nowMs } from '../../datatypes/reading';
+import { previewPath, studyPath } from '../../datatypes/server-paths';
 import { LAUNCH } from '../../platform/launch';
 import { TranslatePipe } from '../../pipes/i18n';
 import { AuthHttp } from '../../services/authHttp';
@@ -22,6 +23,7 @@ import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
 import { readLaunchRoute } from '../../services/launch-route';
 import { NavSRVC } from '../../services/nav';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { PushSRVC } from '../../services/push';
 import { ResponseHistorySRVC } from '../../services/response-history';
 import { PAGES } from '../pages';
@@ -68,6 +70,9 @@ export class InterventionPage implements OnInit {
   protected readonly leaving = signal(false);
   protected readonly pageImage = signal('');
   protected readonly refresher = signal<RefresherCustomEvent['target'] | null>(null);
+  /** A second tap while a module is being opened opens nothing. */
+  private readonly opening = new OneAtATime();
+  protected readonly opensModule = this.opening.busy;
   private lastLoadTime = 0;
 
   constructor() {
@@ -107,9 +112,12 @@ export class InterventionPage implements OnInit {
   loadActive(): void {
     this.lastLoadTime = nowMs();
     const study = this.heldStudy();
-    if (!study) return;
+    if (!study) {
+      this.completeLoading();
+      return;
+    }
     this.loading.set(true);
-    this.authHttp.get(`/study/${encodeURIComponent(String(study.id))}`).then(
+    this.authHttp.get(studyPath(study.id)).then(
       (answer) => this.takeIntervention(study, answer),
       () => this.failLoading('#study_load_error'),
     );
@@ -134,16 +142,17 @@ export class InterventionPage implements OnInit {
     );
   }
 
+  /** Every refresh is completed: a preview loads its link again, whether or not it had loaded before. */
   doRefresh(event: RefresherCustomEvent): void {
     this.refresher.set(event.target);
-    if (this.tab() === 'active') this.loadActive();
+    if (this.preview()) this.loadPreview();
+    else if (this.tab() === 'active') this.loadActive();
     else this.loadFinished();
   }
 
   completeLoading(): void {
     this.loading.set(false);
-    void this.refresher()?.complete();
-    this.refresher.set(null);
+    this.completeRefresh();
   }
 
   changeTab(tab: unknown): void {
@@ -155,12 +164,14 @@ export class InterventionPage implements OnInit {
   open(event: Event, module: Module): void {
     event.preventDefault();
     event.stopPropagation();
-    this.completeLoading();
-    void this.nav.push(PAGES.module, {
-      study: this.heldStudy(),
-      module,
-      parent_img_path: this.pageImage() || null,
-      preview: this.preview(),
+    this.opening.run(() => {
+      this.completeLoading();
+      return this.nav.push(PAGES.module, {
+        study: this.heldStudy(),
+        module,
+        parent_img_path: this.pageImage() || null,
+        preview: this.preview(),
+      });
     });
   }
 
@@ -196,22 +207,29 @@ export class InterventionPage implements OnInit {
     }
   }
 
-  /** Every return in preview mode loads the preview again: its request leaves the last load time alone. */
   private showPreview(): void {
-    if (this.heldStudy() && this.intervention()) {
-      this.completeLoading();
-      return;
-    }
+    if (this.heldStudy() && this.intervention()) this.completeLoading();
+    else this.loadPreview();
+  }
+
+  /**
+   * Every return in preview mode loads the preview again: its request leaves the last load time
+   * alone. A failure is only logged and the spinner stays; a pull-to-refresh ends all the same.
+   */
+  private loadPreview(): void {
     void this.previewHashToLoad().then((hash) =>
       this.http
         .send({
           method: 'GET',
-          url: this.config.apiAddress(`/study/preview/${encodeURIComponent(hash)}`),
+          url: this.config.apiAddress(previewPath(hash)),
           headers: { 'Content-Type': 'application/json' },
         })
         .then(
           (answer) => this.takePreview(answer),
-          (failure: unknown) => console.log('Unable to load study', failure instanceof HttpAnswer ? failure.body : failure),
+          (failure: unknown) => {
+            console.log('Unable to load study', failure instanceof HttpAnswer ? failure.body : failure);
+            this.completeRefresh();
+          },
         ),
     );
   }
@@ -227,6 +245,7 @@ export class InterventionPage implements OnInit {
     const preview = answer.jsonOrUndefined();
     if (!isRecord(preview) || !isRecord(preview['study']) || !isRecord(preview['intervention'])) {
       console.log('Unable to load study', answer.body);
+      this.completeRefresh();
       return;
     }
     const study = preview['study'] as Study;
@@ -239,6 +258,11 @@ export class InterventionPage implements OnInit {
     this.intervention.set(intervention);
     this.pageImage.set(this.config.publicAddress(intervention.image_path) || this.config.publicAddress(study.image_path));
     this.completeLoading();
+  }
+
+  private completeRefresh(): void {
+    void this.refresher()?.complete();
+    this.refresher.set(null);
   }
 
   private failLoading(message: string): void {

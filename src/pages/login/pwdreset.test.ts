@@ -47,22 +47,26 @@ describe('PwdResetPage', () => {
     expect((await open(new HttpAnswer(200, {}, '{}'), params)).token).toBe(token);
   });
 
-  it('sends both fields and the token, then opens code entry with "pwdIsReset"', async () => {
-    const page = await open(new HttpAnswer(200, {}, '{"message":"done"}'));
+  it.each([
+    ['a JSON body', new HttpAnswer(200, {}, '{"message":"done"}')],
+    ['204 and no body', new HttpAnswer(204, {}, '')],
+    ['a body that is not JSON', new HttpAnswer(200, {}, 'ok')],
+  ])('sends both fields and the token once; a success with %s opens code entry with "pwdIsReset"', async (_case, answer) => {
+    const page = await open(answer);
     page.password = 'one';
     page.password_confirm = 'two';
+    page.doReset();
     page.doReset();
     expect(page.sending()).toBe(true);
     await settled();
     expect(resets).toEqual([{ password: 'one', password_confirmation: 'two', token: 'from-link' }]);
     expect(roots).toEqual([{ page: PAGES.login, params: { pwdIsReset: true } }]);
-    expect(page.sending()).toBe(false);
+    expect([toasts, page.sending()]).toEqual([[], false]);
   });
 
   it.each([
     ['a refusal', new HttpAnswer(404, {}, '{"error":"unknown"}')],
     ['no answer', new HttpAnswer(0, {}, '')],
-    ['a success without JSON', new HttpAnswer(200, {}, 'ok')],
   ])('%s shows "#unknown_email" and keeps the fields', async (_case, answer) => {
     const page = await open(answer);
     page.password = 'one';

@@ -42,11 +42,12 @@ export class PwdResetPage implements OnInit {
     });
   }
 
-  /** The server compares the two passwords and judges them. */
+  /** The server compares the two passwords and judges them; any 2xx answer, with a body or none, means the password was set. */
   doReset(): void {
+    if (this.sending()) return;
     this.sending.set(true);
     this.participants.resetPwd({ password: this.password, password_confirmation: this.password_confirm, token: this.token }).then(
-      (answer) => (answer.jsonOrUndefined() === undefined ? this.refused() : this.done()),
+      () => this.done(),
       () => this.refused(),
     );
   }

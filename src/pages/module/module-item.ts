@@ -22,6 +22,7 @@ import { i18nSRVC } from '../../services/i18n';
 import { ModuleItemSRVC } from '../../services/module-item';
 import { RoutingSRVC } from '../../services/routing';
 import { NO_CHOICE, answerProblems } from './answer-rules';
+import { NumberKeyboard, numberKeyboard } from './number-keyboard';
 
 /** One choice as shown: its position in the item's choice list and its text. */
 export interface ChoiceEntry {
@@ -314,6 +315,10 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
   }
 
   /** "typed / allowed" under a text field with a maximum length; "" without one. */
+  protected numberKeyboard(): NumberKeyboard {
+    return numberKeyboard((name) => this.getAttributeValue(name));
+  }
+
   protected counterText(): string {
     const max = this.getAttributeValue('max_characters');
     if (max === undefined || max === null || max === '') return '';

@@ -32,6 +32,7 @@ interface Joined {
 describe('ModulePage', () => {
   let http: FakeHttp;
   let roots: PageRef[];
+  let pops: number;
   let toasts: unknown[][];
   const joinedLab: Joined = { code: 'team a/1', device: { uuid: 'phone-1', health_enabled: false } };
 
@@ -46,6 +47,7 @@ describe('ModulePage', () => {
     const joined = options.joined === undefined ? joinedLab : options.joined;
     http = new FakeHttp();
     roots = [];
+    pops = 0;
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
@@ -53,7 +55,7 @@ describe('ModulePage', () => {
         { provide: PlainHttp, useValue: http },
         { provide: DEVICE, useValue: new FakeDevice(options.platform ?? 'android') },
         { provide: SocialSessionSRVC, useValue: { getCode: () => joined?.code, getDevice: () => joined?.device } },
-        { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)) } },
+        { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)), pop: () => Promise.resolve(void pops++) } },
       ],
     });
     vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
@@ -83,6 +85,11 @@ describe('ModulePage', () => {
     const response = page.response() as NonNullable<ReturnType<ModulePage['response']>>;
     Object.assign(response, answered(page.module_item() as ModuleItem, fields));
     page.processResponse(response);
+    await vi.advanceTimersByTimeAsync(10);
+  }
+
+  async function goBack(page: ModulePage): Promise<void> {
+    page.previous();
     await vi.advanceTimersByTimeAsync(10);
   }
 
@@ -185,6 +192,20 @@ describe('ModulePage', () => {
       await answer(page);
       expect(shownId(page)).toBe(12);
       expect(page.response()?.answer).toBeUndefined();
+    });
+
+    it('sends only the answers of the path taken: one routed past after a changed answer stays out', async () => {
+      const detourOnYes = routing(13, group('AND', 12, expression(11, '==', 1)));
+      const page = await start(moduleOf(1, [item(11, 'text', 'yesno', { routing: detourOnYes }), item(12, 'number', 'slider'), item(13, 'text', 'singleline')]));
+      await answer(page, { index: 1 });
+      await answer(page, { answer: 40 });
+      await goBack(page);
+      await goBack(page);
+      expect(shownId(page)).toBe(11);
+      await answer(page, { index: 0 });
+      expect(shownId(page)).toBe(13);
+      await answer(page, { answer: 'done' });
+      expect(Object.keys(bodyOf(saved()[0]))).toEqual(['11', '13']);
     });
 
     it('follows a routed jump forwards and its way back along the visits', async () => {
@@ -338,14 +359,19 @@ describe('ModulePage', () => {
     });
   });
 
-  describe('opened without a joined session', () => {
-    it('runs the module it was given, asks for no module, sends the answers to the study, then asks for a fresh participant record', async () => {
-      const module = moduleOf(41, [item(11, 'text', 'singleline')], { study_id: 3 });
-      const given = (opened: ModulePage) => {
-        http.reply('POST /study/3/module/41/responses', jsonAnswer(200, {}));
-        vi.spyOn(opened, 'module').mockReturnValue(module);
-      };
-      const page = await start({}, { joined: null, participant: { id: 9 } }, given);
+  describe('opened with a module by the study page or the enrolment dialogue', () => {
+    const studyModule = () => moduleOf(41, [item(11, 'text', 'singleline')], { study_id: 3 });
+    const given = (module: Module, preview = false) => (opened: ModulePage) => {
+      http.reply('POST /study/3/module/41/responses', jsonAnswer(200, {}));
+      vi.spyOn(opened, 'module').mockReturnValue(module);
+      vi.spyOn(opened, 'preview').mockReturnValue(preview);
+    };
+
+    it.each([
+      ['without a joined session', null],
+      ['after a session of the same run', joinedLab],
+    ])('%s runs the module given, sends its answers to the study, then asks for a fresh participant record', async (_case, joined) => {
+      const page = await start({}, { joined, participant: { id: 9 } }, given(studyModule()));
       expect(shownId(page)).toBe(11);
       await answer(page, { answer: 'Kim' });
       await vi.advanceTimersByTimeAsync(0);
@@ -356,7 +382,17 @@ describe('ModulePage', () => {
       expect(roots).toEqual([PAGES.studies]);
     });
 
-    it('without a module either, goes to code entry', async () => {
+    it('in a preview posts nothing at the end, says so, and returns to the study page', async () => {
+      const page = await start({}, {}, given(studyModule(), true));
+      await answer(page, { answer: 'Kim' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.sent).toEqual([]);
+      expect(toasts).toEqual([['Preview: answers are not saved', 2000]]);
+      expect([pops, roots]).toEqual([1, []]);
+      expect(page.sendStatus()).toBeUndefined();
+    });
+
+    it('with neither a module nor a joined session, goes to code entry', async () => {
       const page = await start({}, { joined: null });
       expect(roots).toEqual([PAGES.login]);
       expect(http.sent).toEqual([]);

@@ -13,6 +13,7 @@ import { CalculatedVariableSRVC } from '../../services/calculatedVariable';
 import { Events } from '../../services/events';
 import { HealthDataSRVC } from '../../services/healthData';
 import { HttpAnswer } from '../../services/httpAnswer';
+import { i18nSRVC } from '../../services/i18n';
 import { InformationPageSRVC } from '../../services/informationPage';
 import { NavSRVC } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
@@ -31,8 +32,14 @@ const CALCULATED_PLACEHOLDER = /\[cv-(\d+)\]/g;
 export type SendStatus = 'error' | undefined;
 
 /**
- * Runs a questionnaire from its first item to the sending of its answers: the joined session's
- * module, or, without a joined session, the module record it was opened with.
+ * Where the page's module comes from and where its answers go: the joined session's module, posted
+ * to the session; a study's module, posted to the study; a study's module in a preview, posted nowhere.
+ */
+export type ModuleRoad = 'session' | 'study' | 'preview';
+
+/**
+ * Runs a questionnaire from its first item to the sending of its answers: the module record it was
+ * opened with, else the joined session's module.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.Eager,
@@ -52,6 +59,7 @@ export class ModulePage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly nav = inject(NavSRVC);
   private readonly healthData = inject(HealthDataSRVC);
+  private readonly i18n = inject(i18nSRVC);
 
   // Navigation parameters of the study page and the enrolment dialogue.
   readonly study = input<Study | null>();
@@ -69,6 +77,7 @@ export class ModulePage implements OnInit, OnDestroy {
   lastResponse: Response | undefined;
   code: string | undefined;
   device: SessionDevice | undefined;
+  private road: ModuleRoad | undefined;
   private step: ReturnType<typeof setTimeout> | undefined;
   private left = false;
 
@@ -85,14 +94,19 @@ export class ModulePage implements OnInit, OnDestroy {
     clearTimeout(this.step);
   }
 
-  /** The joined session's module; without a session the module given, else code entry. */
+  /** The module given by the study page or the enrolment dialogue; else the joined session's; else code entry. */
   load(): void {
-    if (this.session.getCode() === undefined) {
-      const given = this.module();
-      if (isRecord(given)) this.start(given);
-      else void this.nav.setRoot(PAGES.login);
+    const given = this.module();
+    if (isRecord(given)) {
+      this.road = this.preview() ? 'preview' : 'study';
+      this.start(given);
       return;
     }
+    if (this.session.getCode() === undefined) {
+      void this.nav.setRoot(PAGES.login);
+      return;
+    }
+    this.road = 'session';
     const pending = this.informationService.getModule();
     this.code = this.session.getCode();
     this.device = this.session.getDevice();
@@ -155,10 +169,16 @@ export class ModulePage implements OnInit, OnDestroy {
     });
   }
 
-  /** Session answers go with the code and device; a module opened from a study goes to that study. */
+  /**
+   * Session answers go with the code and device; a module opened from a study goes to that study.
+   * Only the answers of the path taken are sent.
+   */
   sendModuleAnswers(): void {
-    const onSession = this.code !== undefined;
-    const sending = onSession ? this.responses.save(this.code as string, this.device?.uuid ?? '') : this.responses.saveStudyModule(this.studyId());
+    const onSession = this.road === 'session';
+    const answers = this.routing.answersOnPath();
+    const sending = onSession
+      ? this.responses.save(this.code as string, this.device?.uuid ?? '', answers)
+      : this.responses.saveStudyModule(this.studyId(), answers);
     // Not tied to the page: a send finishing after the page was left still leads on.
     sending.then(
       () => {
@@ -226,7 +246,14 @@ export class ModulePage implements OnInit, OnDestroy {
   private finish(): void {
     if (this.runningModule) this.runningModule.finished = true;
     this.finished.set(true);
-    this.sendAnswers();
+    if (this.road === 'preview') this.endPreview();
+    else this.sendAnswers();
+  }
+
+  /** A preview has nobody to save for: it posts nothing, says so, and returns to the study page. */
+  private endPreview(): void {
+    this.events.publish('toast:show', this.i18n.getFromDefaultTranslations('preview_not_saved', 'Preview: answers are not saved'), TOAST_MS);
+    void this.nav.pop();
   }
 
   /** The study of the module opened from the study page or the enrolment dialogue. */

@@ -57,7 +57,7 @@ describe('StudiesPage', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('a refresh without "user:loaded" gives up after 10 000 ms with its toast; a tap meanwhile opens nothing', () => {
+  it('a refresh without "user:loaded" gives up after 10 000 ms with its toast; a tap meanwhile opens nothing, a double tap after it one page', () => {
     const page = open(enrolled());
     const { target, event } = refresher();
     page.doRefresh(event);
@@ -68,6 +68,7 @@ describe('StudiesPage', () => {
     expect(target.complete).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([['#study_refresh_error', 2000, 'toast-error']]);
     expect(pushed).toEqual([]);
+    page.openStudy(study);
     page.openStudy(study);
     expect(pushed).toEqual([PAGES.intervention]);
   });

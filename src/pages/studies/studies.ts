@@ -13,6 +13,7 @@ import { ConfigSRVC } from '../../services/config';
 import { EventHandler, Events } from '../../services/events';
 import { i18nSRVC } from '../../services/i18n';
 import { NavSRVC } from '../../services/nav';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { ParticipantSRVC } from '../../services/participant';
 import { PAGES } from '../pages';
 
@@ -40,6 +41,9 @@ export class StudiesPage implements OnInit, OnDestroy {
   protected readonly participant = signal<Participant | null>(null);
   /** The pull-to-refresh under way, or none. */
   protected readonly refresher = signal<RefresherCustomEvent['target'] | null>(null);
+  /** A second tap while a study page is being opened opens nothing. */
+  private readonly opening = new OneAtATime();
+  protected readonly opensStudy = this.opening.busy;
   private giveUpTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly onUserLoaded: EventHandler = ([participant]) => this.takeParticipant(participant as Participant);
 
@@ -61,7 +65,7 @@ export class StudiesPage implements OnInit, OnDestroy {
 
   openStudy(study: Study): void {
     if (this.refresher()) return;
-    void this.nav.push(PAGES.intervention, { study });
+    this.opening.run(() => this.nav.push(PAGES.intervention, { study }));
   }
 
   doRefresh(event: RefresherCustomEvent): void {
