@@ -7,8 +7,10 @@
 /** @typedef {import('./channel.js').ChannelWords} ChannelWords */
 /** @typedef {import('./channel.js').PhoneStatus} PhoneStatus */
 /** @typedef {'start' | 'stop'} RecordingCommand */
-/** What was last heard of a phone since the round began: its own report, or 'lost' for the broker's will. */
-/** @typedef {PhoneStatus | 'lost' | null} Heard */
+/**
+ * What was last heard of a phone since the round began: its own report, or 'lost' for the broker's will.
+ * @typedef {PhoneStatus | 'lost' | null} Heard
+ */
 /** @typedef {'obeyed' | 'left' | 'waiting' | 'missed'} Outcome */
 
 /**

@@ -71,13 +71,13 @@ export function formatTime(value) {
 }
 
 /** @param {unknown} item a received entry, whose `uuid` names its phone */
-export function phoneOf(item) {
+export function phoneText(item) {
   const uuid = fieldOf(item, 'uuid');
   return typeof uuid === 'string' && uuid !== '' ? `phone ${uuid}` : '';
 }
 
 /** @param {unknown} item a received entry, whose `module` names its module */
-export function moduleOf(item) {
+export function moduleText(item) {
   const module = fieldOf(item, 'module');
   return typeof module === 'number' || (typeof module === 'string' && module !== '') ? `Module ${module}` : '';
 }

@@ -2,7 +2,7 @@
 // The "Received" card: the session's recordings, answers and health data. The list carries
 // summaries and sizes; a body is fetched only when the researcher opens it.
 
-import { answerRows, bodyText, formatSize, formatTime, healthLines, isRecord, joinMeta, moduleOf, phoneOf, safeAddress } from './format.js';
+import { answerRows, bodyText, formatSize, formatTime, healthLines, isRecord, joinMeta, moduleText, phoneText, safeAddress } from './format.js';
 import { element } from './view.js';
 
 /** @typedef {import('./view.js').View} View */
@@ -91,7 +91,7 @@ function recordingEntry(recording, base) {
   const file = typeof recording['file'] === 'string' ? recording['file'] : 'recording';
   entry.append(
     element('strong', 'file', file),
-    element('span', 'meta', joinMeta([formatSize(recording['size']), phoneOf(recording), formatTime(recording['received_at'])])),
+    element('span', 'meta', joinMeta([formatSize(recording['size']), phoneText(recording), formatTime(recording['received_at'])])),
   );
   const source = safeAddress(recording['url'], base);
   if (source) {
@@ -160,7 +160,7 @@ function answerPair(row) {
 function entryOf(submission, parts, bodyLabel, getJson) {
   const entry = element('li');
   entry.append(
-    element('strong', '', joinMeta([moduleOf(submission), phoneOf(submission)]) || 'Submission'),
+    element('strong', '', joinMeta([moduleText(submission), phoneText(submission)]) || 'Submission'),
     element('span', 'meta', joinMeta([formatTime(submission['received_at']), formatSize(submission['size'])])),
   );
   for (const part of parts) entry.append(part);
@@ -183,6 +183,9 @@ function bodyAddress(id) {
 function bodyDetails(label, address, getJson) {
   const details = element('details');
   const shown = element('pre', 'body');
+  // It scrolls, so the keyboard must reach it.
+  shown.tabIndex = 0;
+  shown.setAttribute('aria-label', label);
   details.append(element('summary', '', label), shown);
   /** @type {Promise<void> | null} */
   let loading = null;
