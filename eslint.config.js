@@ -22,6 +22,20 @@ const routerBound = [
   { name: '@ionic/angular/ion-back-button', message: routerBoundMessage },
 ];
 
+/** The dashboard page keeps what changes in its one state object, and outside values reach it as text only. */
+const dashboardSyntax = [
+  {
+    selector: 'Program > VariableDeclaration[kind="let"], Program > ExportNamedDeclaration > VariableDeclaration[kind="let"]',
+    message: 'The dashboard keeps what changes in its state object, not in module variables.',
+  },
+  {
+    selector: 'CallExpression > SpreadElement, NewExpression > SpreadElement',
+    message: 'A spread list of arguments can outgrow the call stack; loop over it instead.',
+  },
+  { selector: 'MemberExpression[property.name=/^(innerHTML|outerHTML)$/]', message: 'Outside values reach the page as text nodes only.' },
+  { selector: 'CallExpression[callee.property.name=/^(insertAdjacentHTML|write|writeln)$/]', message: 'Outside values reach the page as text nodes only.' },
+];
+
 /** The imports that the files of one layer may not make. */
 function layer(files, ...names) {
   return { files, rules: { 'no-restricted-imports': ['error', { paths: routerBound, patterns: names.map((name) => restricted[name]) }] } };
@@ -48,6 +62,19 @@ module.exports = tseslint.config(
   layer(['src/services/**/*.ts', 'src/pipes/**/*.ts', 'src/common/**/*.ts'], 'app', 'pages', 'plugins'),
   layer(['src/platform/**/*.ts'], 'app', 'pages', 'services'),
   layer(['src/datatypes/**/*.ts', 'src/build-settings.ts'], 'app', 'pages', 'services', 'platform', 'plugins'),
+  {
+    files: ['server/dashboard/**/*.js'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: { sourceType: 'module' },
+    rules: {
+      // The type check (checkJs) knows the page's names, the browser's among them.
+      'no-undef': 'off',
+      'no-var': 'error',
+      'prefer-const': 'error',
+      'no-restricted-syntax': ['error', ...dashboardSyntax],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -103,6 +103,35 @@ test.describe('dashboard-started recording', () => {
     for (const name of ['Start recording', 'Stop recording']) await expect(dashboard.getByRole('button', { name })).toBeDisabled();
   });
 
+  test("the dashboard's Stop sent while the phone is reconnecting still stops it", async ({ page: dashboard, browser, server }) => {
+    const phone = await newPhone(browser, server);
+    let phoneCut = false;
+    await phone.context().routeWebSocket(/\/mqtt$/, (socket) => (phoneCut ? socket.close() : socket.connectToServer()));
+    const id = await phoneInSession(phone);
+    await dashboard.getByRole('button', { name: 'Start recording' }).click();
+    await expect(phone.getByRole('dialog')).toContainText('Recording audio');
+    const outcome = dashboard.getByRole('status', { name: 'Command outcome' });
+    await expect(outcome).toHaveText('Start obeyed by the phone.');
+
+    phoneCut = true;
+    await server.broker.restart();
+    await expect(statusLine(phone, 'Offline')).toBeVisible();
+    await expect(dashboard.getByRole('status').filter({ hasText: 'Connected' })).toBeVisible();
+    await dashboard.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(outcome).toHaveText('Stop sent; waiting for 1 of 1 phone to report "standby".');
+    await expect(statusLine(phone, 'Offline')).toBeVisible();
+    await expect(phoneRow(dashboard, id)).toContainText('Stop: waiting');
+
+    phoneCut = false;
+    await expect(phone.locator('page-module')).toBeVisible({ timeout: 15_000 });
+    const stops = (await loggedMessages(dashboard)).filter((message) => message === 'record:stop');
+    expect(stops.length).toBeGreaterThan(1);
+    await expect.poll(async () => (await receivedRecordings(server, code)).map((recording) => recording.uuid)).toEqual([id]);
+    await expect(outcome).toHaveText('Stop obeyed by the phone.', { timeout: 20_000 });
+    await expect(phoneRow(dashboard, id)).toContainText('Stop: obeyed, left the recording page');
+    await dashboard.screenshot({ path: test.info().outputPath('dashboard-stop-obeyed.png'), fullPage: true });
+  });
+
   test.describe('the broker down for 3 s', () => {
     for (const during of ['standby', 'a recording'] as const) {
       test(`during ${during}: "Offline", the phone keeps trying, comes back, and a later "record:stop" stops and uploads`, async ({ page: dashboard, browser, server }) => {

@@ -1,65 +1,30 @@
-// The researcher's dashboard: watches one session's control topic, sends the session's
-// commands and lists what the server received. Every outside value reaches the page as
-// text nodes only.
+// @ts-check
+// The researcher's dashboard: watches one session's control topic, sends the session's commands
+// and lists what the server received.
 
-const REPORTS = ['standby', 'active', 'disconnected'];
-const COMMANDS = ['record:start', 'record:stop', 'ping:dashboard'];
+import { brokerAccountOf, openBrokerLink } from './broker-link.js';
+import { isCommand, parseReport } from './channel.js';
+import {
+  LEFT_STATUS, PING_ANSWER_MS, RESEND_EVERY_MS, beginRound, dropPhone, isSilent, needsSending, noteLost, noteReport, noteSent,
+  takePingAnswer,
+} from './command-round.js';
+import * as words from './control-channel.js';
+import { clearLog, logMessage } from './messages-view.js';
+import { addPhoneRow, clearPhones, showConnected, showPhones, showSessionHints } from './phones-view.js';
+import { clearReceived, showReceived } from './received-view.js';
+import { chooseCode, createState, phoneOf, startsFromPhone, stopResending } from './state.js';
+import { element, findView } from './view.js';
+
+/** @typedef {import('./command-round.js').RecordingCommand} RecordingCommand */
+/** @typedef {import('./channel.js').Report} Report */
+
 const RECEIVED_REFRESH_MS = 5000;
-// Phones report every 5 s; one silent for longer than this has left (a normal leave sends nothing).
-const LEFT_AFTER_MS = 12000;
-const MESSAGE_LOG_LIMIT = 200;
+const REDRAW_MS = 1000;
 
-const ui = {
-  session: byId('session'),
-  sessionHint: byId('session-hint'),
-  connection: byId('connection'),
-  connectionDetail: byId('connection-detail'),
-  start: byId('start'),
-  stop: byId('stop'),
-  ping: byId('ping'),
-  commandsHint: byId('commands-hint'),
-  spread: byId('spread'),
-  phones: byId('phones'),
-  phonesEmpty: byId('phones-empty'),
-  messages: byId('messages'),
-  messagesEmpty: byId('messages-empty'),
-  received: byId('received'),
-  refresh: byId('refresh'),
-  receivedUpdated: byId('received-updated'),
-  receivedError: byId('received-error'),
-  recordings: byId('recordings'),
-  answers: byId('answers'),
-  health: byId('health'),
-};
+const view = findView();
+const state = createState();
 
-/** The chosen session's code; '' while none is chosen. */
-let code = '';
-/** Whether recording in each session's code is started on the phones. */
-const startsFromPhone = new Map();
-/** The broker client of the chosen session, or null. */
-let client = null;
-/** Every session's control topic starts with this; the server says what it is. */
-let topicPrefix = '';
-/** Phones of the chosen session by uuid: { lastSeen, status, startDelay, row, statusCell, seenCell, delayCell, sendBack }. */
-const phones = new Map();
-/** When the last "record:start" was sent (performance.now()), or null. */
-let startSentAt = null;
-/** The code whose received data is being fetched, so refreshes of one session do not pile up. */
-let receivedLoadingFor = '';
-
-function byId(id) {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`the page lacks #${id}`);
-  return element;
-}
-
-function element(tag, className, text) {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
+/** @param {string} path */
 async function getJson(path) {
   const answer = await fetch(path, { headers: { Accept: 'application/json' }, cache: 'no-store' });
   if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
@@ -74,468 +39,198 @@ async function loadSessions() {
     sessions = await getJson('/dashboard/api/sessions');
   } catch (error) {
     console.error('Could not load the sessions', error);
-    ui.sessionHint.textContent = 'Could not load the sessions. Reload the page to try again.';
+    view.sessionHint.textContent = 'Could not load the sessions. Reload the page to try again.';
     return;
   }
   for (const session of Array.isArray(sessions) ? sessions : []) {
     if (!session || typeof session.code !== 'string' || session.code === '') continue;
     const fromPhone = session.start_from_phone === true || session.start_from_phone === 1;
-    startsFromPhone.set(session.code, fromPhone);
-    const mode = fromPhone ? 'phone-started' : 'dashboard-started';
-    const option = element('option', '', `${session.code} (${mode})`);
+    state.startsFromPhone.set(session.code, fromPhone);
+    const option = element('option', '', `${session.code} (${fromPhone ? 'phone-started' : 'dashboard-started'})`);
     option.value = session.code;
-    ui.session.append(option);
+    view.session.append(option);
   }
   const wanted = new URLSearchParams(location.search).get('code');
-  if (wanted && startsFromPhone.has(wanted)) {
-    ui.session.value = wanted;
+  if (wanted && state.startsFromPhone.has(wanted)) {
+    view.session.value = wanted;
     chooseSession(wanted);
   }
 }
 
-function chooseSession(next) {
-  if (client) client.end(true);
-  client = null;
-  code = next;
-  startSentAt = null;
-  phones.clear();
-  ui.phones.replaceChildren();
-  ui.messages.replaceChildren();
-  for (const list of [ui.recordings, ui.answers, ui.health]) list.replaceChildren();
-  ui.receivedUpdated.textContent = '';
-  ui.receivedError.textContent = '';
-  ui.connectionDetail.textContent = '';
-  ui.spread.textContent = '';
-  rememberInAddress(next);
-  showSessionHint();
-  showConnected(false);
-  showEmptyStates();
-  ui.refresh.disabled = !code;
+/** @param {string} code */
+function chooseSession(code) {
+  chooseCode(state, code);
+  clearPhones(view, state);
+  clearLog(view);
+  clearReceived(view);
+  view.connectionDetail.textContent = '';
+  rememberInAddress(code);
+  showSessionHints(view, state);
+  showConnected(view, state, false);
+  view.refresh.disabled = !code;
   if (!code) return;
-  connect(code);
-  refreshReceived();
+  void connect(code);
+  void refreshReceived();
 }
 
-function rememberInAddress(next) {
+/** @param {string} code */
+function rememberInAddress(code) {
   const address = new URL(location.href);
-  if (next) address.searchParams.set('code', next);
+  if (code) address.searchParams.set('code', code);
   else address.searchParams.delete('code');
   history.replaceState(null, '', address);
 }
 
-function showSessionHint() {
-  const fromPhone = Boolean(code) && startsFromPhone.get(code);
-  if (!code) ui.sessionHint.textContent = '';
-  else if (fromPhone) {
-    ui.sessionHint.textContent =
-      'In this session the participants start and stop recording on their phones, so the phones do not report here.';
-  } else {
-    ui.sessionHint.textContent = 'Phones report here while their recording page is open.';
-  }
-  ui.commandsHint.textContent = fromPhone ? 'Start and Stop are off: the participants of this session start and stop on their phones.' : '';
-}
-
 // ---- broker
 
+/** @param {string} forCode */
 async function connect(forCode) {
-  if (typeof mqtt === 'undefined') {
-    ui.connectionDetail.textContent = 'The MQTT client could not be loaded.';
+  const library = globalThis.mqtt;
+  if (!library) {
+    view.connectionDetail.textContent = 'The MQTT client could not be loaded.';
     return;
   }
   let account;
-  let address;
   try {
-    account = await getJson('/dashboard/api/broker');
-    address = webSocketAddress(account.url);
+    account = brokerAccountOf(await getJson('/dashboard/api/broker'), location.href);
   } catch (error) {
     console.error('Could not load the broker settings', error);
-    ui.connectionDetail.textContent = 'Could not load the broker settings from the server.';
+    view.connectionDetail.textContent = 'Could not load the broker settings from the server.';
     return;
   }
-  if (forCode !== code) return;
-  topicPrefix = String(account.topic_prefix ?? '');
-  const own = mqtt.connect(address, {
-    username: String(account.username ?? ''),
-    password: String(account.password ?? ''),
-    clean: true,
-    // Subscribed afresh on every connect below; a clean session keeps nothing.
-    resubscribe: false,
+  if (forCode !== state.code) return;
+  state.link = openBrokerLink(library, account, account.topicPrefix + forCode, {
+    onConnection: (connected) => {
+      showConnected(view, state, connected);
+      // What could not go out while the link was down goes at once.
+      if (connected) sendRoundAgain();
+    },
+    onMessage,
+    onProblem: (problem) => (view.connectionDetail.textContent = problem),
   });
-  client = own;
-  const topic = topicPrefix + forCode;
-  own.on('connect', () => {
-    ui.connectionDetail.textContent = '';
-    own.subscribe(topic, { qos: 2 }, (error) => {
-      if (error) ui.connectionDetail.textContent = `The broker refused the subscription to ${topic}.`;
-    });
-    showConnected(true);
-  });
-  own.on('close', () => client === own && showConnected(false));
-  own.on('error', (error) => {
-    if (client === own) ui.connectionDetail.textContent = describeBrokerError(error);
-  });
-  own.on('message', (_topic, payload) => client === own && onMessage(payload.toString()));
 }
 
-function webSocketAddress(url) {
-  if (typeof url !== 'string' || url === '') throw new Error('the broker settings have no address');
-  const address = new URL(url, location.href);
-  if (address.protocol === 'http:') address.protocol = 'ws:';
-  if (address.protocol === 'https:') address.protocol = 'wss:';
-  return address.href;
-}
-
-function describeBrokerError(error) {
-  if (error && (error.code === 4 || error.code === 5)) return "The broker refused the dashboard's login.";
-  return `Broker connection failed: ${error && error.message ? error.message : error}`;
-}
-
-function showConnected(connected) {
-  ui.connection.textContent = connected ? 'Connected' : 'Offline';
-  ui.connection.classList.toggle('offline', !connected);
-  const fromPhone = Boolean(startsFromPhone.get(code));
-  for (const button of [ui.start, ui.stop]) button.disabled = !connected || fromPhone;
-  ui.ping.disabled = !connected;
-  for (const phone of phones.values()) phone.sendBack.disabled = !connected;
-}
-
-function send(payload) {
-  if (!client || !client.connected) return false;
-  client.publish(topicPrefix + code, payload, { qos: 2, retain: false }, (error) => {
-    if (error) ui.connectionDetail.textContent = `Could not send "${payload}": ${error.message}`;
-  });
-  return true;
-}
-
-/** Starts every phone; each phone's delay to its "active:" report is measured from here. */
-function startAll() {
-  if (!send('record:start')) return;
-  startSentAt = performance.now();
-  for (const phone of phones.values()) {
-    phone.startDelay = null;
-    phone.delayCell.textContent = '…';
-  }
-  showSpread();
-}
-
-function sendPhoneBack(uuid) {
-  if (!send(`disconnect:${uuid}`)) return;
-  const phone = phones.get(uuid);
-  if (phone) showStatus(phone, 'left');
-}
-
+/** @param {string} payload */
 function onMessage(payload) {
-  logMessage(payload);
-  const colon = payload.indexOf(':');
-  const status = payload.slice(0, colon);
-  const uuid = payload.slice(colon + 1);
-  if (colon > 0 && uuid !== '' && REPORTS.includes(status)) showReport(uuid, status);
+  logMessage(view, payload, isCommand(payload, words));
+  if (payload === words.CONTROL_COMMANDS.ping) expectPingAnswers();
+  const report = parseReport(payload, words);
+  if (report) onReport(report);
 }
 
-// ---- phones
-
-function showReport(uuid, status) {
-  const phone = phones.get(uuid) ?? addPhone(uuid);
-  // The broker, not the phone, says "disconnected"; last seen stays the phone's own last word.
-  if (status !== 'disconnected') phone.lastSeen = Date.now();
-  if (status === 'active' && startSentAt !== null && phone.startDelay === null) {
-    phone.startDelay = performance.now() - startSentAt;
-    phone.delayCell.textContent = formatMs(phone.startDelay);
-    showSpread();
+/** @param {Report} report */
+function onReport({ word, uuid }) {
+  const now = Date.now();
+  const known = state.phones.has(uuid);
+  const phone = phoneOf(state, uuid);
+  if (!known) addPhoneRow(view, state, uuid, sendPhoneBack);
+  phone.status = word;
+  if (word === words.WILL_STATUS) {
+    // The broker, not the phone, says this; last seen stays the phone's own last word.
+    if (state.round) noteLost(state.round, uuid);
+  } else {
+    phone.lastSeen = now;
+    if (word === words.STATUS_AFTER_COMMAND.start && state.startSentAt !== null && phone.startDelay === null) {
+      phone.startDelay = performance.now() - state.startSentAt;
+    }
+    if (!takePingAnswer(phone, word, words, now) && state.round) noteReport(state.round, uuid, word);
   }
-  showStatus(phone, status);
-  showLastSeen(phone);
+  redraw();
 }
 
-function showStatus(phone, status) {
-  if (phone.status === status) return;
-  phone.status = status;
-  phone.statusCell.replaceChildren(element('span', `badge ${status}`, status));
+function expectPingAnswers() {
+  const until = Date.now() + PING_ANSWER_MS;
+  for (const phone of state.phones.values()) phone.pingAnswerUntil = until;
 }
 
-/** The slowest phone's delay minus the fastest's, over the phones that reported "active:" since the last start. */
-function showSpread() {
-  const delays = [...phones.values()].map((phone) => phone.startDelay).filter((delay) => delay !== null);
-  if (startSentAt === null) ui.spread.textContent = '';
-  else if (delays.length === 0) ui.spread.textContent = 'Start sent; waiting for the phones to report "active".';
-  else {
-    const spread = Math.max(...delays) - Math.min(...delays);
-    ui.spread.textContent = `Start spread: ${formatMs(spread)} (slowest minus fastest of ${delays.length} phone${delays.length === 1 ? '' : 's'}).`;
+// ---- commands
+
+/**
+ * Sends Start or Stop to the session, and again every 2 s until every phone has obeyed or the
+ * round's time is up.
+ * @param {RecordingCommand} command
+ */
+function sendRecordingCommand(command) {
+  stopResending(state);
+  state.round = beginRound(command, words, state.phones, Date.now());
+  sendRoundAgain();
+  state.resendTimer = setInterval(sendRoundAgain, RESEND_EVERY_MS);
+}
+
+function sendRoundAgain() {
+  const round = state.round;
+  const now = Date.now();
+  if (!round || !needsSending(round, state.phones, now)) {
+    stopResending(state);
+  } else if (state.link?.publish(round.payload)) {
+    if (round.firstSentAt === null && round.command === 'start') startDelaysFrom(performance.now());
+    noteSent(round, now);
   }
+  redraw();
 }
 
-function formatMs(ms) {
-  return `${Math.round(ms)} ms`;
+/**
+ * Each phone's delay to its "active:" report is measured from the first start that went out.
+ * @param {number} sentAt
+ */
+function startDelaysFrom(sentAt) {
+  state.startSentAt = sentAt;
+  for (const phone of state.phones.values()) phone.startDelay = null;
 }
 
-function addPhone(uuid) {
-  const row = element('tr');
-  const idCell = element('td', 'uuid', uuid);
-  const statusCell = element('td');
-  const seenCell = element('td', 'seen');
-  const delayCell = element('td', 'delay', startSentAt === null ? '' : '…');
-  const sendBack = element('button', 'clear danger small', 'Send back to code entry');
-  sendBack.type = 'button';
-  sendBack.disabled = !(client && client.connected);
-  sendBack.addEventListener('click', () => sendPhoneBack(uuid));
-  const actionCell = element('td', 'action');
-  actionCell.append(sendBack);
-  row.append(idCell, statusCell, seenCell, delayCell, actionCell);
-  ui.phones.append(row);
-  const phone = { lastSeen: 0, status: '', startDelay: null, row, statusCell, seenCell, delayCell, sendBack };
-  phones.set(uuid, phone);
-  showEmptyStates();
-  return phone;
+/** @param {string} uuid */
+function sendPhoneBack(uuid) {
+  if (!state.link?.publish(words.CONTROL_COMMANDS.disconnectPrefix + uuid)) return;
+  phoneOf(state, uuid).status = LEFT_STATUS;
+  if (state.round) dropPhone(state.round, uuid);
+  redraw();
 }
 
-function showLastSeen(phone) {
-  if (!phone.lastSeen) {
-    phone.seenCell.textContent = '—';
-    return;
+function redraw() {
+  showPhones(view, state, words.STATUS_AFTER_COMMAND.start, Date.now());
+}
+
+/** A normal leave sends nothing: a phone silent for too long has left. */
+function markSilentPhones() {
+  const now = Date.now();
+  for (const phone of state.phones.values()) {
+    if (phone.status !== words.WILL_STATUS && isSilent(phone, now)) phone.status = LEFT_STATUS;
   }
-  const age = Date.now() - phone.lastSeen;
-  const clock = new Date(phone.lastSeen).toLocaleTimeString();
-  phone.seenCell.textContent = `${clock} (${Math.round(age / 1000)} s ago)`;
-  const silent = age > LEFT_AFTER_MS;
-  phone.row.classList.toggle('stale', silent);
-  if (silent && phone.status !== 'disconnected') showStatus(phone, 'left');
-}
-
-// ---- message log
-
-function logMessage(payload) {
-  const entry = element('li');
-  const isCommand = COMMANDS.includes(payload) || payload.startsWith('disconnect:');
-  entry.append(
-    element('time', '', new Date().toLocaleTimeString()),
-    element('span', isCommand ? 'payload command' : 'payload', payload),
-  );
-  ui.messages.prepend(entry);
-  while (ui.messages.childElementCount > MESSAGE_LOG_LIMIT) ui.messages.lastElementChild.remove();
-  showEmptyStates();
+  redraw();
 }
 
 // ---- received
 
 async function refreshReceived() {
-  if (!code || receivedLoadingFor === code) return;
-  const forCode = code;
-  receivedLoadingFor = forCode;
-  ui.received.setAttribute('aria-busy', 'true');
+  if (!state.code || state.receivedLoadingFor === state.code) return;
+  const forCode = state.code;
+  state.receivedLoadingFor = forCode;
+  view.received.setAttribute('aria-busy', 'true');
   try {
     const received = await getJson(`/dashboard/api/received?code=${encodeURIComponent(forCode)}`);
-    if (forCode !== code) return;
-    showEntries(ui.recordings, listOf(received, 'recordings'), recordingKey, recordingEntry);
-    showEntries(ui.answers, listOf(received, 'answers'), submissionKey, answersEntry);
-    showEntries(ui.health, listOf(received, 'health'), submissionKey, healthEntry);
-    ui.receivedError.textContent = '';
-    ui.receivedUpdated.textContent = `Updated ${new Date().toLocaleTimeString()}`;
-    showEmptyStates();
+    if (forCode !== state.code) return;
+    showReceived(view, received, getJson, location.href);
+    view.receivedError.textContent = '';
+    view.receivedUpdated.textContent = `Updated ${new Date().toLocaleTimeString()}`;
   } catch (error) {
     console.error('Could not load what the server received', error);
-    if (forCode === code) ui.receivedError.textContent = 'Could not load what the server received.';
+    if (forCode === state.code) view.receivedError.textContent = 'Could not load what the server received.';
   } finally {
-    if (receivedLoadingFor === forCode) {
-      receivedLoadingFor = '';
-      ui.received.removeAttribute('aria-busy');
+    if (state.receivedLoadingFor === forCode) {
+      state.receivedLoadingFor = '';
+      view.received.removeAttribute('aria-busy');
     }
   }
 }
 
-function listOf(received, name) {
-  const list = received && received[name];
-  return Array.isArray(list) ? list.filter((item) => item && typeof item === 'object') : [];
-}
-
-/**
- * Shows `items` in `list`, keeping the element of an item already shown so that a
- * recording being played goes on playing through a refresh.
- */
-function showEntries(list, items, keyOf, build) {
-  const shown = new Map([...list.children].map((child) => [child.dataset.key, child]));
-  const occurrences = new Map();
-  const wanted = items.map((item) => {
-    // Two equal items are two entries, not one.
-    const base = keyOf(item);
-    const occurrence = (occurrences.get(base) ?? 0) + 1;
-    occurrences.set(base, occurrence);
-    const key = `${base}#${occurrence}`;
-    const entry = shown.get(key) ?? build(item);
-    entry.dataset.key = key;
-    return entry;
-  });
-  list.replaceChildren(...wanted);
-}
-
-function recordingKey(recording) {
-  return `${recording.uuid}|${recording.file}|${recording.received_at}`;
-}
-
-function submissionKey(submission) {
-  return JSON.stringify(submission);
-}
-
-function recordingEntry(recording) {
-  const entry = element('li');
-  const file = String(recording.file ?? 'recording');
-  entry.append(
-    element('strong', 'file', file),
-    element('span', 'meta', joinMeta([formatSize(recording.size), phoneOf(recording), formatTime(recording.received_at)])),
-  );
-  const source = safeAddress(recording.url);
-  if (source) {
-    const player = element('audio');
-    player.controls = true;
-    player.preload = 'metadata';
-    player.src = source;
-    player.setAttribute('aria-label', `Recording ${file}`);
-    entry.append(player);
-  }
-  return entry;
-}
-
-function submissionEntry(submission) {
-  return entryOf(submission, element('pre', 'body', formatBody(bodyOf(submission))));
-}
-
-/** Health data can hold thousands of values: a line per kind, the values themselves folded away. */
-function healthEntry(submission) {
-  const body = parseBody(bodyOf(submission));
-  const all = element('details');
-  all.append(element('summary', '', 'All values'), element('pre', 'body', formatBody(body)));
-  return entryOf(submission, healthSummary(body), all);
-}
-
-function entryOf(submission, ...parts) {
-  const entry = element('li');
-  const module = submission.module === undefined ? '' : `Module ${submission.module}`;
-  entry.append(
-    element('strong', '', joinMeta([module, phoneOf(submission)]) || 'Submission'),
-    element('span', 'meta', formatTime(submission.received_at)),
-    ...parts,
-  );
-  return entry;
-}
-
-function bodyOf(submission) {
-  return 'body' in submission ? submission.body : submission;
-}
-
-/** One line per kind: how many values, over which stretch, their range, mean and sum. */
-function healthSummary(body) {
-  const list = element('dl', 'health');
-  const kinds = body && typeof body === 'object' && !Array.isArray(body) ? Object.entries(body) : [];
-  for (const [kind, values] of kinds) list.append(element('dt', '', kind), element('dd', '', healthFigures(values)));
-  return list;
-}
-
-function healthFigures(values) {
-  if (!Array.isArray(values)) return 'not a list of values';
-  const numbers = values.map((value) => Number(value && value.value)).filter((number) => Number.isFinite(number));
-  const first = values[0] || {};
-  const last = values[values.length - 1] || {};
-  const unit = typeof first.unit === 'string' ? ` ${first.unit}` : '';
-  const sum = numbers.reduce((total, number) => total + number, 0);
-  const round = (number) => String(Math.round(number * 10) / 10);
-  const stretch = values.length === 0 ? '' : `${formatTime(first.startDate)} – ${formatTime(last.endDate)}`;
-  const range = numbers.length === 0 ? '' : `${round(Math.min(...numbers))}–${round(Math.max(...numbers))}${unit}`;
-  const mean = numbers.length === 0 ? '' : `mean ${round(sum / numbers.length)}, sum ${round(sum)}`;
-  return joinMeta([`${values.length} ${values.length === 1 ? 'value' : 'values'}`, stretch, range, mean]);
-}
-
-/** The answers of one phone: each question beside its answer, the body as sent folded away. */
-function answersEntry(submission) {
-  const rows = Array.isArray(submission.readable) ? submission.readable.filter((row) => row && typeof row === 'object') : [];
-  if (rows.length === 0) return submissionEntry(submission);
-  const list = element('dl', 'answers-list');
-  list.setAttribute('aria-label', `${rows.length} answered ${rows.length === 1 ? 'item' : 'items'}`);
-  for (const row of rows) list.append(answerPair(row));
-  const raw = element('details');
-  raw.append(element('summary', '', 'As sent'), element('pre', 'body', formatBody(submission.body)));
-  return entryOf(submission, list, raw);
-}
-
-function answerPair(row) {
-  const pair = element('div', 'answer-pair');
-  const question = element('dt', '', String(row.question ?? ''));
-  const answer = element('dd', '', String(row.answer ?? ''));
-  // Only a JPEG as the app sends it may become a picture.
-  if (typeof row.photo === 'string' && row.photo.startsWith('data:image/jpeg;base64,')) {
-    const photo = element('img', 'answer-photo');
-    photo.src = row.photo;
-    photo.alt = `Photo for: ${question.textContent}`;
-    answer.replaceChildren(photo);
-  }
-  pair.append(question, answer);
-  return pair;
-}
-
-function phoneOf(item) {
-  return item.uuid === undefined ? '' : `phone ${item.uuid}`;
-}
-
-function joinMeta(parts) {
-  return parts.filter((part) => part !== '').join(' · ');
-}
-
-function formatSize(size) {
-  const bytes = Number(size);
-  if (!Number.isFinite(bytes) || bytes < 0) return '';
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-}
-
-// Times with a zone are shown in the researcher's own; others as the server wrote them.
-function formatTime(value) {
-  if (typeof value !== 'string' || value === '') return '';
-  const zoned = /(Z|[+-]\d\d:?\d\d)$/i.test(value);
-  const time = new Date(value);
-  return zoned && !Number.isNaN(time.getTime()) ? time.toLocaleString() : value;
-}
-
-function formatBody(body) {
-  const parsed = parseBody(body);
-  return typeof parsed === 'string' ? parsed : JSON.stringify(parsed, null, 2);
-}
-
-function parseBody(body) {
-  if (typeof body !== 'string') return body;
-  try {
-    return JSON.parse(body);
-  } catch {
-    return body;
-  }
-}
-
-// Only web addresses may become a player's source.
-function safeAddress(url) {
-  if (typeof url !== 'string' || url === '') return '';
-  try {
-    const address = new URL(url, location.href);
-    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : '';
-  } catch {
-    return '';
-  }
-}
-
-// ---- shared
-
-function showEmptyStates() {
-  ui.phonesEmpty.textContent = code ? 'No phone has reported yet.' : 'Choose a session to see its phones.';
-  ui.phonesEmpty.hidden = phones.size > 0;
-  ui.messagesEmpty.hidden = ui.messages.childElementCount > 0;
-  for (const empty of document.querySelectorAll('[data-empty-for]')) {
-    empty.hidden = byId(empty.dataset.emptyFor).childElementCount > 0;
-  }
-}
-
-ui.session.addEventListener('change', () => chooseSession(ui.session.value));
-ui.start.addEventListener('click', () => startAll());
-ui.stop.addEventListener('click', () => send('record:stop'));
-ui.ping.addEventListener('click', () => send('ping:dashboard'));
-ui.refresh.addEventListener('click', () => refreshReceived());
-setInterval(refreshReceived, RECEIVED_REFRESH_MS);
-setInterval(() => phones.forEach(showLastSeen), 1000);
-showEmptyStates();
-loadSessions();
+view.session.addEventListener('change', () => chooseSession(view.session.value));
+view.start.addEventListener('click', () => !startsFromPhone(state) && sendRecordingCommand('start'));
+view.stop.addEventListener('click', () => !startsFromPhone(state) && sendRecordingCommand('stop'));
+view.ping.addEventListener('click', () => state.link?.publish(words.CONTROL_COMMANDS.ping));
+view.refresh.addEventListener('click', () => void refreshReceived());
+setInterval(() => void refreshReceived(), RECEIVED_REFRESH_MS);
+setInterval(markSilentPhones, REDRAW_MS);
+clearPhones(view, state);
+clearLog(view);
+clearReceived(view);
+void loadSessions();

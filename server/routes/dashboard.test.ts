@@ -1,5 +1,6 @@
 import { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as controlChannel from '../../src/datatypes/control-channel';
 import { TestApp, multipartFile, openTestApp } from '../testing/testApp';
 
 let server: TestApp;
@@ -17,7 +18,7 @@ function get(url: string, options: Omit<InjectOptions, 'method' | 'url'> = {}) {
   return server.app.inject({ method: 'GET', url, ...options });
 }
 
-const pages = ['/dashboard/', '/dashboard/dashboard.js', '/dashboard/mqtt.min.js'];
+const pages = ['/dashboard/', '/dashboard/dashboard.js', '/dashboard/mqtt.min.js', '/dashboard/control-channel.js'];
 const data = ['/dashboard/api/sessions', '/dashboard/api/received?code=demo-lab', '/dashboard/api/broker', 'recording'];
 const address = (route: string) => (route === 'recording' ? recordingUrl : route);
 
@@ -80,6 +81,21 @@ describe('the dashboard page', () => {
       username: server.context.options.dashboardMqttUsername,
       password: server.context.options.dashboardMqttPassword,
       topic_prefix: 'HV/',
+    });
+  });
+});
+
+describe('the control channel module', () => {
+  it('gives the page the words of the app\'s own control channel, as a script of this origin', async () => {
+    const answer = await get('/dashboard/control-channel.js');
+    expect(answer.headers['content-type']).toMatch(/^application\/javascript/);
+    const served = await import(`data:text/javascript,${encodeURIComponent(answer.body)}`);
+    expect({ ...served }).toEqual({
+      CONTROL_COMMANDS: controlChannel.CONTROL_COMMANDS,
+      CONTROL_TOPIC_PREFIX: controlChannel.CONTROL_TOPIC_PREFIX,
+      PHONE_STATUSES: controlChannel.PHONE_STATUSES,
+      STATUS_AFTER_COMMAND: controlChannel.STATUS_AFTER_COMMAND,
+      WILL_STATUS: controlChannel.WILL_STATUS,
     });
   });
 });

@@ -8,6 +8,7 @@ import { ownAddress } from '../http/addresses';
 import { HttpError } from '../http/errors';
 import { requireSameOrigin, requireThisMachine } from '../http/thisMachine';
 import { readableAnswers } from '../readable';
+import { CONTROL_CHANNEL_MODULE } from './controlChannelModule';
 import { sessionOf } from './session';
 import { RECORDING_EXTENSION } from './upload';
 
@@ -41,6 +42,9 @@ export async function dashboardRoutes(app: FastifyInstance, context: ServerConte
     dashboard.get('/dashboard', (_request, reply) => reply.redirect('/dashboard/'));
     dashboard.get('/dashboard/mqtt.min.js', (_request, reply) =>
       reply.type('application/javascript; charset=utf-8').send(createReadStream(PATHS.mqttBundle)),
+    );
+    dashboard.get('/dashboard/control-channel.js', (_request, reply) =>
+      reply.type('application/javascript; charset=utf-8').send(CONTROL_CHANNEL_MODULE),
     );
     await dashboard.register(async (api) => dataRoutes(api, context));
   });

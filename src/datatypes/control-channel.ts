@@ -31,3 +31,8 @@ export function phoneReport(status: PhoneStatus | typeof WILL_STATUS, uuid: stri
 export function disconnectCommand(uuid: string): string {
   return CONTROL_COMMANDS.disconnectPrefix + uuid;
 }
+
+/** What a phone reports once it has carried out a command; a ping is answered with standby whatever the phone's state. */
+export const STATUS_AFTER_COMMAND = { start: 'active', stop: 'standby', ping: 'standby' } as const satisfies Partial<
+  Record<keyof typeof CONTROL_COMMANDS, PhoneStatus>
+>;
