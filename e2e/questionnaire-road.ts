@@ -91,7 +91,7 @@ export async function answerEveryItem(page: Page, onScreen: (name: string) => Pr
 
   await expect(question(page)).toHaveText('How energetic do you feel right now, Kim?');
   await onScreen('103-singlechoice');
-  await page.getByRole('button', { name: '5', exact: true }).click();
+  await page.getByRole('radio', { name: '5', exact: true }).click();
   await goOn(page);
 
   await onScreen('104-likert');
@@ -131,7 +131,7 @@ export async function answerEveryItem(page: Page, onScreen: (name: string) => Pr
   await goOn(page);
 
   await onScreen('112-quadrant');
-  await drag(page, page.getByRole('img', { name: /^Handle/ }), -300, -300);
+  await drag(page, page.getByRole('slider', { name: /^Handle/ }), -300, -300);
   await goOn(page);
 
   await onScreen('113-image');

@@ -146,12 +146,12 @@ test.describe('going back and routing', () => {
     await answerField(page).fill('Robin');
     await goOn(page);
     await expect(question(page)).toHaveText('How energetic do you feel right now, Robin?');
-    await page.getByRole('button', { name: '6', exact: true }).click();
+    await page.getByRole('radio', { name: '6', exact: true }).click();
     await goOn(page);
 
     await goOn(page, previousButton(page));
-    await expect(page.getByRole('button', { name: '6', exact: true })).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByRole('button', { name: '5', exact: true })).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('radio', { name: '6', exact: true })).toBeChecked();
+    await expect(page.getByRole('radio', { name: '5', exact: true })).not.toBeChecked();
     await goOn(page, previousButton(page));
     await expect(answerField(page)).toHaveValue('Robin');
     await goOn(page);
