@@ -26,6 +26,14 @@ export async function brokenRules(page: Page): Promise<string[]> {
   return violations.map((violation) => `${violation.id} (${violation.impact})`);
 }
 
+/** Waits until a page change has ended: the page shown is the only one the stack shows. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length <= 1);
+  // Pictures fade in and overlays slide up; the engine checks the screen as it comes to rest.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+}
+
 /** What a participant taps on the app's screens. */
 const TAPPABLE = [
   'ion-button', 'ion-back-button', 'ion-menu-button', 'ion-segment-button', 'ion-radio', 'ion-item[button]', 'ion-checkbox',

@@ -1,21 +1,36 @@
 import { Page } from '@playwright/test';
-import { Finding, cutOffTextAndHiddenButtons, findings, openPageByElementName, setTextSize, smallTargets } from './a11y-road';
+import { Finding, brokenRules, cutOffTextAndHiddenButtons, findings, openPageByElementName, setTextSize, settled, smallTargets } from './a11y-road';
 import { expect, storeDemoToken, test } from './fixtures';
 import { answerField, goOn, question, recordInPhoneSession, toast } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession, openDashboard, openPhone, statusLine } from './recording-road';
 
-/** Runs the engine on each screen looked at, on `page` unless another is named, and gathers its serious and critical findings. */
-function screens(page: Page): { look: (screen: string, on?: Page) => Promise<void>; found: Finding[] } {
+interface Screens {
+  /** Runs the engine on the screen as it comes to rest, on `page` unless another is named. */
+  look: (screen: string, on?: Page) => Promise<void>;
+  /** The serious and critical findings. */
+  found: Finding[];
+  /** Every rule broken on any screen, with its impact. */
+  rules: Set<string>;
+}
+
+function screens(page: Page): Screens {
   const found: Finding[] = [];
+  const rules = new Set<string>();
   return {
     found,
+    rules,
     look: async (screen, on = page) => {
-      // Pictures fade in and overlays slide up; the engine checks the settled screen.
-      await on.waitForLoadState('networkidle');
-      await on.waitForTimeout(400);
+      await settled(on);
       found.push(...(await findings(on, screen)));
+      for (const rule of await brokenRules(on)) rules.add(rule);
     },
   };
+}
+
+/** No serious or critical finding, and the no-zoom viewport as the one lesser one. */
+function expectClean({ found, rules }: Screens): void {
+  expect(found).toEqual([]);
+  expect([...rules]).toEqual(['meta-viewport (moderate)']);
 }
 
 const card = (page: Page, title: string) => page.locator('ion-card', { hasText: title });
@@ -42,10 +57,10 @@ test.describe('no serious or critical finding of the accessibility engine', () =
 
   test('the recording page in each state, in both modes, with its buttons a finger’s size', async ({ page: dashboard, browser, server }) => {
     const phone = await openPhone(browser, server);
-    const { look, found } = screens(phone);
+    const seen = screens(phone);
     const small: string[] = [];
     const lookAtRecording = async (screen: string, on = phone) => {
-      await look(screen, on);
+      await seen.look(screen, on);
       small.push(...(await smallTargets(on)).map((control) => `${screen}: ${control}`));
     };
 
@@ -82,13 +97,14 @@ test.describe('no serious or critical finding of the accessibility engine', () =
     await expect(phone.getByRole('dialog')).toContainText('Recording audio');
     await lookAtRecording('dashboard-started, recording, with its overlay');
 
-    expect(found).toEqual([]);
+    expectClean(seen);
     expect(small).toEqual([]);
     await phone.context().close();
   });
 
   test('the open drop-down, the answer toast and the side menu', async ({ page, server }) => {
-    const { look, found } = screens(page);
+    const seen = screens(page);
+    const { look } = seen;
     await serveDropdownModule(page);
     await recordInPhoneSession(page, server.demo.sessions.phone);
     await expect(question(page)).toHaveText('Where did you sit?');
@@ -105,11 +121,12 @@ test.describe('no serious or critical finding of the accessibility engine', () =
     await page.locator('ion-menu-button:visible').click();
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
     await look('the side menu');
-    expect(found).toEqual([]);
+    expectClean(seen);
   });
 
   test('the studies, study, profile, settings and app information pages', async ({ page, server }) => {
-    const { look, found } = screens(page);
+    const seen = screens(page);
+    const { look } = seen;
     await storeDemoToken(page, server);
     await page.goto('/');
     await expect(card(page, 'Everyday moods')).toBeVisible();
@@ -133,11 +150,12 @@ test.describe('no serious or critical finding of the accessibility engine', () =
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.locator('page-settings')).toBeVisible();
     await look('settings');
-    expect(found).toEqual([]);
+    expectClean(seen);
   });
 
   test('the enrolment pages, the account dialogue in each step, the reset page and the lapsed-login notice', async ({ page, server }) => {
-    const { look, found } = screens(page);
+    const seen = screens(page);
+    const { look } = seen;
     await page.goto('/enrol/moods-enrol');
     await expect(page.getByText('Choose a language to continue')).toBeVisible();
     await look('enrolment, language');
@@ -182,7 +200,7 @@ test.describe('no serious or critical finding of the accessibility engine', () =
     await page.goto('/');
     await expect(page.locator('ion-toast', { hasText: 'Your login has expired.' })).toBeVisible();
     await look('code entry with the lapsed-login notice');
-    expect(found).toEqual([]);
+    expectClean(seen);
   });
 
   test('the dashboard', async ({ page: dashboard, browser, server }) => {

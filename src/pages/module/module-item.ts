@@ -114,10 +114,6 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
     this.focusQuestion();
   }
 
-  /** Every item is made anew; its question takes the focus, so that a screen reader says it. */
-  focusQuestion(): void {
-    this.questionHeading()?.nativeElement.focus({ preventScroll: true });
-  }
 
   /** The shown choice list; shuffled by `randSeed` when "randomize" is 1. */
   getChoices(): ChoiceEntry[] {
@@ -371,6 +367,11 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
   /** The label of the yes or the no button: the item's own text, else the default text. */
   protected choiceLabel(name: 'label_no' | 'label_yes', key: string): string {
     return this.text(this.getAttribute(name), name) || this.i18n.getFromDefaultTranslations(key);
+  }
+
+  /** Every item is made anew; its question takes the focus, so that a screen reader says it. */
+  private focusQuestion(): void {
+    this.questionHeading()?.nativeElement.focus({ preventScroll: true });
   }
 
   private quadrantWord(word: QuadrantWord, distance?: number): string {
