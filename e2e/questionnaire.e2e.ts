@@ -6,7 +6,7 @@ import { RunningServer, startServer } from '../server/app';
 import { expect, storeDemoToken, test } from './fixtures';
 import {
   answerEveryItem, answerField, drag, expectWalkAnswers, goOn, nextButton, previousButton, question, receivedAnswers, recordInPhoneSession,
-  serveVideosLocally, toast,
+  serveVideosLocally, toYesNoQuestion, toast,
 } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession, openDashboard, statusLine } from './recording-road';
 
@@ -196,13 +196,7 @@ test.describe('the progress bar', () => {
       shares.push(Number(await progress(page).getAttribute('aria-valuenow')));
     };
     await expectAt('Question 1 of 12');
-    await goOn(page, page.getByRole('button', { name: "Let's begin" }));
-    await answerField(page).fill('Kim');
-    await goOn(page);
-    await page.getByRole('radio', { name: '5', exact: true }).click();
-    await goOn(page);
-    await page.getByRole('radio', { name: 'Neutral' }).click();
-    await goOn(page);
+    await toYesNoQuestion(page);
     await expectAt('Question 5 of 12');
     // "Yes" takes the detour through the speaking share, one more item.
     await page.getByRole('button', { name: 'Yes', exact: true }).click();

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { Finding, brokenRules, cutOffTextAndHiddenButtons, findings, openPageByElementName, setTextSize, settled, smallTargets } from './a11y-road';
 import { expect, storeDemoToken, test } from './fixtures';
-import { answerField, goOn, question, recordInPhoneSession, toast } from './questionnaire-road';
+import { question, recordInPhoneSession, toYesNoQuestion, toast } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession, openDashboard, openPhone, statusLine } from './recording-road';
 
 interface Screens {
@@ -226,14 +226,7 @@ test.describe('at 200% text no screen cuts text off or hides a button', () => {
   test('a yes/no question with its bar of choices and ways on', async ({ page, server }) => {
     await recordInPhoneSession(page, server.demo.sessions.phone);
     await setTextSize(page, 200);
-    await goOn(page, page.getByRole('button', { name: "Let's begin" }));
-    await answerField(page).fill('Kim');
-    await goOn(page);
-    await page.getByRole('radio', { name: '5', exact: true }).click();
-    await goOn(page);
-    await page.getByRole('radio', { name: 'Neutral' }).click();
-    await goOn(page);
-    await expect(question(page)).toHaveText('Did you speak up during the session?');
+    await toYesNoQuestion(page);
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
     expect(await cutOffTextAndHiddenButtons(page)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('yes-no-200.png') });

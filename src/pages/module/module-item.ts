@@ -23,7 +23,7 @@ import { i18nSRVC } from '../../services/i18n';
 import { ModuleItemSRVC } from '../../services/module-item';
 import { RoutingSRVC } from '../../services/routing';
 import { NO_CHOICE, answerProblems } from './answer-rules';
-import { QuadrantWord, quadrantPositionWords, readQuadrantAnswer } from './quadrant-position';
+import { QUADRANT_WORDS_EN, QuadrantWord, quadrantPositionWords, readQuadrantAnswer } from './quadrant-position';
 import { sliderValueText } from './slider-value-text';
 import { evenRowLength } from './step-rows';
 
@@ -43,15 +43,6 @@ const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 const TOAST_MS = 2000;
 /** The likert radio group's value while the "Other" answer is chosen. */
 const OTHER = 'other';
-/** The English texts of the quadrant handle's place, for a list of texts without them. */
-const QUADRANT_WORDS: Readonly<Record<QuadrantWord, string>> = {
-  quadrant_left: '%s to the left',
-  quadrant_right: '%s to the right',
-  quadrant_up: '%s up',
-  quadrant_down: '%s down',
-  quadrant_centre: 'in the centre',
-  quadrant_not_placed: 'not placed yet, in the centre',
-};
 
 let shownCount = 0;
 
@@ -375,7 +366,7 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
   }
 
   private quadrantWord(word: QuadrantWord, distance?: number): string {
-    return this.i18n.getFromDefaultTranslations(word, QUADRANT_WORDS[word], distance === undefined ? [] : [distance]);
+    return this.i18n.getFromDefaultTranslations(word, QUADRANT_WORDS_EN[word], distance === undefined ? [] : [distance]);
   }
 
   private markShown(): void {

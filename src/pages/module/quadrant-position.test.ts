@@ -1,14 +1,6 @@
-import { QuadrantWord, quadrantPositionWords, readQuadrantAnswer } from './quadrant-position';
+import { QUADRANT_WORDS_EN, QuadrantWord, quadrantPositionWords, readQuadrantAnswer } from './quadrant-position';
 
-const ENGLISH: Record<QuadrantWord, string> = {
-  quadrant_left: '%s to the left',
-  quadrant_right: '%s to the right',
-  quadrant_up: '%s up',
-  quadrant_down: '%s down',
-  quadrant_centre: 'in the centre',
-  quadrant_not_placed: 'not placed yet, in the centre',
-};
-const say = (word: QuadrantWord, distance?: number) => ENGLISH[word].replace('%s', String(distance));
+const say = (word: QuadrantWord, distance?: number) => QUADRANT_WORDS_EN[word].replace('%s', String(distance));
 
 describe('quadrantPositionWords', () => {
   it.each([
