@@ -284,6 +284,20 @@ describe('MyApp', () => {
       expect(toasts[0]).toMatchObject(shown);
     });
 
+    it('sits above the bottom bar of the page shown, so that it hides none of its buttons; a hidden page\'s bar does not count', async () => {
+      await started(create());
+      const nav = document.createElement('ion-nav');
+      nav.innerHTML = `
+        <div class="ion-page ion-page-hidden"><ion-footer></ion-footer></div>
+        <div class="ion-page"><div class="bar" toast-anchor></div></div>`;
+      document.body.append(nav);
+      events.publish('toast:show', 'Please give an answer to the question');
+      nav.remove();
+      events.publish('toast:show', 'No bar');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts.map((toast) => (toast as { positionAnchor?: Element }).positionAnchor?.className)).toEqual(['bar', undefined]);
+    });
+
     it('"toast:hide" in the same tick as "toast:show" removes that toast once it is made', async () => {
       await started(create());
       events.publish('toast:show', 'lasting', 0);
