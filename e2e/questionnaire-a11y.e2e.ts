@@ -1,31 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { answerEveryItem, answerField, recordInPhoneSession, serveVideosLocally } from './questionnaire-road';
+import { brokenRules, findings, Finding, smallTargets } from './a11y-road';
+import { answerEveryItem, answerField, goOn, nextButton, previousButton, question, recordInPhoneSession, serveVideosLocally } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession } from './recording-road';
-
-interface Finding {
-  screen: string;
-  rule: string;
-  impact: string;
-  targets: string[];
-}
-
-/** The accessibility engine's serious and critical findings on the screen as it is now. */
-async function findings(page: Page, screen: string): Promise<Finding[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.flatMap((violation) =>
-    violation.impact === 'serious' || violation.impact === 'critical'
-      ? [{ screen, rule: violation.id, impact: violation.impact, targets: violation.nodes.map((node) => node.target.join(' ')) }]
-      : [],
-  );
-}
-
-/** Every rule the engine broke on the screen, by its id and impact. */
-async function brokenRules(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.map((violation) => `${violation.id} (${violation.impact})`);
-}
 
 test.describe('accessibility', () => {
   test('every question screen has no serious or critical finding; the no-zoom viewport is the one moderate finding', async ({ page, server }) => {
@@ -35,14 +11,35 @@ test.describe('accessibility', () => {
     await recordInPhoneSession(page, server.demo.sessions.phone);
     const found: Finding[] = [];
     const ruleSets = new Set<string>();
+    const small: string[] = [];
     await answerEveryItem(page, async (screen) => {
       // The picture fades in; the engine checks the settled screen.
       await page.waitForLoadState('networkidle');
       found.push(...(await findings(page, screen)));
       for (const rule of await brokenRules(page)) ruleSets.add(rule);
+      small.push(...(await smallTargets(page)).map((control) => `${screen}: ${control}`));
     });
     expect(found).toEqual([]);
     expect([...ruleSets]).toEqual(['meta-viewport (moderate)']);
+    // Every control a finger taps is at least 44 px each way.
+    expect(small).toEqual([]);
+  });
+
+  test('each new question takes the focus, the first one too, after "next" and after "previous question"', async ({ page, server }) => {
+    await serveVideosLocally(page);
+    await recordInPhoneSession(page, server.demo.sessions.phone);
+    await expect(question(page)).toHaveText('Thank you!');
+    await expect(question(page)).toBeFocused();
+    await goOn(page, page.getByRole('button', { name: "Let's begin" }));
+    await expect(question(page)).toBeFocused();
+    await answerField(page).fill('Kim');
+    await goOn(page, nextButton(page));
+    await expect(question(page)).toHaveText('How energetic do you feel right now, Kim?');
+    await expect(question(page)).toBeFocused();
+    await goOn(page, previousButton(page));
+    await expect(question(page)).toHaveText('What should we call you?');
+    await expect(question(page)).toBeFocused();
+    await expect(question(page)).toHaveAttribute('tabindex', '-1');
   });
 
   test('the module page’s end states: the title bar while sending, and the error with its retry', async ({ page, server }) => {

@@ -70,6 +70,18 @@ export async function receivedAnswers(server: RunningServer, code: string): Prom
   return ((await answer.json()) as { answers: ReceivedAnswers[] }).answers;
 }
 
+/** From the first item of the demo session module to its yes/no question, answering the four items before it. */
+export async function toYesNoQuestion(page: Page): Promise<void> {
+  await goOn(page, page.getByRole('button', { name: "Let's begin" }));
+  await answerField(page).fill('Kim');
+  await goOn(page);
+  await page.getByRole('radio', { name: '5', exact: true }).click();
+  await goOn(page);
+  await page.getByRole('radio', { name: 'Neutral' }).click();
+  await goOn(page);
+  await expect(question(page)).toHaveText('Did you speak up during the session?');
+}
+
 /** What a walk through the demo module entered where the screen, not the test, chose the value. */
 export interface WalkResult {
   sliderShare: number;
@@ -91,7 +103,7 @@ export async function answerEveryItem(page: Page, onScreen: (name: string) => Pr
 
   await expect(question(page)).toHaveText('How energetic do you feel right now, Kim?');
   await onScreen('103-singlechoice');
-  await page.getByRole('button', { name: '5', exact: true }).click();
+  await page.getByRole('radio', { name: '5', exact: true }).click();
   await goOn(page);
 
   await onScreen('104-likert');
@@ -131,7 +143,7 @@ export async function answerEveryItem(page: Page, onScreen: (name: string) => Pr
   await goOn(page);
 
   await onScreen('112-quadrant');
-  await drag(page, page.getByRole('img', { name: /^Handle/ }), -300, -300);
+  await drag(page, page.getByRole('slider', { name: /^Handle/ }), -300, -300);
   await goOn(page);
 
   await onScreen('113-image');

@@ -6,7 +6,7 @@ import { RunningServer, startServer } from '../server/app';
 import { expect, storeDemoToken, test } from './fixtures';
 import {
   answerEveryItem, answerField, drag, expectWalkAnswers, goOn, nextButton, previousButton, question, receivedAnswers, recordInPhoneSession,
-  serveVideosLocally, toast,
+  serveVideosLocally, toYesNoQuestion, toast,
 } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession, openDashboard, statusLine } from './recording-road';
 
@@ -36,6 +36,7 @@ test.describe('the whole session road', () => {
     await expect(page.getByRole('button', { name: 'back', exact: true })).toHaveCount(0);
     const walk = await answerEveryItem(page, (name) => shot(page, name));
     await expect(page.getByLabel('Code')).toBeVisible();
+    await expect(toast(page, 'Your answers have been sent. Thank you!')).toBeVisible();
     const received = await receivedAnswers(server, code);
     expect(received).toHaveLength(1);
     expectWalkAnswers(received[0].body, walk);
@@ -146,12 +147,12 @@ test.describe('going back and routing', () => {
     await answerField(page).fill('Robin');
     await goOn(page);
     await expect(question(page)).toHaveText('How energetic do you feel right now, Robin?');
-    await page.getByRole('button', { name: '6', exact: true }).click();
+    await page.getByRole('radio', { name: '6', exact: true }).click();
     await goOn(page);
 
     await goOn(page, previousButton(page));
-    await expect(page.getByRole('button', { name: '6', exact: true })).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByRole('button', { name: '5', exact: true })).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.getByRole('radio', { name: '6', exact: true })).toBeChecked();
+    await expect(page.getByRole('radio', { name: '5', exact: true })).not.toBeChecked();
     await goOn(page, previousButton(page));
     await expect(answerField(page)).toHaveValue('Robin');
     await goOn(page);
@@ -182,6 +183,38 @@ test.describe('going back and routing', () => {
   });
 });
 
+test.describe('the progress bar', () => {
+  const progress = (page: Page) => page.getByRole('progressbar');
+
+  test('counts the straight path; a routing detour jumps it forwards, going back takes it back', async ({ page, server }) => {
+    await serveVideosLocally(page);
+    await recordInPhoneSession(page, server.demo.sessions.phone);
+    const shares: number[] = [];
+    const expectAt = async (label: string) => {
+      await expect(progress(page)).toHaveAccessibleName(label);
+      await expect(progress(page)).toHaveAttribute('aria-valuetext', label);
+      shares.push(Number(await progress(page).getAttribute('aria-valuenow')));
+    };
+    await expectAt('Question 1 of 12');
+    await toYesNoQuestion(page);
+    await expectAt('Question 5 of 12');
+    // "Yes" takes the detour through the speaking share, one more item.
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await goOn(page);
+    await expectAt('Question 6 of 13');
+    await drag(page, page.getByRole('slider'), 60, 0);
+    await goOn(page);
+    await expectAt('Question 7 of 13');
+    await page.getByRole('checkbox', { name: 'Health' }).click();
+    await goOn(page);
+    await expectAt('Question 8 of 14');
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    await goOn(page, previousButton(page));
+    await expectAt('Question 7 of 13');
+    expect(shares.at(-1)).toBeLessThan(shares.at(-2) ?? 0);
+  });
+});
+
 test.describe('sending the answers', () => {
   // A data folder of this file's own, so that a server started again finds what the first one stored.
   const dataDir = mkdtempSync(join(tmpdir(), 'halvero-e2e-restart-'));
@@ -202,6 +235,7 @@ test.describe('sending the answers', () => {
     await expect(page.getByText('We were unable to save your answers.')).toBeVisible();
     await expect(page.getByText('Please try again by clicking the icon below.')).toBeVisible();
     await expect(retry).toBeVisible();
+    await expect(toast(page, 'Your answers have been sent. Thank you!')).toHaveCount(0);
     await shot(page, 'send-error');
 
     await server.close();
@@ -243,6 +277,7 @@ test.describe('a module of photo items only', () => {
     await card(page, 'Evening reflection').getByRole('button', { name: /start/i }).click();
     expect((await sent).postData()).toBe('{}');
     await expect(card(page, 'Everyday moods')).toBeVisible();
+    await expect(toast(page, 'Your answers have been sent. Thank you!')).toBeVisible();
     await expect(page.locator('module-item')).toHaveCount(0);
   });
 });

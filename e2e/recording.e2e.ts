@@ -26,6 +26,13 @@ test.describe('phone-started recording', () => {
     const code = server.demo.sessions.phone;
     await recordFor(page, code, 2500);
     await expect(page.getByRole('button', { name: 'Start recording' })).toHaveCount(0);
+    // The running time beside "Recording audio", which a screen reader reads only when asked.
+    const time = page.getByRole('timer');
+    await expect(time).toHaveText(/^0:0[1-9]$/);
+    await expect(time).not.toHaveAttribute('aria-live', /.+/);
+    const seconds = async () => Number((await time.textContent())?.split(':')[1]);
+    const before = await seconds();
+    await expect.poll(seconds).toBeGreaterThan(before);
     await page.screenshot({ path: test.info().outputPath('phone-started-active.png') });
     await page.getByRole('button', { name: 'Stop recording' }).click();
     await expect(page.locator('page-module')).toBeVisible();

@@ -3,6 +3,7 @@ import { expect, storeDemoToken, test } from './fixtures';
 
 const codeField = (page: Page) => page.getByLabel('Code');
 const studiesTitle = (page: Page) => page.locator('ion-title', { hasText: 'Veldacor' });
+const lapsedNotice = "Your login has expired. Please log in again with your study's link.";
 const updateMessage = 'You need to update this app in order to continue using it. Please download the latest version.';
 
 test.describe('start-up', () => {
@@ -28,13 +29,32 @@ test.describe('start-up', () => {
     await expect(codeField(page)).toHaveCount(0);
   });
 
-  test('a stored token the server refuses leads to code entry, and the token is gone', async ({ page }) => {
+  test('a stored token the server refuses (401) leads to code entry with the lapsed-login notice, and the token is gone', async ({ page }) => {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const forged = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp: 4102444800 })}.forged`;
     await page.addInitScript((token) => localStorage.setItem('frontend_token', token), forged);
+    const refused = page.waitForResponse((response) => response.url().endsWith('/profile') && response.status() === 401);
     await page.goto('/');
+    await refused;
+    await expect(page.locator('ion-toast', { hasText: lapsedNotice })).toBeVisible();
     await expect(codeField(page)).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('frontend_token'))).toBeNull();
+  });
+
+  test('an expired stored token says so too, and the next start is silent', async ({ page }) => {
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const expired = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp: 1 })}.old`;
+    await page.addInitScript((token) => {
+      if (!sessionStorage.getItem('started')) localStorage.setItem('frontend_token', token);
+      sessionStorage.setItem('started', 'yes');
+    }, expired);
+    await page.goto('/');
+    await expect(page.locator('ion-toast', { hasText: lapsedNotice })).toBeVisible();
+    await expect(codeField(page)).toBeVisible();
+    await page.reload();
+    // The notice would come before code entry.
+    await expect(codeField(page)).toBeVisible();
+    await expect(page.locator('ion-toast', { hasText: lapsedNotice })).toHaveCount(0);
   });
 });
 

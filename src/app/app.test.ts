@@ -10,7 +10,7 @@ import { Participant } from '../datatypes/participant';
 import { ParticipantSRVC } from '../services/participant';
 import { FakeLaunch } from '../testing/fake-launch';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
-import { validToken } from '../testing/tokens';
+import { makeToken, validToken } from '../testing/tokens';
 import { TOKEN_STORAGE } from '../platform/token-storage';
 import { FakeSystemBrowser } from '../testing/fake-system-browser';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
@@ -159,6 +159,44 @@ describe('MyApp', () => {
       expect(roots).toEqual([PAGE_KEYS.pwdreset, PAGE_KEYS.studies]);
     });
 
+    describe('a lapsed login', () => {
+      const expired = makeToken({ exp: 1 });
+      const notice = ['Your login has expired. Please log in again with your study\'s link.', 6000, 'toast-warning'];
+      const shownToasts = () => toasts.map((toast) => [toast.message, toast.duration, toast.cssClass]);
+
+      it.each([
+        ['an expired token', expired, [notice]],
+        ['no token', null, []],
+      ])('with %s at start-up says so before code entry: %j', async (_case, token, said) => {
+        const app = create();
+        (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = token;
+        await started(app);
+        events.publish('config:loaded', {});
+        await vi.advanceTimersByTimeAsync(10);
+        expect(shownToasts()).toEqual(said);
+        expect(roots).toEqual([PAGES.login]);
+      });
+
+      it('lost while logged in says so and goes to code entry', async () => {
+        await started(create());
+        TestBed.inject(ParticipantSRVC).setParticipant(participant);
+        events.publish('auth:losttoken');
+        await vi.advanceTimersByTimeAsync(10);
+        expect(shownToasts()).toEqual([notice]);
+        expect(roots).toEqual([PAGES.login]);
+      });
+
+      it('on an enrolment link says nothing and stays', async () => {
+        const app = create('http://localhost/enrol/abc');
+        (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = expired;
+        await started(app);
+        events.publish('config:loaded', {});
+        await vi.advanceTimersByTimeAsync(10);
+        expect(toasts).toEqual([]);
+        expect(roots).toEqual([PAGE_KEYS.enrol]);
+      });
+    });
+
     it('"network:online" reloads the participant only while none is loaded', async () => {
       const app = await started(create());
       const load = vi.spyOn(TestBed.inject(ParticipantSRVC), 'load');
@@ -244,6 +282,20 @@ describe('MyApp', () => {
       events.publish('toast:show', ...values);
       await vi.advanceTimersByTimeAsync(0);
       expect(toasts[0]).toMatchObject(shown);
+    });
+
+    it('sits above the bottom bar of the page shown, so that it hides none of its buttons; a hidden page\'s bar does not count', async () => {
+      await started(create());
+      const nav = document.createElement('ion-nav');
+      nav.innerHTML = `
+        <div class="ion-page ion-page-hidden"><ion-footer></ion-footer></div>
+        <div class="ion-page"><div class="bar" toast-anchor></div></div>`;
+      document.body.append(nav);
+      events.publish('toast:show', 'Please give an answer to the question');
+      nav.remove();
+      events.publish('toast:show', 'No bar');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toasts.map((toast) => (toast as { positionAnchor?: Element }).positionAnchor?.className)).toEqual(['bar', undefined]);
     });
 
     it('"toast:hide" in the same tick as "toast:show" removes that toast once it is made', async () => {

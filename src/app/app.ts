@@ -48,6 +48,7 @@ export const PAGE_KEYS = {
 
 const OPEN_PAGE_DELAY_MS = 10;
 const STUDIES_AFTER_LOGIN_MS = 100;
+const LOGIN_EXPIRED_MS = 6000;
 
 /** The root: navigation stack, side menu, event bus wiring, toasts and the start-up order. */
 @Component({
@@ -198,9 +199,16 @@ export class MyApp implements AfterViewInit {
     this.push.setBadgeNr(0);
   }
 
+  /** Code entry; when the login lapsed, it is said first rather than the screen changing silently. */
   private onUserUnloaded(): void {
     this.participant = null;
-    if (!this.suppressLoginForward) this.openPage('login');
+    const lapsed = this.participantService.takeLapsedLogin();
+    if (this.suppressLoginForward) return;
+    if (lapsed) {
+      const message = this.i18n.getFromDefaultTranslations('login_expired', "Your login has expired. Please log in again with your study's link.");
+      this.events.publish('toast:show', message, LOGIN_EXPIRED_MS, 'toast-warning');
+    }
+    this.openPage('login');
   }
 
   private onNeedsUpdate(): void {
@@ -214,9 +222,15 @@ export class MyApp implements AfterViewInit {
 
   private async showToast(message: string, duration = 2000, style?: ToastStyle): Promise<void> {
     const text = message.startsWith('#') ? this.i18n.getFromDefaultTranslations(message.slice(1)) : message;
-    const creation = this.toastController.create({ message: text, duration, cssClass: style, position: 'bottom' });
+    const creation = this.toastController.create({ message: text, duration, cssClass: style, position: 'bottom', positionAnchor: this.bottomBar() });
     this.toast = creation;
     await (await creation).present();
+  }
+
+  /** The bar at the bottom of the page shown, if it has one: a toast sits above it, hiding none of its buttons. */
+  private bottomBar(): HTMLElement | undefined {
+    const shown = [...this.document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    return shown?.querySelector<HTMLElement>('ion-footer, [toast-anchor]') ?? undefined;
   }
 
   private hideToast(): void {

@@ -70,6 +70,40 @@ describe('ParticipantSRVC', () => {
     });
   });
 
+  describe('a lapsed login', () => {
+    it.each([
+      ['no token', null, false],
+      ['an expired token, which is dropped', makeToken({ exp: 1 }), true],
+    ])('load with %s: lapsed %s, told once', (_case, token, lapsed) => {
+      storage.value = token;
+      service.load();
+      expect(service.takeLapsedLogin()).toBe(lapsed);
+      expect(service.takeLapsedLogin()).toBe(false);
+      expect(storage.value).toBeNull();
+    });
+
+    it.each([
+      ['refused with 401', 401, true],
+      ['failing with 500', 500, false],
+      ['without an answer', 0, false],
+    ])('a profile request %s: lapsed %s', async (_case, status, lapsed) => {
+      storage.value = validToken();
+      http.reply('GET /profile', jsonAnswer(status, {}));
+      service.load();
+      await vi.waitFor(() => expect(topics).toEqual(['user:unloaded']));
+      expect(service.takeLapsedLogin()).toBe(lapsed);
+    });
+
+    it('a token lost while someone is logged in has lapsed; a logout chosen by the person has not', () => {
+      service.setParticipant(new Participant());
+      TestBed.inject(Events).publish('auth:losttoken');
+      expect(service.takeLapsedLogin()).toBe(true);
+      service.setParticipant(new Participant());
+      service.logout();
+      expect(service.takeLapsedLogin()).toBe(false);
+    });
+  });
+
   describe('login', () => {
     it('posts email then password without a token; the service takes the record before the caller', async () => {
       storage.value = null;

@@ -16,20 +16,33 @@ export class ParticipantSRVC {
   private readonly config = inject(ConfigSRVC);
   private readonly http = inject(PlainHttp);
   private participant: Participant | null = null;
+  /** Whether the last "user:unloaded" came of a login that lapsed: a stored token refused or expired. */
+  private lapsed = false;
 
   constructor() {
-    this.events.subscribe('auth:losttoken', () => this.logout());
+    // A token lost while someone is logged in is a login that lapsed.
+    this.events.subscribe('auth:losttoken', () => this.drop(true));
   }
 
   load(): void {
     if (!this.authHttp.hasValidToken()) {
-      this.events.publish('user:unloaded');
+      // A stored token that has expired is dropped as it is told, so that a later load is silent.
+      const expired = Boolean(this.authHttp.getToken());
+      if (expired) this.authHttp.clearToken(false);
+      this.unload(expired);
       return;
     }
     this.authHttp.get(PROFILE_PATH).then(
       (answer) => this.takeRecord(answer),
-      () => this.events.publish('user:unloaded'),
+      (failure: unknown) => this.unload(failure instanceof HttpAnswer && failure.status === 401),
     );
+  }
+
+  /** Whether the participant was unloaded because the login lapsed; asking forgets it, so that it is told once. */
+  takeLapsedLogin(): boolean {
+    const lapsed = this.lapsed;
+    this.lapsed = false;
+    return lapsed;
   }
 
   login(email: string, password: string): Promise<HttpAnswer> {
@@ -63,10 +76,7 @@ export class ParticipantSRVC {
   }
 
   logout(): void {
-    if (!this.participant) return;
-    this.participant = null;
-    this.authHttp.clearToken(false);
-    this.events.publish('user:unloaded');
+    this.drop(false);
   }
 
   storePushID(pushId: string, device: string): void {
@@ -101,11 +111,23 @@ export class ParticipantSRVC {
     return participant;
   }
 
+  private drop(lapsed: boolean): void {
+    if (!this.participant) return;
+    this.participant = null;
+    this.authHttp.clearToken(false);
+    this.unload(lapsed);
+  }
+
+  private unload(lapsed: boolean): void {
+    this.lapsed = lapsed;
+    this.events.publish('user:unloaded');
+  }
+
   /** The answer's record becomes the participant; a body that is not a record loads nobody. */
   private takeRecord(answer: HttpAnswer): void {
     const record = answer.jsonOrUndefined();
     if (!isRecord(record)) {
-      this.events.publish('user:unloaded');
+      this.unload(false);
       return;
     }
     const participant = record as Participant;

@@ -229,6 +229,33 @@ describe('RoutingSRVC', () => {
     });
   });
 
+  describe('progress', () => {
+    it('follows each item\'s way on when no group holds: a detour out to the end of the list and back in counts once', () => {
+      // 0 → 1 → 2 → 3 → 5 straight on; "yes" at 1 takes the detour 4, kept at the end of the list, which leads back to 2.
+      const detourOnYes = routing(12, group('AND', 14, expression(11, '==', 1)));
+      const module = start(
+        questions(6, { 1: { type: 'text', sub_type: 'yesno', routing: detourOnYes }, 3: { routing: routing(15) }, 4: { routing: routing(12) } }),
+      );
+      const [, yesNo] = module.module_items;
+      service.getNextItem(true);
+      expect(service.progress()).toEqual({ position: 1, total: 5 });
+      service.getNextItem();
+      expect(service.progress()).toEqual({ position: 2, total: 5 });
+      responses.setResponse(yesNo, answered(yesNo, { index: 1 }));
+      expect(service.getNextItem()?.id).toBe(14);
+      expect(service.progress()).toEqual({ position: 3, total: 6 });
+      service.getPrevItem();
+      expect(service.progress()).toEqual({ position: 2, total: 5 });
+    });
+
+    it('leaves photo items out outside the installed phone app', () => {
+      device.name = 'web';
+      start(questions(4, { 2: { type: 'special', sub_type: 'image' } }));
+      service.getNextItem(true);
+      expect(service.progress()).toEqual({ position: 1, total: 3 });
+    });
+  });
+
   describe('photo items outside the installed phone app', () => {
     const withPhotos = (count: number, ...photoIndexes: number[]) =>
       questions(count, Object.fromEntries(photoIndexes.map((index) => [index, { type: 'special', sub_type: 'image' }])));

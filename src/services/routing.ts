@@ -4,6 +4,7 @@ import type { ModuleItem } from '../datatypes/module-item';
 import { isRecord, leadingNumber, wholeNumberOf } from '../datatypes/reading';
 import type { Response } from '../datatypes/response';
 import { DEVICE } from '../platform/device';
+import { QuestionProgress, questionProgress } from './question-progress';
 import { ResponseSRVC } from './response';
 
 /** The item indexes of one module in the order reached, each at most once. */
@@ -107,6 +108,17 @@ export class RoutingSRVC {
       if (id !== undefined && response) onPath.set(id, response);
     }
     return onPath;
+  }
+
+  /** How far along the running module is, by its visit history; items passed over on this phone do not count. */
+  progress(): QuestionProgress {
+    const items = itemsOf(this.module);
+    const straightOn = (index: number) => {
+      const routing = items[index]?.routing;
+      const target = isRecord(routing) ? this.getIndexFromID(routing.otherwise_route_to_id) : index + 1;
+      return target < items.length ? target : undefined;
+    };
+    return questionProgress(this.history()?.order ?? [], straightOn, (index) => !this.isPassedOver(items[index]));
   }
 
   /** The last group that holds wins; the otherwise target counts only when none holds. */

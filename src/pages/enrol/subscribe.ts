@@ -22,6 +22,7 @@ import { ParticipantSRVC } from '../../services/participant';
 import { PAGES } from '../pages';
 import { missingAccountInput } from './account-input';
 import { EnrolFooterCPN } from './enrol-footer';
+import { ForgotPasswordCPN } from './forgot-password';
 
 export type SubscribeStatus = 'checking' | 'forwarding' | 'invalid_password' | 'already_enrolled' | null;
 
@@ -40,7 +41,7 @@ const WARNING_MS = 3000;
   styleUrl: 'subscribe.scss',
   imports: [
     FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar, IonList, IonItem, IonInput, IonButton, EnrolFooterCPN,
-    TranslatePipe,
+    ForgotPasswordCPN, TranslatePipe,
   ],
 })
 export class SubscribePage implements OnInit, OnDestroy {

@@ -117,6 +117,13 @@ describe('ModuleItemCPN', () => {
   });
 
   describe('when shown', () => {
+    it('gives its question the focus, so that a screen reader says it', () => {
+      const { element } = show(item(7, 'text', 'singleline'));
+      const heading = element.querySelector('h2.item-question');
+      expect(heading?.getAttribute('tabindex')).toBe('-1');
+      expect(document.activeElement).toBe(heading);
+    });
+
     it('marks the response with the kind and the moment, also a response stored before', () => {
       const stored = Object.assign(new Response(), { type: 'old', start: 5, answer: 'kept' });
       show(item(7, 'text', 'singleline', { attributes: [attribute('max_characters', '')] }), stored);
@@ -131,33 +138,46 @@ describe('ModuleItemCPN', () => {
     });
   });
 
-  describe('step buttons', () => {
+  describe('step choices', () => {
     const scale = item(3, 'number', 'singlechoice', {
       attributes: [attribute('min_value', 0), attribute('max_value', 4), attribute('step_size', 1)],
     });
-    const fills = (all: (selector: string) => HTMLElement[]) => all('.step').map((button) => (button as HTMLIonButtonElement).fill);
+    const chosen = (all: (selector: string) => HTMLElement[]) => all('.step').map((step) => step.classList.contains('chosen'));
+    const group = (all: (selector: string) => HTMLElement[]) => all('ion-radio-group.steps')[0] as HTMLIonRadioGroupElement;
 
-    it('has one circular button per scale step, all drawn inactive at first', () => {
+    it('has one choice per scale step in one group named by the question, none chosen at first', () => {
       const { labels, all } = show(scale);
-      expect(labels('.step')).toEqual(['0', '1', '2', '3', '4']);
-      expect(fills(all)).toEqual(['outline', 'outline', 'outline', 'outline', 'outline']);
+      expect(labels('ion-radio.step')).toEqual(['0', '1', '2', '3', '4']);
+      expect(chosen(all)).toEqual([false, false, false, false, false]);
+      expect(group(all).value).toBeUndefined();
+      expect(group(all).getAttribute('aria-labelledby')).toBe(all('h2.item-question')[0].id);
     });
 
-    it('a tap makes that step the answer, as a number, and draws only it as active', () => {
-      const { tap, all, response, component, sent } = show(scale);
-      tap('3');
+    it('a tap makes that step the answer, as a number, and draws only it as chosen', () => {
+      const { emit, all, response, component, sent } = show(scale);
+      emit(group(all), 'ionChange', { value: 3 });
       expect(response.answer).toBe(3);
-      expect(fills(all)).toEqual(['outline', 'outline', 'outline', 'solid', 'outline']);
-      tap('0');
+      expect(chosen(all)).toEqual([false, false, false, true, false]);
+      emit(group(all), 'ionChange', { value: 0 });
       expect(response.answer).toBe(0);
-      expect(fills(all)[0]).toBe('solid');
+      expect(group(all).value).toBe(0);
       component.sendResponse();
       expect(sent).toEqual([response]);
     });
 
-    it('shows a stored step as active when the item is shown again', () => {
+    it('shows a stored step as chosen when the item is shown again', () => {
       const { all } = show(scale, Object.assign(new Response(), { answer: 2 }));
-      expect(fills(all)).toEqual(['outline', 'outline', 'solid', 'outline', 'outline']);
+      expect(chosen(all)).toEqual([false, false, true, false, false]);
+    });
+
+    it.each([
+      [5, '5', '5'],
+      [7, '7', '4'],
+      [11, '6', '4'],
+    ])('%i steps go in even rows: %s a row, %s on a narrow phone', (count, perRow, narrow) => {
+      const steps = item(3, 'number', 'singlechoice', { attributes: [attribute('min_value', 1), attribute('max_value', count)] });
+      const style = group(show(steps).all).style;
+      expect([style.getPropertyValue('--per-row'), style.getPropertyValue('--per-row-narrow')]).toEqual([perRow, narrow]);
     });
   });
 
@@ -222,7 +242,7 @@ describe('ModuleItemCPN', () => {
     it('a tick row turns its value over and keeps a key once ticked', () => {
       const multiple = item(6, 'text', 'multiplechoice', { attributes: [choices({ en: 'A\nB\nC' }), attribute('allow_other', 1)] });
       const { all, emit, response } = show(multiple);
-      const [a, , c, other] = all('ion-checkbox');
+      const [a, , c] = all('ion-checkbox');
       emit(c, 'ionChange', { checked: true });
       emit(a, 'ionChange', { checked: true });
       emit(c, 'ionChange', { checked: false });
@@ -230,27 +250,42 @@ describe('ModuleItemCPN', () => {
         ['_2', false],
         ['_0', true],
       ]);
-      emit(other, 'ionChange', { checked: true });
-      expect((other as HTMLIonCheckboxElement).checked).toBe(false);
+    });
+
+    it('the "Other" box is drawn, not a control: it follows the text and cannot be focused', () => {
+      const multiple = item(6, 'text', 'multiplechoice', { attributes: [choices({ en: 'A' }), attribute('allow_other', 1)] });
+      const { all, emit, response } = show(multiple);
+      expect(all('ion-checkbox')).toHaveLength(1);
+      const box = all('.other-box')[0];
+      expect([box.tagName, box.getAttribute('aria-hidden'), box.hasAttribute('tabindex')]).toEqual(['ION-ICON', 'true', false]);
+      expect(box.classList.contains('ticked')).toBe(false);
       emit(all('ion-input')[0], 'ionInput', { value: 'x' });
       expect(response.other_answer).toBe('x');
-      expect((other as HTMLIonCheckboxElement).checked).toBe(true);
+      expect(box.classList.contains('ticked')).toBe(true);
     });
 
     it.each([
-      ['text', 'index', ['-1', '0', '1'], '1'],
-      ['number', 'answer', ['-1', '1', '2', '3'], '2'],
-    ])('a %s drop-down lists the no-choice entry first and copies the picked value into index and answer', (type, bound, values, picked) => {
+      ['text', 'index', ['0', '1'], '1'],
+      ['number', 'answer', ['1', '2', '3'], '2'],
+    ])('a %s drop-down shows the no-choice text as its placeholder, lists only the choices, and copies the picked value into index and answer', (type, bound, values, picked) => {
       const dropdown = item(8, type, 'dropdown', {
+        translations: [text('question', 'Where did you sit?')],
         attributes: [choices({ en: 'Yes\nNo' }), attribute('min_value', 1), attribute('max_value', 3)],
       });
       const { all, emit, response } = show(dropdown);
       const select = all('ion-select')[0] as HTMLIonSelectElement;
       expect(all('ion-select-option').map((option) => (option as HTMLIonSelectOptionElement).value)).toEqual(values);
-      expect(select.value).toBe('-1');
+      expect([select.value, select.placeholder]).toEqual([undefined, 'select_an_option']);
+      expect(select.interfaceOptions).toEqual({ header: 'Where did you sit?' });
       emit(select, 'ionChange', { value: picked });
       expect(response).toMatchObject({ index: picked, answer: picked });
       expect(bound in response).toBe(true);
+      expect(select.value).toBe(picked);
+    });
+
+    it('a drop-down answered with the no-choice entry shows its placeholder again', () => {
+      const { all } = show(item(8, 'text', 'dropdown', { attributes: [choices({ en: 'Yes\nNo' })] }), Object.assign(new Response(), { index: '-1' }));
+      expect((all('ion-select')[0] as HTMLIonSelectElement).value).toBeUndefined();
     });
 
     it('yes and no set the index; each button is labelled by its attribute, else by the default text', () => {
@@ -261,6 +296,19 @@ describe('ModuleItemCPN', () => {
       tap('Nope');
       expect(response.index).toBe(0);
       expect(all('.choice.chosen').map((button) => button.textContent?.trim())).toEqual(['Nope']);
+      expect(all('.choice').map((button) => [(button as HTMLIonButtonElement).fill, button.getAttribute('aria-pressed')])).toEqual([
+        ['solid', 'true'],
+        ['outline', 'false'],
+      ]);
+    });
+
+    it('the slider shows its value beside it once moved, and no value before', () => {
+      const slider = item(9, 'number', 'slider', { attributes: [attribute('min_value', 0), attribute('max_value', 1), attribute('step_size', 0.1)] });
+      const { all, emit } = show(slider);
+      const range = all('ion-range')[0];
+      expect(all('.slider-value')[0].textContent?.trim()).toBe('–');
+      emit(range, 'ionInput', { value: 0.1 + 0.2 });
+      expect(all('.slider-value')[0].textContent?.trim()).toBe('0.3');
     });
   });
 
@@ -306,6 +354,19 @@ describe('ModuleItemCPN', () => {
       const { component, response } = show(quadrant);
       component.setQuadrantAnswer(position);
       expect(response.answer).toBe(answer);
+    });
+
+    it('is a slider for a screen reader, its place told in words', () => {
+      const { all, component, refresh } = show(quadrant);
+      const handle = all('.quadrant-handle')[0];
+      expect([handle.getAttribute('role'), handle.getAttribute('aria-valuenow'), handle.getAttribute('aria-valuetext')]).toEqual([
+        'slider',
+        '0',
+        'not placed yet, in the centre',
+      ]);
+      component.setQuadrantAnswer({ x: -40, y: -60 });
+      refresh();
+      expect([handle.getAttribute('aria-valuenow'), handle.getAttribute('aria-valuetext')]).toEqual(['-40', '40 to the left, 60 up']);
     });
 
     it('shows the default picture and no item picture, and starts a stored answer at its place', () => {

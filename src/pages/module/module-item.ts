@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, AfterViewInit, Component, OnInit, inject, input, output, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, OnInit, inject, input, output, signal, viewChild } from '@angular/core';
 import {
   IonButton, IonButtons, IonCheckbox, IonIcon, IonInput, IonItem, IonList, IonRadio, IonRadioGroup, IonRange, IonSelect,
   IonSelectOption, IonTextarea, IonToolbar, type RangeChangeEventDetail,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, camera, checkmark } from 'ionicons/icons';
+import { arrowBack, arrowForward, camera, checkmark, checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { DragPosition, Draggable } from '../../common/draggable/draggable';
 import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
+import { RangeValueText } from '../../common/range-value-text/range-value-text';
 import type { Attribute } from '../../datatypes/module';
 import type { ModuleItem } from '../../datatypes/module-item';
 import { isTrueish, leadingNumber, nowMs, wholeNumberOf } from '../../datatypes/reading';
@@ -23,6 +24,9 @@ import { ModuleItemSRVC } from '../../services/module-item';
 import { RoutingSRVC } from '../../services/routing';
 import { NO_CHOICE, answerProblems } from './answer-rules';
 import { NumberKeyboard, numberKeyboard } from './number-keyboard';
+import { QUADRANT_WORDS_EN, QuadrantWord, quadrantPositionWords, readQuadrantAnswer } from './quadrant-position';
+import { sliderValueText } from './slider-value-text';
+import { evenRowLength } from './step-rows';
 
 /** One choice as shown: its position in the item's choice list and its text. */
 export interface ChoiceEntry {
@@ -38,7 +42,6 @@ interface TextOwner {
 const DEFAULT_QUADRANT_IMAGE = 'img/default-moodmap.png';
 const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 const TOAST_MS = 2000;
-const QUADRANT_ANSWER = /^\[(-?\d+),(-?\d+)\]$/;
 /** The likert radio group's value while the "Other" answer is chosen. */
 const OTHER = 'other';
 
@@ -55,7 +58,7 @@ let shownCount = 0;
   styleUrl: 'module-item.scss',
   imports: [
     IonButton, IonButtons, IonCheckbox, IonIcon, IonInput, IonItem, IonList, IonRadio, IonRadioGroup, IonRange, IonSelect,
-    IonSelectOption, IonTextarea, IonToolbar, IMGLoaderCPN, Draggable, TranslatePipe, SanitizeUrlPipe, StripTagsPipe,
+    IonSelectOption, IonTextarea, IonToolbar, IMGLoaderCPN, Draggable, RangeValueText, TranslatePipe, SanitizeUrlPipe, StripTagsPipe,
   ],
 })
 export class ModuleItemCPN implements OnInit, AfterViewInit {
@@ -80,7 +83,6 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
   /** Where the quadrant's handle starts: the stored answer's place, else the centre. */
   protected handleStart: { left: string; top: string } | null = null;
   protected readonly questionId = `module-item-question-${++shownCount}`;
-  protected readonly noChoice = NO_CHOICE;
   protected readonly other = OTHER;
   /** The yes/no buttons, no first: the index each sets, its label attribute and its default text. */
   protected readonly yesNo = [
@@ -88,9 +90,10 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
     { index: 1, label: 'label_yes', key: 'yes' },
   ] as const;
   private readonly otherField = viewChild<IonInput>('otherField');
+  private readonly questionHeading = viewChild<ElementRef<HTMLElement>>('questionHeading');
 
   constructor() {
-    addIcons({ arrowBack, arrowForward, camera, checkmark });
+    addIcons({ arrowBack, arrowForward, camera, checkmark, checkmarkCircle, ellipseOutline });
   }
 
   ngOnInit(): void {
@@ -101,7 +104,9 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     this.markShown();
+    this.focusQuestion();
   }
+
 
   /** The shown choice list; shuffled by `randSeed` when "randomize" is 1. */
   getChoices(): ChoiceEntry[] {
@@ -257,11 +262,6 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
     response.options[key] = response.options[key] !== true;
   }
 
-  /** The "Other" box follows its text and has no action of its own. */
-  protected followOtherText(event: Event): void {
-    (event.target as HTMLIonCheckboxElement).checked = !!this.response()?.other_answer;
-  }
-
   protected setOtherAnswer(text: string | null | undefined): void {
     const response = this.response();
     if (response) response.other_answer = text ?? '';
@@ -288,13 +288,27 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
   }
 
   protected isStepAnswer(step: number): boolean {
-    const answer = this.response()?.answer;
-    return answer !== undefined && answer !== '' && Number(answer) === step;
+    return this.stepAnswer() === step;
   }
 
-  /** The drop-down's entry value for a field: its text, or the no-choice entry. */
-  protected entryValue(value: unknown): string {
-    return value === undefined || value === null || value === '' ? NO_CHOICE : String(value);
+  /** The scale step that is the answer; none before one is chosen. */
+  protected stepAnswer(): number | undefined {
+    const answer = this.response()?.answer;
+    return answer === undefined || answer === '' ? undefined : Number(answer);
+  }
+
+  protected setStepAnswer(step: unknown): void {
+    if (typeof step === 'number') this.setAnswer(step);
+  }
+
+  /** Steps per row, so that no step is left on a row of its own. */
+  protected rowLength(count: number, roomPerRow: number): number {
+    return evenRowLength(count, roomPerRow);
+  }
+
+  /** The drop-down's entry value for a field: its text; none for no choice, so that its placeholder shows. */
+  protected entryValue(value: unknown): string | undefined {
+    return value === undefined || value === null || value === '' || String(value) === NO_CHOICE ? undefined : String(value);
   }
 
   protected sliderMin(): number {
@@ -314,11 +328,24 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
     return leadingNumber(this.response()?.answer) ?? this.sliderMin();
   }
 
-  /** "typed / allowed" under a text field with a maximum length; "" without one. */
+  protected sliderValueText(): string | undefined {
+    return sliderValueText(this.response()?.answer, this.sliderStep());
+  }
+
+  /** The handle's left-right place, from −100 to 100; the centre before it is moved. */
+  protected quadrantX(): number {
+    return readQuadrantAnswer(this.response()?.answer)?.x ?? 0;
+  }
+
+  protected quadrantWords(): string {
+    return quadrantPositionWords(this.response()?.answer, (word, distance) => this.quadrantWord(word, distance));
+  }
+
   protected numberKeyboard(): NumberKeyboard {
     return numberKeyboard((name) => this.getAttributeValue(name));
   }
 
+  /** "typed / allowed" under a text field with a maximum length; "" without one. */
   protected counterText(): string {
     const max = this.getAttributeValue('max_characters');
     if (max === undefined || max === null || max === '') return '';
@@ -337,6 +364,15 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
   /** The label of the yes or the no button: the item's own text, else the default text. */
   protected choiceLabel(name: 'label_no' | 'label_yes', key: string): string {
     return this.text(this.getAttribute(name), name) || this.i18n.getFromDefaultTranslations(key);
+  }
+
+  /** Every item is made anew; its question takes the focus, so that a screen reader says it. */
+  private focusQuestion(): void {
+    this.questionHeading()?.nativeElement.focus({ preventScroll: true });
+  }
+
+  private quadrantWord(word: QuadrantWord, distance?: number): string {
+    return this.i18n.getFromDefaultTranslations(word, QUADRANT_WORDS_EN[word], distance === undefined ? [] : [distance]);
   }
 
   private markShown(): void {
@@ -375,9 +411,9 @@ export function shuffle<T>(entries: T[], seed: number): T[] {
 
 /** The handle's place for a stored quadrant answer; null (the centre) without one. */
 function handlePlace(answer: unknown): { left: string; top: string } | null {
-  const match = typeof answer === 'string' ? QUADRANT_ANSWER.exec(answer) : null;
-  if (!match) return null;
+  const place = readQuadrantAnswer(answer);
+  if (!place) return null;
   const share = (value: number) => Math.min(Math.max((value + 100) / 200, 0), 1);
   const track = 'calc((100% - var(--handle-size)) * ';
-  return { left: `${track}${share(Number(match[1]))})`, top: `${track}${share(-Number(match[2]))})` };
+  return { left: `${track}${share(place.x)})`, top: `${track}${share(-place.y)})` };
 }

@@ -24,6 +24,9 @@ import { answered, choices, expression, group, item, moduleOf, routing, text } f
 import { PAGES } from '../pages';
 import { ModulePage } from './module';
 
+/** The confirmation that ends every successful send. */
+const SENT_TOAST = ['Your answers have been sent. Thank you!', 3000];
+
 interface Joined {
   code: string;
   device: SessionDevice;
@@ -166,6 +169,7 @@ describe('ModulePage', () => {
       expect(Object.keys(bodyOf(saved()[0]))).toEqual(['11', '12', '13']);
       await vi.advanceTimersByTimeAsync(0);
       expect(roots).toEqual([PAGES.login]);
+      expect(toasts).toEqual([SENT_TOAST]);
     });
 
     it.each([
@@ -213,12 +217,29 @@ describe('ModulePage', () => {
       const page = await start(
         moduleOf(1, [item(11, 'text', 'yesno', { routing: jumpOnYes }), item(12, 'text', 'singleline'), item(13, 'text', 'singleline'), item(14, 'text', 'singleline'), item(15, 'text', 'singleline')]),
       );
+      expect(page.progress()).toEqual({ position: 1, total: 4 });
       await answer(page, { index: 1 });
       expect(shownId(page)).toBe(14);
+      expect(page.progress()).toEqual({ position: 2, total: 3 });
       page.previous();
       await vi.advanceTimersByTimeAsync(10);
       expect(shownId(page)).toBe(11);
       expect(page.response()?.index).toBe(1);
+      expect(page.progress()).toEqual({ position: 1, total: 4 });
+    });
+
+    it('counts the progress along the straight path, item by item', async () => {
+      const page = await start(threeItems());
+      const seen = [page.progress()];
+      await answer(page, { answer: 'Kim' });
+      seen.push(page.progress());
+      await answer(page, { answer: '12' });
+      seen.push(page.progress());
+      expect(seen).toEqual([
+        { position: 1, total: 3 },
+        { position: 2, total: 3 },
+        { position: 3, total: 3 },
+      ]);
     });
   });
 
@@ -273,10 +294,10 @@ describe('ModulePage', () => {
     const healthModule = moduleOf(1, [], { steps_type: 1, sensor_data_time_period: 3_600_000 });
 
     it.each([
-      ['saved', { refuses: false, fails: false }, 200, [], [PAGES.login]],
-      ['refused', { refuses: true, fails: false }, 200, [], [PAGES.login, PAGES.login]],
-      ['a failing query', { refuses: false, fails: true }, 200, [], [PAGES.login]],
-      ['a failed health request', { refuses: false, fails: false }, 500, [['Unable to save health data. Please try again...', 2000]], [PAGES.login]],
+      ['saved', { refuses: false, fails: false }, 200, [SENT_TOAST], [PAGES.login]],
+      ['refused', { refuses: true, fails: false }, 200, [SENT_TOAST], [PAGES.login, PAGES.login]],
+      ['a failing query', { refuses: false, fails: true }, 200, [SENT_TOAST], [PAGES.login]],
+      ['a failed health request', { refuses: false, fails: false }, 500, [['Unable to save health data. Please try again...', 2000], SENT_TOAST], [PAGES.login]],
     ])('%s: the answers are sent, with the toasts and root pages of its outcome', async (_case, store, healthStatus, shownToasts, expectedRoots) => {
       const page = await start(healthModule, { joined: healthJoined }, () => {
         const health = TestBed.inject(HEALTH_STORE) as FakeHealthStore;
@@ -380,6 +401,7 @@ describe('ModulePage', () => {
         'GET http://srv/v1/frontend/profile',
       ]);
       expect(roots).toEqual([PAGES.studies]);
+      expect(toasts).toEqual([SENT_TOAST]);
     });
 
     it('in a preview posts nothing at the end, says so, and returns to the study page', async () => {

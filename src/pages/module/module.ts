@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { NavBackButtonCPN } from '../../common/back-button/back-button';
@@ -18,6 +18,7 @@ import { InformationPageSRVC } from '../../services/informationPage';
 import { NavSRVC } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { fillItemPlaceholders, fillUserPlaceholders } from '../../services/placeholders';
+import { QuestionProgress, progressLabel, progressShare } from '../../services/question-progress';
 import { ResponseSRVC } from '../../services/response';
 import { ResponseHistorySRVC } from '../../services/response-history';
 import { RoutingSRVC } from '../../services/routing';
@@ -27,6 +28,7 @@ import { ModuleItemCPN } from './module-item';
 
 const STEP_MS = 10;
 const TOAST_MS = 2000;
+const ANSWERS_SENT_MS = 3000;
 const CALCULATED_PLACEHOLDER = /\[cv-(\d+)\]/g;
 
 export type SendStatus = 'error' | undefined;
@@ -46,7 +48,10 @@ export type ModuleRoad = 'session' | 'study' | 'preview';
   selector: 'page-module',
   templateUrl: 'module.html',
   styleUrl: 'module.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, NavBackButtonCPN, IonMenuButton, IonButton, IonIcon, ModuleItemCPN, TranslatePipe],
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, NavBackButtonCPN, IonMenuButton, IonButton, IonIcon, IonProgressBar, ModuleItemCPN,
+    TranslatePipe,
+  ],
 })
 export class ModulePage implements OnInit, OnDestroy {
   private readonly informationService = inject(InformationPageSRVC);
@@ -74,6 +79,10 @@ export class ModulePage implements OnInit, OnDestroy {
   readonly response = signal<Response | undefined>(undefined);
   readonly sendStatus = signal<SendStatus>(undefined);
   protected readonly finished = signal(false);
+  /** How far along the module is, as of the item shown last. */
+  readonly progress = signal<QuestionProgress | undefined>(undefined);
+  protected readonly progressLabel = progressLabel;
+  protected readonly progressShare = progressShare;
   lastResponse: Response | undefined;
   code: string | undefined;
   device: SessionDevice | undefined;
@@ -183,6 +192,7 @@ export class ModulePage implements OnInit, OnDestroy {
     sending.then(
       () => {
         console.log('Saved answers');
+        this.events.publish('toast:show', this.i18n.getFromDefaultTranslations('answers_sent', 'Your answers have been sent. Thank you!'), ANSWERS_SENT_MS);
         // A study module's answers may have enrolled the participant: the studies page then needs a fresh record.
         if (!onSession) this.participants.load();
         void this.nav.setRoot(onSession ? PAGES.login : PAGES.studies);
@@ -240,6 +250,7 @@ export class ModulePage implements OnInit, OnDestroy {
   private show(item: ModuleItem): void {
     this.response.set(this.responses.getResponse(item.id));
     this.enrichItemTranslations(item);
+    this.progress.set(this.routing.progress());
     this.module_item.set(item);
   }
 

@@ -72,6 +72,9 @@ describe('RecordingPage', () => {
               const overlay: (typeof overlays)[number] = { message, shown: false };
               overlays.push(overlay);
               return Promise.resolve({
+                set message(text: string) {
+                  overlay.message = text;
+                },
                 present: () => Promise.resolve(void (overlay.shown = true)),
                 dismiss: () => Promise.resolve(!(overlay.shown = false)),
                 remove: () => void (overlay.removed = true),
@@ -95,6 +98,7 @@ describe('RecordingPage', () => {
     view: () => { body: string; buttons: string[] };
     press: (label: string) => void;
     remove: () => void;
+    element: HTMLElement;
   }
 
   function render(): Rendered {
@@ -115,6 +119,7 @@ describe('RecordingPage', () => {
       },
       press: (label) => [...element.querySelectorAll('ion-button')].find((button) => textOf(button) === label)?.click(),
       remove: () => fixture.destroy(),
+      element,
     };
   }
 
@@ -141,11 +146,23 @@ describe('RecordingPage', () => {
       expect(view()).toEqual({ body: '', buttons: ['Start recording'] });
       await page.onRecord();
       expect(page.status()).toBe('active');
-      expect(view()).toEqual({ body: 'Recording audio', buttons: ['Stop recording'] });
+      expect(view()).toEqual({ body: 'Recording audio 0:00', buttons: ['Stop recording'] });
       page.offRecord();
       expect(view()).toEqual({ body: 'Processing file', buttons: [] });
       expect(page.status()).toBe('standby');
       expect(broker.connections).toEqual([]);
+    });
+
+    it('shows the running time beside the spinner text, a timer a screen reader reads when asked, and no time once stopped', async () => {
+      const { page, view, element } = await recording();
+      await vi.advanceTimersByTimeAsync(65_000);
+      expect(view().body).toBe('Recording audio 1:05');
+      const timer = element.querySelector('[role="timer"]');
+      expect([timer?.textContent, timer?.getAttribute('aria-live')]).toEqual(['1:05', null]);
+      const spinner = element.querySelector('ion-spinner');
+      expect(element.querySelector(`#${spinner?.getAttribute('aria-labelledby')}`)?.textContent).toBe('Recording audio');
+      page.offRecord();
+      expect(view().body).toBe('Processing file');
     });
 
     it.each([
@@ -359,10 +376,14 @@ describe('RecordingPage', () => {
       expect(page.status()).toBe('active');
       expect(overlays).toEqual([{ message: 'Recording audio', shown: true }]);
       expect(recorders.made[0].started).toBe(true);
-      expect(view().body).toBe('Active Recording audio');
+      expect(view().body).toBe('Active Recording audio 0:00');
       connection.deliver('ping:dashboard');
       await vi.advanceTimersByTimeAsync(5000);
       expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1', 'standby:uuid-1', 'active:uuid-1']);
+      // The overlay covers the page's own running time, so it shows the time too.
+      view();
+      await settle();
+      expect(overlays[0].message).toBe('Recording audio 0:05');
     });
 
     it('readies the overlay once the page has entered, so that "record:start" only shows it; an unused one goes with the page', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, signal } from '@angular/core';
 import {
   IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonSpinner, IonTitle, IonToolbar, LoadingController,
 } from '@ionic/angular';
@@ -7,6 +7,7 @@ import { DEVICE } from '../../platform/device';
 import { KEEP_AWAKE } from '../../platform/keep-awake';
 import { ConfigSRVC } from '../../services/config';
 import { ControlClient, NORMAL_DISCONNECT } from '../../services/controlClient';
+import { ElapsedClock } from '../../services/elapsed-clock';
 import { Events } from '../../services/events';
 import { MqttSRVC } from '../../services/mqtt';
 import { NavSRVC, PageRef } from '../../services/nav';
@@ -24,6 +25,7 @@ export const RECONNECT_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 50
 const KEEP_ALIVE = 5000;
 const TOAST_MS = 2000;
 const EMPTY_PHONE_RECORDING = 'There was an interrupt while recording! Please try to record again';
+const RECORDING_MESSAGE = 'Recording audio';
 const EMPTY_DASHBOARD_RECORDING = 'There was an interrupt while recording! Please contact your researcher to record again';
 
 /** Records the session's audio, started and stopped on the phone or by the researcher's dashboard, and uploads it. */
@@ -47,7 +49,9 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   readonly status = signal<RecordingStatus>('offline');
   readonly recording_finished = signal(false);
-  readonly spinner_message = signal('Recording audio');
+  readonly spinner_message = signal(RECORDING_MESSAGE);
+  /** The running time of the recording, shown beside the spinner text. */
+  protected readonly clock = new ElapsedClock();
   /** Whether a session has been joined in this run; without one the page records nothing. */
   protected readonly joined = signal(false);
   protected readonly canRecord = this.recording.canRecord();
@@ -67,6 +71,14 @@ export class RecordingPage implements OnInit, OnDestroy {
   private loader: Promise<HTMLIonLoadingElement> | null = null;
   /** Made when the page opens: the first overlay's code then loads before a "record:start", not during it. */
   private preparedLoader: Promise<HTMLIonLoadingElement> | null = null;
+
+  constructor() {
+    // The overlay of a dashboard-started recording covers the page, so it shows the running time too.
+    effect(() => {
+      const time = this.clock.text();
+      void this.loader?.then((loader) => (loader.message = `${RECORDING_MESSAGE} ${time}`));
+    });
+  }
 
   ngOnInit(): void {
     this.code = this.session.getCode();
@@ -90,6 +102,7 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.removed = true;
+    this.clock.stop();
     // Left in another way than by its stop: the microphone goes off and the file waits for a later upload.
     this.recording.abandon();
     this.hideOverlay();
@@ -117,6 +130,7 @@ export class RecordingPage implements OnInit, OnDestroy {
         this.sendMessage('active');
         this.showOverlay();
       }
+      this.clock.start();
       this.recording.startRecorder();
     } finally {
       this.starting = false;
@@ -244,6 +258,7 @@ export class RecordingPage implements OnInit, OnDestroy {
    */
   private finishRecording(emptyMessage: string): void {
     const stopped = this.recording.stop();
+    this.clock.stop();
     this.status.set('standby');
     this.hideOverlay();
     const questionnaire = this.openPage(PAGES.module);
@@ -278,7 +293,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   }
 
   private prepareOverlay(): void {
-    this.preparedLoader ??= this.loadingController.create({ message: 'Recording audio' });
+    this.preparedLoader ??= this.loadingController.create({ message: RECORDING_MESSAGE });
   }
 
   private showOverlay(): void {
