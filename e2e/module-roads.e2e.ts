@@ -38,7 +38,7 @@ test.describe('the answers sent are those of the path taken', () => {
     await goOn(page, page.getByRole('button', { name: "Let's begin" }));
     await answerField(page).fill('Kim');
     await goOn(page);
-    await page.getByRole('button', { name: '5', exact: true }).click();
+    await page.getByRole('radio', { name: '5', exact: true }).click();
     await goOn(page);
     await page.getByRole('radio', { name: 'Neutral' }).click();
     await goOn(page);
