@@ -159,7 +159,7 @@ export class MyApp implements AfterViewInit {
   }
 
   private onConfigLoaded(): void {
-    this.pendingSends.sendAll();
+    this.pendingSends.start();
     this.routeLaunchAddress();
     this.launch.onOpenLink((address) => this.routeOpenedLink(address));
     this.participantService.load();

@@ -41,6 +41,16 @@ export class ResponseSRVC {
     return this.module;
   }
 
+  /** The stored responses of the current module, by item id. */
+  storedResponses(): ReadonlyMap<number, Response> {
+    return this.currentResponses() ?? new Map();
+  }
+
+  /** Takes up the responses of a module run in an earlier run of the app; the module continues with them when set. */
+  restoreResponses(moduleId: number, responses: Map<number, Response>): void {
+    this.responseMaps.set(moduleId, responses);
+  }
+
   /** Stores the record under the item's id, replacing an earlier one; "info" items are never stored. */
   setResponse(item: ModuleItem, response: Response): void {
     const responses = this.currentResponses();
@@ -110,16 +120,28 @@ export class ResponseSRVC {
     return this.post('saveHealth', code, uuid, JSON.stringify(record));
   }
 
+  /** Settles once the current module's answers, as `save` posted them last, have arrived, by whichever send. */
+  saved(code: string, uuid: string): Promise<void> {
+    const responses = this.currentResponses();
+    const url = this.answersUrl('save', code, uuid);
+    return responses && url ? this.pendingAnswers.arrival(url, answersBody(responses)) : new Promise(() => undefined);
+  }
+
   private post(action: string, code: string, uuid: string, body: string): Promise<HttpAnswer> {
+    const url = this.answersUrl(action, code, uuid);
     // Without a module there is no path to post to; it fails as an unanswered request does.
-    if (!this.module) return Promise.reject(new HttpAnswer(0, {}, 'no module set'));
-    const segments = [this.module.id, uuid, code].map((segment) => encodeURIComponent(String(segment)));
-    const url = this.config.apiAddress(`/halvero/responses/${segments.join('/')}/${action}`);
-    // Kept on the phone when it fails, and sent again at the next start.
+    if (!url) return Promise.reject(new HttpAnswer(0, {}, 'no module set'));
+    // Kept on the phone when it fails, and sent again later.
     const pending = this.pendingAnswers.post(url, body);
     // Logged here first; the caller tells the participant from the same request.
     pending.catch(() => console.log('Unable to load study'));
     return pending;
+  }
+
+  private answersUrl(action: string, code: string, uuid: string): string | undefined {
+    if (!this.module) return undefined;
+    const segments = [this.module.id, uuid, code].map((segment) => encodeURIComponent(String(segment)));
+    return this.config.apiAddress(`/halvero/responses/${segments.join('/')}/${action}`);
   }
 
   private currentResponses(): Map<number, Response> | undefined {

@@ -155,6 +155,7 @@ describe('ModulePage', () => {
       page.processResponse(last);
       expect(page.module_item()).toBeUndefined();
       expect(page.runningModule?.finished).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
       expect(saved().map((request) => request.url)).toEqual(['http://srv/v1/frontend/halvero/responses/1/phone-1/team%20a%2F1/save']);
       expect(Object.keys(bodyOf(saved()[0]))).toEqual(['11', '12', '13']);
       await vi.advanceTimersByTimeAsync(0);

@@ -1,5 +1,5 @@
 import { Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { NavBackButtonCPN } from '../../common/back-button/back-button';
@@ -17,6 +17,7 @@ import { InformationPageSRVC } from '../../services/informationPage';
 import { NavSRVC } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { fillItemPlaceholders, fillUserPlaceholders } from '../../services/placeholders';
+import { QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
 import { ResponseSRVC } from '../../services/response';
 import { ResponseHistorySRVC } from '../../services/response-history';
 import { RoutingSRVC } from '../../services/routing';
@@ -38,7 +39,7 @@ export type SendStatus = 'error' | undefined;
   selector: 'page-module',
   templateUrl: 'module.html',
   styleUrl: 'module.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, NavBackButtonCPN, IonMenuButton, IonButton, IonIcon, ModuleItemCPN, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, NavBackButtonCPN, IonMenuButton, IonButton, IonIcon, IonSpinner, ModuleItemCPN, TranslatePipe],
 })
 export class ModulePage implements OnInit, OnDestroy {
   private readonly informationService = inject(InformationPageSRVC);
@@ -51,6 +52,7 @@ export class ModulePage implements OnInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly nav = inject(NavSRVC);
   private readonly healthData = inject(HealthDataSRVC);
+  private readonly resume = inject(QuestionnaireResumeSRVC);
 
   // Navigation parameters of the study page and the enrolment dialogue.
   readonly study = input<Study | null>();
@@ -65,6 +67,8 @@ export class ModulePage implements OnInit, OnDestroy {
   readonly response = signal<Response | undefined>(undefined);
   readonly sendStatus = signal<SendStatus>(undefined);
   protected readonly finished = signal(false);
+  /** A send is under way, from the health data step to the answers' outcome: the retry waits for it. */
+  protected readonly sending = signal(false);
   lastResponse: Response | undefined;
   code: string | undefined;
   device: SessionDevice | undefined;
@@ -106,6 +110,7 @@ export class ModulePage implements OnInit, OnDestroy {
     if (!item) return;
     this.lastResponse = response;
     this.responses.setResponse(item, response);
+    this.resume.keep();
     this.next();
   }
 
@@ -136,6 +141,8 @@ export class ModulePage implements OnInit, OnDestroy {
   }
 
   sendAnswers(): void {
+    if (this.sending()) return;
+    this.sending.set(true);
     const module = this.runningModule;
     if (module && this.healthData.wanted(module, this.device)) this.getHealthData(module);
     else this.sendModuleAnswers();
@@ -157,18 +164,19 @@ export class ModulePage implements OnInit, OnDestroy {
   /** Session answers go with the code and device; a module opened from a study goes to that study. */
   sendModuleAnswers(): void {
     const onSession = this.code !== undefined;
-    const sending = onSession ? this.responses.save(this.code as string, this.device?.uuid ?? '') : this.responses.saveStudyModule(this.studyId());
+    const uuid = this.device?.uuid ?? '';
+    const sending = onSession ? this.responses.save(this.code as string, uuid) : this.responses.saveStudyModule(this.studyId());
+    // The answers are kept for sending from here on; continuing the questionnaire later would send them twice.
+    if (onSession) this.resume.forget();
     // Not tied to the page: a send finishing after the page was left still leads on.
     sending.then(
+      () => this.onSaved(onSession),
       () => {
-        console.log('Saved answers');
-        // A study module's answers may have enrolled the participant: the studies page then needs a fresh record.
-        if (!onSession) this.participants.load();
-        void this.nav.setRoot(onSession ? PAGES.login : PAGES.studies);
-      },
-      () => {
+        this.sending.set(false);
         this.sendStatus.set('error');
         this.events.publish('toast:show', 'Unable to save answer. Please try again...', TOAST_MS);
+        // A re-send in the background that gets them through leads on too, while the page shows.
+        if (onSession) void this.responses.saved(this.code as string, uuid).then(() => this.left || this.sending() || this.onSaved(onSession));
       },
     );
   }
@@ -189,6 +197,13 @@ export class ModulePage implements OnInit, OnDestroy {
     if (current !== undefined && current !== '') return String(current);
     const earlier = this.history.getAnswer(itemId);
     return earlier === undefined || earlier === '' ? '' : String(earlier);
+  }
+
+  private onSaved(onSession: boolean): void {
+    console.log('Saved answers');
+    // A study module's answers may have enrolled the participant: the studies page then needs a fresh record.
+    if (!onSession) this.participants.load();
+    void this.nav.setRoot(onSession ? PAGES.login : PAGES.studies);
   }
 
   private takeModule(answer: HttpAnswer): void {
@@ -220,6 +235,7 @@ export class ModulePage implements OnInit, OnDestroy {
     this.response.set(this.responses.getResponse(item.id));
     this.enrichItemTranslations(item);
     this.module_item.set(item);
+    this.resume.keep();
   }
 
   private finish(): void {
