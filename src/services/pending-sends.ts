@@ -49,7 +49,7 @@ export class PendingSendsSRVC {
     else this.round = this.sendRounds();
   }
 
-  /** After a failed send: the next round after the shortest wait, unless one comes sooner. */
+  /** After a failed send: the waits start over from the shortest. */
   private sendSoon(): void {
     if (!this.owner || this.round) return;
     this.failedRounds = 0;
@@ -68,18 +68,17 @@ export class PendingSendsSRVC {
       // Asked again during a round that sent it all: nothing is left to send.
     } while (this.again && left > 0);
     this.round = null;
-    if (left > 0) {
-      this.schedule();
-      this.failedRounds++;
-    }
+    if (left > 0) this.schedule();
+    else this.failedRounds = 0;
   }
 
+  /** The next round, after a wait that grows with each round in a row that left something unsent. */
   private schedule(): void {
     this.stopTimer();
     this.timer = setTimeout(() => {
       this.timer = null;
       this.round ??= this.sendRounds();
-    }, retryDelayMs(this.failedRounds));
+    }, retryDelayMs(this.failedRounds++));
   }
 
   private stopTimer(): void {
