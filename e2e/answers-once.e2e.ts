@@ -1,5 +1,6 @@
-import { test as base, expect } from './fixtures';
+import { Page } from '@playwright/test';
 import { DelayingProxy, startDelayingProxy } from './delaying-proxy';
+import { test as base, expect } from './fixtures';
 import { answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
 
 const SAVE = /^POST .*\/save$/;
@@ -15,6 +16,13 @@ const test = base.extend<{ delayingProxy: DelayingProxy }>({
   baseURL: async ({ delayingProxy }, use) => use(delayingProxy.url),
 });
 
+/** Records, answers the one item and finishes, as a participant does. */
+async function answerAndFinish(page: Page, code: string): Promise<void> {
+  await recordInPhoneSession(page, code);
+  await answerField(page).fill('Kim');
+  await page.getByRole('button', { name: 'finish' }).click();
+}
+
 test.describe('answers stored once', () => {
   test.beforeEach(async ({ page }) => {
     await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: MODULE }));
@@ -23,9 +31,7 @@ test.describe('answers stored once', () => {
   test('the retry tapped three times while its send stalls sends one body, shows the send under way, and the server holds it once', async ({ page, server, delayingProxy: proxy }) => {
     const code = server.demo.sessions.phone;
     proxy.fault(SAVE, 'refuse');
-    await recordInPhoneSession(page, code);
-    await answerField(page).fill('Kim');
-    await page.getByRole('button', { name: 'finish' }).click();
+    await answerAndFinish(page, code);
     const retry = page.getByRole('button', { name: /try again/i });
     await expect(retry).toBeVisible();
 
@@ -49,9 +55,7 @@ test.describe('answers stored once', () => {
   test('an answer lost after the server stored the body: the retry gets the first answer, and the server holds the body once', async ({ page, server, delayingProxy: proxy }) => {
     const code = server.demo.sessions.phone;
     proxy.fault(SAVE, 'lose-answer');
-    await recordInPhoneSession(page, code);
-    await answerField(page).fill('Kim');
-    await page.getByRole('button', { name: 'finish' }).click();
+    await answerAndFinish(page, code);
     await expect(page.getByText('We were unable to save your answers.')).toBeVisible();
     await expect.poll(() => receivedAnswers(server, code)).toHaveLength(1);
 

@@ -76,6 +76,15 @@ describe('LoginPage', () => {
 
   describe('a questionnaire an earlier run left unfinished', () => {
     const buttons = (element: HTMLElement) => [...element.querySelectorAll('ion-button')].map((button) => button.textContent?.trim());
+
+    /** The page as shown once the offer, if any, is known. */
+    async function render(): Promise<{ element: HTMLElement; refresh: () => void }> {
+      const fixture = TestBed.createComponent(LoginPage);
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+      return { element: fixture.nativeElement as HTMLElement, refresh: () => fixture.detectChanges() };
+    }
     const kept: KeptQuestionnaire = { code: 'lab', device: { uuid: 'phone-1' }, module_id: 5, responses: {}, history: [0, 1], kept_at: 0 };
 
     it('is offered before code entry, and continuing takes it up on the module page', async () => {
@@ -93,23 +102,15 @@ describe('LoginPage', () => {
       ['none', null, ['Login!'], true],
     ])('with %s shows %j, the code field: %s', async (_case, unfinished, shownButtons, codeField) => {
       open(unfinished);
-      const fixture = TestBed.createComponent(LoginPage);
-      fixture.detectChanges();
-      await fixture.whenStable();
-      fixture.detectChanges();
-      const element = fixture.nativeElement as HTMLElement;
+      const { element } = await render();
       expect([buttons(element), element.querySelector('ion-input') !== null]).toEqual([shownButtons, codeField]);
     });
 
     it('starting again forgets it and shows code entry', async () => {
       open(kept);
-      const fixture = TestBed.createComponent(LoginPage);
-      fixture.detectChanges();
-      await fixture.whenStable();
-      fixture.detectChanges();
-      const element = fixture.nativeElement as HTMLElement;
+      const { element, refresh } = await render();
       (element.querySelectorAll('ion-button')[1] as HTMLElement).click();
-      fixture.detectChanges();
+      refresh();
       expect([forgotten, resumed, buttons(element)]).toEqual([1, [], ['Login!']]);
     });
   });
