@@ -1,10 +1,9 @@
 import { Page } from '@playwright/test';
 import { DelayingProxy, startDelayingProxy } from './delaying-proxy';
 import { test as base, expect } from './fixtures';
-import { answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
+import { ONE_QUESTION_MODULE, answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
 
 const SAVE = /^POST .*\/save$/;
-const MODULE = { id: 1, module_items: [{ id: 102, type: 'text', sub_type: 'singleline', translations: [{ identifier: 'question', language: 'en', translation: 'Your name' }], attributes: [] }] };
 
 /** The app loaded through a delaying proxy in front of this file's server. */
 const test = base.extend<{ delayingProxy: DelayingProxy }>({
@@ -25,7 +24,7 @@ async function answerAndFinish(page: Page, code: string): Promise<void> {
 
 test.describe('answers stored once', () => {
   test.beforeEach(async ({ page }) => {
-    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: MODULE }));
+    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: ONE_QUESTION_MODULE }));
   });
 
   test('the retry tapped three times while its send stalls sends one body, shows the send under way, and the server holds it once', async ({ page, server, delayingProxy: proxy }) => {

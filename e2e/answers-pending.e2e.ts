@@ -1,15 +1,14 @@
 import { expect, test } from './fixtures';
-import { answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
+import { ONE_QUESTION_MODULE, answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
 import { PHONE_ADDRESS } from './recording-road';
 
 const SAVES = /\/save$/;
-const MODULE = { id: 1, module_items: [{ id: 102, type: 'text', sub_type: 'singleline', translations: [{ identifier: 'question', language: 'en', translation: 'Your name' }], attributes: [] }] };
 
 test.describe('answers kept on the phone', () => {
   test('refused, the app reloaded while the server still refuses, then the server back: they arrive within a minute without a reload, once', async ({ page, server }) => {
     test.setTimeout(120_000);
     const code = server.demo.sessions.phone;
-    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: MODULE }));
+    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: ONE_QUESTION_MODULE }));
     let refused = 0;
     await page.route(SAVES, (route) => {
       refused++;

@@ -201,8 +201,8 @@ export class PendingUploadsSRVC {
       const recording = readRecordingFileName(file.name);
       const size = (await this.files.details(file).catch(() => null))?.size ?? 0;
       if (!recording || size === 0) continue;
-      const entry: PendingUpload = { id: crypto.randomUUID(), source: file.nativeURL, name: file.name, url: this.recordingFiles.uploadUrl(recording.code, recording.uuid), code: recording.code, uuid: recording.uuid, refusals: 0 };
-      orphans.push(entry);
+      const { code, uuid } = recording;
+      orphans.push({ id: crypto.randomUUID(), source: file.nativeURL, name: file.name, url: this.recordingFiles.uploadUrl(code, uuid), code, uuid, refusals: 0 });
     }
     if (orphans.length > 0) await this.list.change((entries) => [...entries, ...orphans]).catch(() => undefined);
     return orphans;

@@ -175,8 +175,7 @@ export class ModulePage implements OnInit, OnDestroy {
         this.sending.set(false);
         this.sendStatus.set('error');
         this.events.publish('toast:show', 'Unable to save answer. Please try again...', TOAST_MS);
-        // A re-send in the background that gets them through leads on too, while the page shows.
-        if (onSession) void this.responses.saved(this.code as string, uuid).then(() => this.left || this.sending() || this.onSaved(onSession));
+        if (onSession) void this.responses.saved(this.code as string, uuid).then(() => this.onSavedMeanwhile());
       },
     );
   }
@@ -197,6 +196,13 @@ export class ModulePage implements OnInit, OnDestroy {
     if (current !== undefined && current !== '') return String(current);
     const earlier = this.history.getAnswer(itemId);
     return earlier === undefined || earlier === '' ? '' : String(earlier);
+  }
+
+  /** A re-send in the background got the answers through: the page leads on, unless it is gone or a retry of its own is under way. */
+  private onSavedMeanwhile(): void {
+    if (this.left || this.sending()) return;
+    this.sending.set(true);
+    this.onSaved(true);
   }
 
   private onSaved(onSession: boolean): void {

@@ -122,8 +122,9 @@ export class RecordingPage implements OnInit, OnDestroy {
       }
       this.status.set('active');
       this.recordingNow.set(true);
-      if (this.start_from_phone) this.lockStop();
-      else {
+      if (this.start_from_phone) {
+        this.lockStop();
+      } else {
         this.sendMessage('active');
         this.showOverlay();
       }
