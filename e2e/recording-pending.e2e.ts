@@ -59,7 +59,8 @@ test.describe('recordings kept on the phone', () => {
 
     await page.unroute(UPLOADS);
     await page.reload();
-    await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
+    // An upload that the reload cut off may still be in the server's hands for a moment; the next round sends it then.
+    await expect.poll(() => receivedRecordings(server, code), { timeout: 15_000 }).toHaveLength(1);
     expect((await receivedRecordings(server, code))[0].size).toBe(size);
     await expect.poll(() => recordingFolder(page)).toEqual([]);
   });

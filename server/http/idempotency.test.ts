@@ -1,3 +1,6 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { AddressInfo, connect } from 'node:net';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IdempotencyStore } from '../store/idempotency';
 import { TestApp, multipartFile, openTestApp } from '../testing/testApp';
@@ -54,6 +57,27 @@ describe('idempotency keys', () => {
     expect((await post('/halvero/responses/1/phone-1/nope/save', answers, 'key-1')).statusCode).toBe(404);
     expect((await post(ANSWERS, answers, 'key-1')).statusCode).toBe(200);
     expect((await received()).answers).toHaveLength(1);
+  });
+
+  it('free the key of an upload whose connection broke half-way, so that its next send is stored', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const form = multipartFile('file', 'demo-phone_phone-1_1.m4a', Buffer.alloc(5000, 1));
+    const socket = connect(port, '127.0.0.1');
+    const head = [
+      'POST /v1/frontend/halvero/audio/phone-1/demo-phone HTTP/1.1',
+      'Host: localhost',
+      `Content-Type: ${form.headers['content-type']}`,
+      'Content-Length: 100000',
+      'Idempotency-Key: key-1',
+    ].join('\r\n');
+    socket.write(Buffer.concat([Buffer.from(`${head}\r\n\r\n`), form.payload.subarray(0, 3000)]));
+    const folder = join(server.dataDir, 'recordings', 'demo-phone', 'phone-1');
+    await expect.poll(() => existsSync(folder) && readdirSync(folder).length > 0).toBe(true);
+    socket.destroy();
+    await expect.poll(() => readdirSync(folder)).toEqual([]);
+    expect((await server.frontend('POST', '/halvero/audio/phone-1/demo-phone', withKey(form, 'key-1'))).statusCode).toBe(201);
+    expect((await received()).recordings).toHaveLength(1);
   });
 
   it.each([['a key of 256 characters', 'k'.repeat(256)], ['a key with a space', 'key 1']])('refuse %s with 400', async (_case, key) => {

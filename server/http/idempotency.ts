@@ -47,6 +47,11 @@ export function installIdempotency(app: FastifyInstance, context: ServerContext)
     return reply.code(status).send(body);
   });
 
+  // A body cut off on its way in was not stored: its next send must not wait for an answer that never comes.
+  app.addHook('onRequestAbort', async (request) => {
+    if (request.claimedKey !== null) store.release(request.claimedKey);
+  });
+
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     const key = request.claimedKey;
     if (key === null) return payload;

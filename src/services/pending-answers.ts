@@ -5,7 +5,7 @@ import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { LOCKS, Release } from '../platform/locks';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
-import { MAX_REFUSALS } from './pending-uploads';
+import { MAX_REFUSALS, isRefusal } from './pending-uploads';
 import { StorageFailureSRVC } from './storage-failure';
 import { StoredList } from './stored-list';
 
@@ -20,15 +20,12 @@ interface PendingPost {
 
 const STORAGE_KEY = 'pending_answers';
 
-/** The server still handles an earlier send of the same body: no refusal, a later try. */
-const STILL_HANDLED = 409;
-
 function isPendingPost(value: unknown): value is PendingPost {
   return isRecord(value) && ['id', 'url', 'body'].every((member) => typeof value[member] === 'string') && typeof value['refusals'] === 'number';
 }
 
 function refused(error: unknown): boolean {
-  return error instanceof HttpAnswer && error.status >= 400 && error.status < 500 && error.status !== STILL_HANDLED;
+  return error instanceof HttpAnswer && isRefusal(error.status);
 }
 
 /** Held while one body is being sent, by whichever tab sends it. */

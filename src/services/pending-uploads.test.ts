@@ -67,6 +67,14 @@ describe('PendingUploadsSRVC', () => {
       expect(service.status()).toBe('2 recordings not sent yet; kept on this phone.');
     });
 
+    it('counts no refusal when the server still handles an earlier send of the same recording', async () => {
+      store(waiting('a.m4a'));
+      uploader.status = 409;
+      for (let round = 0; round < 5; round++) await service.sendAll();
+      expect(uploader.uploads).toHaveLength(5);
+      expect(stored()).toEqual([waiting('a.m4a')]);
+    });
+
     it('tries an upload the server refuses with a 4xx three times, then keeps it and says so', async () => {
       store(waiting('big.m4a'));
       uploader.status = 413;

@@ -32,6 +32,14 @@ export type UploadOutcome = 'sent' | 'refused' | 'failed' | 'empty' | 'missing';
 
 /** After this many 4xx answers an upload is not tried again; it stays on the phone and the status line says so. */
 export const MAX_REFUSALS = 3;
+
+/** The server still handles an earlier send of the same body: no refusal, a later try. */
+const STILL_HANDLED = 409;
+
+/** Whether an answer's status refuses what was sent, rather than leaving it for a later try. */
+export function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== STILL_HANDLED;
+}
 const STORAGE_KEY = 'pending_uploads';
 
 function isPendingUpload(value: unknown): value is PendingUpload {
@@ -150,7 +158,7 @@ export class PendingUploadsSRVC {
   }
 
   private async onFailure(entry: PendingUpload, status: number): Promise<UploadOutcome> {
-    if (status < 400 || status >= 500) return 'failed';
+    if (!isRefusal(status)) return 'failed';
     await this.list
       .change((entries) => entries.map((kept) => (kept.source === entry.source ? { ...kept, refusals: kept.refusals + 1 } : kept)))
       .catch(() => undefined);
