@@ -178,7 +178,7 @@ describe('PendingAnswersSRVC', () => {
       await run.post(URL, BODY.replace('fine', 'well'));
       await settle();
       expect(held).toHaveLength(2);
-      expect(toasts).toEqual([['Storage is full: what the app has not sent yet cannot be kept on this phone. Please free some space.', 6000, 'toast-error']]);
+      expect(toasts).toEqual([['Storage is full: the app cannot keep its data on this phone. Please free some space.', 6000, 'toast-error']]);
     });
   });
 });

@@ -4,6 +4,7 @@ import { MEDIA_RECORDER, MediaRecorderFacility, Recorder, RecordingFailure } fro
 import { PendingSendsSRVC } from './pending-sends';
 import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
 import { RecordingFilesSRVC, recordingFileName } from './recording-files';
+import { StorageFailureSRVC } from './storage-failure';
 
 /** How a stopped recording came out: with audio, empty, or with a file whose size could not be read. */
 export type RecordingEnd = 'recorded' | 'empty' | 'unreadable';
@@ -38,6 +39,7 @@ export class RecordingSRVC {
   private readonly recordingFiles = inject(RecordingFilesSRVC);
   private readonly pending = inject(PendingUploadsSRVC);
   private readonly sends = inject(PendingSendsSRVC);
+  private readonly storageFailure = inject(StorageFailureSRVC);
   private current: Current | null = null;
 
   /** The pending uploads' status line. */
@@ -74,7 +76,7 @@ export class RecordingSRVC {
       folder = await this.recordingFiles.folder();
       entry = await this.files.createFile(folder, name);
     } catch (error) {
-      console.log('Unable to create the recording file', error);
+      this.storageFailure.report('the recording file', error);
       return false;
     }
     if (this.current) return false;

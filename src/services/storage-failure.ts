@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Events } from './events';
 
-const MESSAGE = 'Storage is full: what the app has not sent yet cannot be kept on this phone. Please free some space.';
+const MESSAGE = 'Storage is full: the app cannot keep its data on this phone. Please free some space.';
 const TOAST_MS = 6000;
 
 /** Tells the participant when the phone's storage refuses a write, so that no failure stays silent. */

@@ -169,7 +169,7 @@ describe('RecordingPage', () => {
       expect(files.created[0].nativeURL).toBe(`${ANDROID_FOLDER}.._x_y_uuid-1_${NOW}.m4a`);
     });
 
-    it('stays in standby when the file cannot be created', async () => {
+    it('stays in standby and says why when the file cannot be created, with "Start recording" ready again', async () => {
       setUp({ start_from_phone: true });
       files.canCreate = false;
       const { page, view } = render();
@@ -177,6 +177,7 @@ describe('RecordingPage', () => {
       expect(page.status()).toBe('standby');
       expect(recorders.made).toEqual([]);
       expect(view().buttons).toEqual(['Start recording']);
+      expect(toasts).toEqual([['Storage is full: the app cannot keep its data on this phone. Please free some space.', 6000, 'toast-error']]);
     });
 
     it('in a plain browser says that it cannot record and shows no button that cannot work', async () => {
