@@ -1,14 +1,14 @@
 import { expect, test } from './fixtures';
-import { answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
+import { ONE_QUESTION_MODULE, answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
 import { PHONE_ADDRESS } from './recording-road';
 
 const SAVES = /\/save$/;
-const MODULE = { id: 1, module_items: [{ id: 102, type: 'text', sub_type: 'singleline', translations: [{ identifier: 'question', language: 'en', translation: 'Your name' }], attributes: [] }] };
 
 test.describe('answers kept on the phone', () => {
-  test('refused, the app reloaded while the server is still away, then back: the next start sends them, and the server holds them once', async ({ page, server }) => {
+  test('refused, the app reloaded while the server still refuses, then the server back: they arrive within a minute without a reload, once', async ({ page, server }) => {
+    test.setTimeout(120_000);
     const code = server.demo.sessions.phone;
-    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: MODULE }));
+    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: ONE_QUESTION_MODULE }));
     let refused = 0;
     await page.route(SAVES, (route) => {
       refused++;
@@ -21,16 +21,14 @@ test.describe('answers kept on the phone', () => {
 
     await page.goto(PHONE_ADDRESS);
     await expect(page.getByLabel('Code')).toBeVisible();
-    await expect.poll(() => refused).toBe(2);
+    await expect.poll(() => refused).toBeGreaterThanOrEqual(2);
     expect(await receivedAnswers(server, code)).toEqual([]);
 
     await page.unroute(SAVES);
-    await page.reload();
+    await expect.poll(() => receivedAnswers(server, code), { timeout: 60_000 }).toHaveLength(1);
     await expect(page.getByLabel('Code')).toBeVisible();
-    await expect.poll(() => receivedAnswers(server, code)).toHaveLength(1);
-    await page.reload();
-    await expect(page.getByLabel('Code')).toBeVisible();
-    await page.waitForTimeout(1000);
+    // The rounds that follow find nothing more to send.
+    await page.waitForTimeout(6000);
     const received = await receivedAnswers(server, code);
     expect(received).toHaveLength(1);
     expect(received[0].body).toEqual({ '102': expect.objectContaining({ answer: 'Kim', type: 'text' }) });

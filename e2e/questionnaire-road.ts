@@ -9,6 +9,12 @@ export interface ReceivedAnswers {
   readable: { id: string; question: string; answer: string }[];
 }
 
+/** A module of one text question, to serve as the session's module. */
+export const ONE_QUESTION_MODULE = {
+  id: 1,
+  module_items: [{ id: 102, type: 'text', sub_type: 'singleline', translations: [{ identifier: 'question', language: 'en', translation: 'Your name' }], attributes: [] }],
+};
+
 /** Records for a moment in a phone-started session and stops: the module page follows. */
 export async function recordInPhoneSession(page: Page, code: string): Promise<void> {
   await page.goto(PHONE_ADDRESS);

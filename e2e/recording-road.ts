@@ -25,6 +25,17 @@ export async function joinSession(page: Page, code: string, hasInformationPage: 
   if (hasInformationPage) await page.getByRole('button', { name: 'OK' }).click();
 }
 
+/**
+ * Code entry after a start, as a participant reaches it: the offer to continue a questionnaire
+ * that an earlier run left unfinished is declined.
+ */
+export async function atCodeEntry(page: Page): Promise<void> {
+  const startAgain = page.getByRole('button', { name: 'Start again' });
+  await expect(page.getByLabel('Code').or(startAgain)).toBeVisible();
+  if (await startAgain.isVisible()) await startAgain.click();
+  await expect(page.getByLabel('Code')).toBeVisible();
+}
+
 /** The recording page's status line in dashboard-started mode. */
 export function statusLine(page: Page, status: 'Offline' | 'Standby' | 'Active') {
   return page.getByRole('status').filter({ hasText: new RegExp(`^${status}$`) });

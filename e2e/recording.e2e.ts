@@ -13,6 +13,8 @@ function plays(page: Page, url: string): Promise<boolean> {
   }, url);
 }
 
+const UPLOAD_KEPT = 'The recording could not be sent yet. It is kept on this phone and will be sent later.';
+
 async function recordFor(page: Page, code: string, ms: number): Promise<void> {
   await page.goto(PHONE_ADDRESS);
   await joinSession(page, code, false);
@@ -50,6 +52,27 @@ test.describe('phone-started recording', () => {
     await expect.poll(() => recordingFolder(page)).toEqual([]);
   });
 
+  test('a double tap on "Start recording" keeps recording: the second tap lands on "Stop", which takes no tap yet', async ({ page, server }) => {
+    const code = server.demo.sessions.phone;
+    await page.goto(PHONE_ADDRESS);
+    await joinSession(page, code, false);
+    const start = await page.getByRole('button', { name: 'Start recording' }).boundingBox();
+    if (!start) throw new Error('no start button');
+    const x = start.x + start.width / 2;
+    const y = start.y + start.height / 2;
+    await page.mouse.click(x, y);
+    await expect(page.getByRole('button', { name: 'Stop recording' })).toBeVisible();
+    await page.mouse.click(x, y);
+    await page.screenshot({ path: test.info().outputPath('stop-locked.png') });
+    await page.waitForTimeout(1500);
+    await expect(page.getByText('Recording audio')).toBeVisible();
+    await expect(page.locator('page-module')).toHaveCount(0);
+    await page.mouse.click(x, y);
+    await expect(page.locator('page-module')).toBeVisible();
+    await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
+    expect((await receivedRecordings(server, code))[0].size).toBeGreaterThan(1000);
+  });
+
   test('an empty recording ends on code entry with its toast, and its file stays', async ({ page, server }) => {
     // A microphone that cannot be had leaves the file as it was created: empty.
     await page.addInitScript(() => {
@@ -68,11 +91,11 @@ test.describe('phone-started recording', () => {
 test.describe('an upload the server rejects', () => {
   test.use({ serverOptions: { uploadLimitBytes: 1024 } });
 
-  test('shows "File upload rejected!" while the questionnaire goes on, and the file stays on the phone', async ({ page, server }) => {
+  test('says the file is kept for a later send while the questionnaire goes on, and the file stays on the phone', async ({ page, server }) => {
     const code = server.demo.sessions.phone;
     await recordFor(page, code, 2000);
     await page.getByRole('button', { name: 'Stop recording' }).click();
-    await expect(page.getByText('File upload rejected!')).toBeVisible();
+    await expect(page.getByText(UPLOAD_KEPT)).toBeVisible();
     await expect(page.locator('page-module')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('upload-rejected.png') });
     const kept = await recordingFolder(page);

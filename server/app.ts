@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { Broker, startBroker } from './broker';
 import { ResolvedOptions, ServerContext, createContext } from './context';
 import { installHooks } from './http/hooks';
+import { installIdempotency } from './http/idempotency';
 import { refuseUpgradesOutside } from './http/upgrades';
 import { accountRoutes, resetLink } from './routes/account';
 import { answerRoutes } from './routes/answers';
@@ -86,6 +87,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
   const app = Fastify({ bodyLimit: JSON_BODY_LIMIT });
   app.addHook('onClose', async () => db.close());
   installHooks(app, context);
+  installIdempotency(app, context);
   await app.register(
     async (frontend) => {
       await frontend.register(fastifyMultipart);

@@ -1,5 +1,6 @@
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ServerContext } from '../context';
+import { IDEMPOTENCY_KEY_HEADER } from '../../src/datatypes/idempotency';
 import { HttpError } from './errors';
 
 declare module 'fastify' {
@@ -42,7 +43,7 @@ export function installHooks(app: FastifyInstance, context: ServerContext): void
   app.options('/*', (_request, reply) => {
     reply
       .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+      .header('Access-Control-Allow-Headers', `Authorization, Content-Type, Accept, ${IDEMPOTENCY_KEY_HEADER}`)
       .header('Access-Control-Max-Age', '600')
       .code(204)
       .send();

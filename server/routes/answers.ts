@@ -2,6 +2,7 @@ import { FastifyInstance } from 'fastify';
 import { ServerContext } from '../context';
 import { idParam, jsonObjectBody } from '../http/bodies';
 import { HttpError } from '../http/errors';
+import { IDEMPOTENT } from '../http/idempotency';
 import { AnswerKind } from '../store/received';
 import { deviceId, sessionOf } from './session';
 
@@ -10,7 +11,7 @@ type AnswerParams = { Params: { module: string; uuid: string; code: string } };
 /** Answers and health data of a session's questionnaire, stored as received. */
 export function answerRoutes(app: FastifyInstance, context: ServerContext): void {
   const store = (kind: AnswerKind) =>
-    app.post<AnswerParams>(`/halvero/responses/:module/:uuid/:code/${kind === 'answers' ? 'save' : 'saveHealth'}`, (request) => {
+    app.post<AnswerParams>(`/halvero/responses/:module/:uuid/:code/${kind === 'answers' ? 'save' : 'saveHealth'}`, IDEMPOTENT, (request) => {
       const body = jsonObjectBody(request.body);
       const session = sessionOf(context, request.params.code);
       const moduleId = idParam(request.params.module, 'module');

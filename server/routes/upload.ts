@@ -7,6 +7,7 @@ import { join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
+import { IDEMPOTENT } from '../http/idempotency';
 import { deviceId, sessionOf } from './session';
 
 type UploadParams = { Params: { uuid: string; code: string } };
@@ -52,7 +53,7 @@ export async function uploadRoutes(app: FastifyInstance, context: ServerContext)
   await mkdir(context.recordingsDir, { recursive: true });
   await removePartialUploads(context.recordingsDir);
 
-  app.post<UploadParams>('/halvero/audio/:uuid/:code', async (request, reply) => {
+  app.post<UploadParams>('/halvero/audio/:uuid/:code', IDEMPOTENT, async (request, reply) => {
     const session = sessionOf(context, request.params.code);
     const uuid = deviceId(request.params.uuid);
     if (!context.sessions.device(session.code, uuid)) throw new HttpError(403, 'This device has not joined the session');

@@ -85,6 +85,14 @@ CREATE TABLE IF NOT EXISTS answers (
   body TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  key TEXT PRIMARY KEY,
+  fingerprint TEXT NOT NULL,
+  status INTEGER,
+  content_type TEXT,
+  body TEXT,
+  created_at TEXT NOT NULL
+);
 `;
 
 /** Opens (and creates when needed) the server's SQLite file in the data folder. */

@@ -9,6 +9,7 @@ import { KEEP_AWAKE, BrowserKeepAwake, PhoneKeepAwake } from '../platform/keep-a
 import { KEY_VALUE_STORAGE, BrowserKeyValueStorage, PhoneKeyValueStorage } from '../platform/key-value-storage';
 import { KEYBOARD, BrowserKeyboard, PhoneKeyboard } from '../platform/keyboard';
 import { LAUNCH, BrowserLaunch, PhoneLaunch } from '../platform/launch';
+import { LOCKS, browserLocks } from '../platform/locks';
 import { MEDIA_RECORDER, BrowserMediaRecorder, PhoneMediaRecorder } from '../platform/media-recorder';
 import { MICROPHONE_PERMISSION, BrowserMicrophonePermission, PhoneMicrophonePermission } from '../platform/microphone-permission';
 import { NETWORK, CapacitorNetwork } from '../platform/network';
@@ -26,6 +27,7 @@ export const platformProviders = [
   { provide: LAUNCH, useFactory: () => (onPhone ? new PhoneLaunch() : new BrowserLaunch()) },
   { provide: TOKEN_STORAGE, useFactory: () => (onPhone ? new PhoneTokenStorage() : new BrowserTokenStorage()) },
   { provide: KEY_VALUE_STORAGE, useFactory: () => (onPhone ? new PhoneKeyValueStorage() : new BrowserKeyValueStorage()) },
+  { provide: LOCKS, useFactory: browserLocks },
   { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
   { provide: STATUS_BAR, useFactory: () => (onPhone ? new PhoneStatusBar() : new BrowserStatusBar()) },
   { provide: KEYBOARD, useFactory: () => (onPhone ? new PhoneKeyboard() : new BrowserKeyboard()) },

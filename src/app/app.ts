@@ -161,7 +161,7 @@ export class MyApp implements AfterViewInit {
   }
 
   private onConfigLoaded(): void {
-    this.pendingSends.sendAll();
+    this.pendingSends.start();
     this.routeLaunchAddress();
     this.launch.onOpenLink((address) => this.routeOpenedLink(address));
     this.participantService.load();

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { PhoneDevice } from './device';
+import { BrowserDevice, PhoneDevice } from './device';
 
 vi.mock('@capacitor/device', () => ({ Device: { getId: vi.fn() } }));
 const getId = vi.mocked(Device.getId);
@@ -23,5 +23,23 @@ describe('PhoneDevice', function () {
   it('hands on the plugin\'s failure', async () => {
     getId.mockRejectedValue(new Error('not available'));
     await expect(new PhoneDevice().getId()).rejects.toThrow('not available');
+  });
+});
+
+describe('BrowserDevice', function () {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps one identifier for every later call', async () => {
+    const first = await new BrowserDevice().getId();
+    expect(await new BrowserDevice().getId()).toBe(first);
+  });
+
+  it('fails as a promise, not at the call, when a new identifier cannot be kept', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    let pending: Promise<string> | undefined;
+    expect(() => (pending = new BrowserDevice().getId())).not.toThrow();
+    await expect(pending).rejects.toThrow('quota');
   });
 });

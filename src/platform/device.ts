@@ -49,12 +49,13 @@ export class BrowserDevice implements DeviceFacility {
     return this.phone !== null;
   }
 
-  getId(): Promise<string> {
+  /** Rejects when a new identifier cannot be kept, as with a full storage. */
+  async getId(): Promise<string> {
     let id = localStorage.getItem(BROWSER_ID_KEY);
     if (!id) {
       id = crypto.randomUUID();
       localStorage.setItem(BROWSER_ID_KEY, id);
     }
-    return Promise.resolve(id);
+    return id;
   }
 }

@@ -12,6 +12,7 @@ class FakeRequest {
   onerror: (() => void) | null = null;
   status = 0;
   aborted = false;
+  readonly headers: Record<string, string> = {};
 
   constructor() {
     FakeRequest.latest = this;
@@ -19,6 +20,10 @@ class FakeRequest {
 
   open(): void {
     // Nothing to do before send.
+  }
+
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
   }
 
   send(): void {
@@ -47,7 +52,8 @@ describe('postForm', function () {
   afterEach(() => vi.unstubAllGlobals());
 
   it('goes on past the time limit while bytes keep moving, and resolves with the status', async () => {
-    const posted = postForm('https://research.example/up', new FormData(), LIMIT);
+    const posted = postForm('https://research.example/up', new FormData(), LIMIT, { 'Idempotency-Key': 'key-1' });
+    expect(FakeRequest.latest.headers).toEqual({ 'Idempotency-Key': 'key-1' });
     for (let second = 0; second < 120; second++) {
       vi.advanceTimersByTime(1000);
       FakeRequest.latest.upload.onprogress?.();
@@ -79,15 +85,15 @@ describe('postForm', function () {
 describe('PhoneFileUploader', function () {
   const SOURCE = 'file:///storage/emulated/0/Android/data/org.halvero.app/files/abc_u-1_1.m4a';
   const ADDRESS = 'https://research.halvero.example/v1/frontend/halvero/audio/u-1/abc';
-  const OPTIONS = { fileKey: 'file', fileName: 'abc_u-1_1.m4a', mimeType: 'audio/mp4', idleTimeoutMs: 30_000 };
+  const OPTIONS = { fileKey: 'file', fileName: 'abc_u-1_1.m4a', mimeType: 'audio/mp4', idleTimeoutMs: 30_000, headers: { 'Idempotency-Key': 'key-1' } };
   const uploadFile = vi.mocked(FileTransfer.uploadFile);
   afterEach(() => uploadFile.mockReset());
 
-  it('posts the file streamed from disk as the form field "file" of type audio/mp4, with the idle limit, and resolves with the status', async () => {
+  it('posts the file streamed from disk as the form field "file" of type audio/mp4, with the idle limit and the headers, and resolves with the status', async () => {
     uploadFile.mockResolvedValue({ bytesSent: 4096, responseCode: '201' });
     await expect(new PhoneFileUploader().upload(SOURCE, ADDRESS, OPTIONS)).resolves.toBe(201);
     expect(uploadFile).toHaveBeenCalledWith({
-      url: ADDRESS, path: SOURCE, fileKey: 'file', mimeType: 'audio/mp4', chunkedMode: true, connectTimeout: 30_000, readTimeout: 30_000,
+      url: ADDRESS, path: SOURCE, fileKey: 'file', mimeType: 'audio/mp4', chunkedMode: true, headers: { 'Idempotency-Key': 'key-1' }, connectTimeout: 30_000, readTimeout: 30_000,
     });
   });
 

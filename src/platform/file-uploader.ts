@@ -9,6 +9,8 @@ export interface UploadOptions {
   mimeType: string;
   /** The upload fails when no byte has moved for this long; a long file on a slow link still arrives. */
   idleTimeoutMs: number;
+  /** Request headers of the app's own. */
+  headers: Readonly<Record<string, string>>;
 }
 
 /** A failed upload: the answer's status, or 0 when there was none (no connection, time limit). */
@@ -49,6 +51,7 @@ export class PhoneFileUploader implements FileUploaderFacility {
       fileKey: options.fileKey,
       mimeType: options.mimeType,
       chunkedMode: true,
+      headers: { ...options.headers },
       connectTimeout: options.idleTimeoutMs,
       readTimeout: options.idleTimeoutMs,
     }).catch((error: { data?: { httpStatus?: number }; message?: string }) => {
@@ -64,7 +67,7 @@ export class BrowserFileUploader implements FileUploaderFacility {
     const stored = await (await privateFile(source)).getFile();
     const form = new FormData();
     form.append(options.fileKey, new File([stored], options.fileName, { type: options.mimeType }));
-    return answered(await postForm(url, form, options.idleTimeoutMs));
+    return answered(await postForm(url, form, options.idleTimeoutMs, options.headers));
   }
 }
 
@@ -73,7 +76,7 @@ export class BrowserFileUploader implements FileUploaderFacility {
  * comes or when neither the upload nor the answer has moved for `idleTimeoutMs`. `fetch`
  * reports no upload progress, so this is an XMLHttpRequest.
  */
-export function postForm(url: string, form: FormData, idleTimeoutMs: number): Promise<number> {
+export function postForm(url: string, form: FormData, idleTimeoutMs: number, headers: Readonly<Record<string, string>> = {}): Promise<number> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     let idle: ReturnType<typeof setTimeout> | undefined;
@@ -96,6 +99,7 @@ export function postForm(url: string, form: FormData, idleTimeoutMs: number): Pr
     };
     request.onerror = () => fail('No answer');
     request.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
     request.send(form);
     moved();
   });

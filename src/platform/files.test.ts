@@ -5,7 +5,7 @@ import { PhoneFiles } from './files';
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { LibraryNoCloud: 'LIBRARY_NO_CLOUD', External: 'EXTERNAL' },
   Encoding: { UTF8: 'utf8' },
-  Filesystem: { getUri: vi.fn(), writeFile: vi.fn(), stat: vi.fn(), deleteFile: vi.fn() },
+  Filesystem: { getUri: vi.fn(), writeFile: vi.fn(), stat: vi.fn(), deleteFile: vi.fn(), readdir: vi.fn() },
 }));
 const plugin = vi.mocked(Filesystem);
 
@@ -43,11 +43,24 @@ describe('PhoneFiles', function () {
     expect(plugin.deleteFile).toHaveBeenCalledWith({ path: ENTRY.nativeURL });
   });
 
+  it('lists the files of a folder by name and address, leaving folders out', async () => {
+    const info = { size: 1, ctime: 0, mtime: 0 };
+    plugin.readdir.mockResolvedValue({
+      files: [
+        { ...info, name: ENTRY.name, type: 'file', uri: ENTRY.nativeURL },
+        { ...info, name: 'inner', type: 'directory', uri: `${FOLDER}inner` },
+      ],
+    });
+    await expect(new PhoneFiles().list(FOLDER)).resolves.toEqual([ENTRY]);
+    expect(plugin.readdir).toHaveBeenCalledWith({ path: FOLDER });
+  });
+
   it.each([
     ['folder', () => plugin.getUri, (files: PhoneFiles) => files.folder('data')],
     ['createFile', () => plugin.writeFile, (files: PhoneFiles) => files.createFile(FOLDER, ENTRY.name)],
     ['details', () => plugin.stat, (files: PhoneFiles) => files.details(ENTRY)],
     ['remove', () => plugin.deleteFile, (files: PhoneFiles) => files.remove(ENTRY)],
+    ['list', () => plugin.readdir, (files: PhoneFiles) => files.list(FOLDER)],
   ])('%s hands on the plugin\'s failure', async (_name, call, act) => {
     call().mockRejectedValue(new Error('OS-PLUG-FILE-0008'));
     await expect(act(new PhoneFiles())).rejects.toThrow('OS-PLUG-FILE-0008');

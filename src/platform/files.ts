@@ -27,6 +27,8 @@ export interface FilesFacility {
   createFile(folderAddress: string, name: string): Promise<FileEntry>;
   details(entry: FileEntry): Promise<FileDetails>;
   remove(entry: FileEntry): Promise<void>;
+  /** The files in the folder at `folderAddress`, without the folders in it. */
+  list(folderAddress: string): Promise<FileEntry[]>;
 }
 export const FILES = new InjectionToken<FilesFacility>('files');
 
@@ -65,6 +67,11 @@ export class PhoneFiles implements FilesFacility {
   remove(entry: FileEntry): Promise<void> {
     return Filesystem.deleteFile({ path: entry.nativeURL });
   }
+
+  async list(folderAddress: string): Promise<FileEntry[]> {
+    const { files } = await Filesystem.readdir({ path: folderAddress });
+    return files.filter((file) => file.type === 'file').map((file) => ({ name: file.name, nativeURL: file.uri }));
+  }
 }
 
 const BROWSER_FOLDERS: Readonly<Record<DataFolder, string>> = {
@@ -96,5 +103,14 @@ export class BrowserFiles implements FilesFacility {
   async remove(entry: FileEntry): Promise<void> {
     const { folder, name } = await locate(entry.nativeURL, false);
     await folder.removeEntry(name);
+  }
+
+  async list(folderAddress: string): Promise<FileEntry[]> {
+    const folder = (await privateFolder(folderAddress)) as unknown as { values(): AsyncIterable<FileSystemHandle> };
+    const entries: FileEntry[] = [];
+    for await (const handle of folder.values()) {
+      if (handle.kind === 'file') entries.push({ name: handle.name, nativeURL: folderAddress + handle.name });
+    }
+    return entries;
   }
 }

@@ -25,18 +25,17 @@ export class PhoneKeyValueStorage implements KeyValueStorageFacility {
   }
 }
 
+/** localStorage; a write it refuses, as a full one does, rejects. */
 export class BrowserKeyValueStorage implements KeyValueStorageFacility {
-  get(key: string): Promise<string | null> {
-    return Promise.resolve(localStorage.getItem(key));
+  async get(key: string): Promise<string | null> {
+    return localStorage.getItem(key);
   }
 
-  set(key: string, value: string): Promise<void> {
+  async set(key: string, value: string): Promise<void> {
     localStorage.setItem(key, value);
-    return Promise.resolve();
   }
 
-  remove(key: string): Promise<void> {
+  async remove(key: string): Promise<void> {
     localStorage.removeItem(key);
-    return Promise.resolve();
   }
 }

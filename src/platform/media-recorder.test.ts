@@ -1,6 +1,6 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
-import { FileMoves, PhoneMediaRecorder, placeRecording } from './media-recorder';
+import { FileMoves, PhoneMediaRecorder, RecordingFailure, placeRecording } from './media-recorder';
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { LibraryNoCloud: 'LIBRARY_NO_CLOUD', External: 'EXTERNAL' },
@@ -8,7 +8,7 @@ vi.mock('@capacitor/filesystem', () => ({
   Filesystem: { copy: vi.fn(), rename: vi.fn(), deleteFile: vi.fn() },
 }));
 vi.mock('@capgo/capacitor-audio-recorder', () => ({
-  CapacitorAudioRecorder: { startRecording: vi.fn(), stopRecording: vi.fn() },
+  CapacitorAudioRecorder: { startRecording: vi.fn(), stopRecording: vi.fn(), addListener: vi.fn() },
 }));
 
 /** Files by address; `failing` names the operation that fails. */
@@ -58,8 +58,17 @@ describe('PhoneMediaRecorder', function () {
   const PLUGIN_FILE = 'file:///var/mobile/Containers/Data/Application/A1/tmp/CapacitorAudioRecorder/R1.m4a';
   const files = vi.mocked(Filesystem);
   const recorder = vi.mocked(CapacitorAudioRecorder);
+  const unheard = () => undefined;
+  let listenerRemoved: boolean;
+  /** The plugin's "recordingError" listener, as the page's recorder gave it. */
+  let tellError: (event: { message: string }) => void;
 
   beforeEach(() => {
+    listenerRemoved = false;
+    recorder.addListener.mockImplementation(((_event: string, listener: (event: { message: string }) => void) => {
+      tellError = listener;
+      return Promise.resolve({ remove: () => Promise.resolve(void (listenerRemoved = true)) });
+    }) as never);
     files.copy.mockResolvedValue({ uri: '' });
     files.rename.mockResolvedValue();
     files.deleteFile.mockResolvedValue();
@@ -71,8 +80,23 @@ describe('PhoneMediaRecorder', function () {
   it('starts the plugin with its default settings only when asked to', async () => {
     const recording = new PhoneMediaRecorder().create(`${FOLDER}abc_u-1_1.m4a`);
     expect(recorder.startRecording).not.toHaveBeenCalled();
-    await recording.start();
+    await recording.start(unheard);
     expect(recorder.startRecording).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    ['No space left on device', true],
+    ['The microphone was taken by another app', false],
+  ])('tells the plugin\'s recording error "%s" as a failure (storage full: %s) until the stop', async (message, storageFull) => {
+    const failures: RecordingFailure[] = [];
+    const recording = new PhoneMediaRecorder().create(`${FOLDER}abc_u-1_1.m4a`);
+    await recording.start((failure) => failures.push(failure));
+    tellError({ message });
+    expect(failures).toEqual([new RecordingFailure(message, storageFull)]);
+    expect(failures[0].storageFull).toBe(storageFull);
+    await recording.stop();
+    await Promise.resolve();
+    expect(listenerRemoved).toBe(true);
   });
 
   it('at the stop copies the recording beside the named file, renames it over it, then deletes the plugin\'s file', async () => {
@@ -94,7 +118,8 @@ describe('PhoneMediaRecorder', function () {
     ['the plugin names no file', () => recorder.stopRecording.mockResolvedValue({ duration: 0 }), 'stop', 'The recorder reported no file'],
   ] as const)('rejects when %s', async (_case, arrange, step, message) => {
     arrange();
-    await expect(new PhoneMediaRecorder().create(`${FOLDER}abc_u-1_1.m4a`)[step]()).rejects.toThrow(message);
+    const recording = new PhoneMediaRecorder().create(`${FOLDER}abc_u-1_1.m4a`);
+    await expect(step === 'start' ? recording.start(unheard) : recording.stop()).rejects.toThrow(message);
   });
 
   it('gives the plugin\'s file back, undeleted, when the copy fails', async () => {

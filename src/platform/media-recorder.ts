@@ -1,12 +1,27 @@
 import { InjectionToken } from '@angular/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
 import { RecordingWriter } from './recording-writer';
 
+/** What ended a recording before its stop: the file could not be written any further. */
+export class RecordingFailure extends Error {
+  constructor(
+    message: string,
+    /** The storage is full. */
+    readonly storageFull: boolean,
+  ) {
+    super(message);
+  }
+}
+
 /** One recording of the microphone into one file. */
 export interface Recorder {
-  /** Starts recording; rejects when the microphone cannot be had. */
-  start(): Promise<void>;
+  /**
+   * Starts recording; resolves once the microphone is being recorded, rejects when it cannot be
+   * had. `onFailure` hears, once, of a failure that ends the recording before its stop.
+   */
+  start(onFailure: (failure: RecordingFailure) => void): Promise<void>;
   /**
    * Ends the recording and frees the microphone; resolves once a file holds the whole recording:
    * with undefined when that is the named file, else with the platform address of the file that
@@ -56,15 +71,24 @@ const PHONE_MOVES: FileMoves = {
   remove: (path) => Filesystem.deleteFile({ path }),
 };
 
+const STORAGE_FULL_WORDS = /space|storage|full|quota/i;
+
 /** MPEG-4 AAC on both phone systems, with the plugin's default settings. */
 class PhoneRecorder implements Recorder {
+  private failures: Promise<PluginListenerHandle> | null = null;
+
   constructor(private readonly path: string) {}
 
-  start(): Promise<void> {
+  start(onFailure: (failure: RecordingFailure) => void): Promise<void> {
+    this.failures = CapacitorAudioRecorder.addListener('recordingError', ({ message }) =>
+      onFailure(new RecordingFailure(message, STORAGE_FULL_WORDS.test(message))),
+    );
     return CapacitorAudioRecorder.startRecording();
   }
 
   async stop(): Promise<string | undefined> {
+    void this.failures?.then((listener) => listener.remove()).catch(() => undefined);
+    this.failures = null;
     const { uri } = await CapacitorAudioRecorder.stopRecording();
     if (!uri) throw new Error('The recorder reported no file');
     // The plugin records into a file of its own choosing, which then takes the named file's place.
@@ -110,7 +134,8 @@ class BrowserRecorder implements Recorder {
     private readonly writer: RecordingWriter,
   ) {}
 
-  start(): Promise<void> {
+  start(onFailure: (failure: RecordingFailure) => void): Promise<void> {
+    this.writer.onWriteFailure = (message, storageFull) => onFailure(new RecordingFailure(message, storageFull));
     this.capture = this.open();
     return this.capture.then(() => undefined);
   }

@@ -1,18 +1,27 @@
 /** What the recorder asks of its writer worker: open a file (a plain path), append a chunk, close. */
 export type WriterRequest = { open: string } | { chunk: ArrayBuffer } | { close: true };
 
-/** What the worker answers: the file is open, the file is closed with this many bytes, or a failure. */
+/** What the worker answers to a request: the file is open, the file is closed with this many bytes, or a failure. */
 export type WriterReply = { opened: true } | { closed: number } | { error: string };
+
+/** What the worker says, unasked, when a chunk could not be written: the recording cannot go on. */
+export interface WriteFailure {
+  writeFailed: string;
+  storageFull: boolean;
+}
 
 /**
  * The main side of one writer worker: requests go out in order, and `opened` and `closed`
- * resolve with the worker's answers.
+ * resolve with the worker's answers; the first chunk that cannot be written is told to
+ * `onWriteFailure`.
  */
 export class RecordingWriter {
   private pending: { resolve: (reply: WriterReply) => void; reject: (error: Error) => void }[] = [];
+  private failed = false;
+  onWriteFailure: (message: string, storageFull: boolean) => void = () => undefined;
 
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WriterReply>) => this.answer(event.data);
+    worker.onmessage = (event: MessageEvent<WriterReply | WriteFailure>) => this.hear(event.data);
     worker.onerror = (event) => this.failAll(new Error(event.message || 'The recording writer failed'));
   }
 
@@ -46,8 +55,18 @@ export class RecordingWriter {
     });
   }
 
+  private hear(message: WriterReply | WriteFailure): void {
+    if (!('writeFailed' in message)) {
+      this.answer(message);
+      return;
+    }
+    console.log('Recording writer:', message.writeFailed);
+    if (this.failed) return;
+    this.failed = true;
+    this.onWriteFailure(message.writeFailed, message.storageFull);
+  }
+
   private answer(reply: WriterReply): void {
-    // A failed chunk has no request of its own: it fails the one waiting, else it is only logged.
     const waiting = this.pending.shift();
     if (!waiting) {
       if ('error' in reply) console.log('Recording writer:', reply.error);

@@ -2,7 +2,7 @@
 // which writes in place: every flushed chunk survives a reload or a closed tab, where a
 // writable stream's swap file would be thrown away.
 import { privateFile } from './private-files';
-import type { WriterReply, WriterRequest } from './recording-writer';
+import type { WriteFailure, WriterReply, WriterRequest } from './recording-writer';
 
 /** The part of FileSystemSyncAccessHandle used here; the DOM typings lack it outside workers. */
 interface SyncAccessHandle {
@@ -16,8 +16,19 @@ let handle: SyncAccessHandle | null = null;
 let written = 0;
 let queue: Promise<void> = Promise.resolve();
 
-function reply(message: WriterReply): void {
+function reply(message: WriterReply | WriteFailure): void {
   postMessage(message);
+}
+
+/** A chunk that cannot be written has no request waiting: its failure is said apart. */
+function writeChunk(chunk: ArrayBuffer): void {
+  try {
+    if (!handle) throw new Error('No file is open');
+    written += handle.write(chunk, { at: written });
+    handle.flush();
+  } catch (error) {
+    reply({ writeFailed: String(error), storageFull: error instanceof DOMException && error.name === 'QuotaExceededError' });
+  }
 }
 
 async function serve(request: WriterRequest): Promise<void> {
@@ -28,9 +39,7 @@ async function serve(request: WriterRequest): Promise<void> {
     written = 0;
     reply({ opened: true });
   } else if ('chunk' in request) {
-    if (!handle) throw new Error('No file is open');
-    written += handle.write(request.chunk, { at: written });
-    handle.flush();
+    writeChunk(request.chunk);
   } else {
     handle?.flush();
     handle?.close();

@@ -64,6 +64,20 @@ describe('AuthHttp', () => {
     expect(topics).toEqual(['auth:hastoken', 'app:needsupdate', 'caller']);
   });
 
+  it('keeps the token held and tells the participant when the storage refuses a renewed one; the caller gets the answer', async () => {
+    const held = validToken();
+    storage.value = held;
+    vi.spyOn(storage, 'set').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const toasts: unknown[][] = [];
+    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
+    http.reply('GET /x', jsonAnswer(200, {}, { authorization: validToken() + 'x' }));
+    await auth.get('/x').then(() => topics.push('caller'));
+    expect([storage.value, topics, toasts]).toEqual([held, ['caller'], [[expect.stringMatching(/^Storage is full/), 6000, 'toast-error']]]);
+  });
+
   it('drops the token on 401 and the caller still gets the failure', async () => {
     storage.value = validToken();
     http.reply('GET /x', jsonAnswer(401, { error: 'expired' }));

@@ -6,6 +6,7 @@ import { Events } from './events';
 import { HttpOptions, HttpRequest, JSON_HEADERS, PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 import { isValidToken } from './token';
+import { StorageFailureSRVC } from './storage-failure';
 import { needsUpdate } from './versions';
 
 /** The client of the research server's JSON interface that carries the login token. */
@@ -18,6 +19,7 @@ export class AuthHttp {
   private readonly config = inject(ConfigSRVC);
   private readonly http = inject(PlainHttp);
   private readonly storage = inject(TOKEN_STORAGE);
+  private readonly storageFailure = inject(StorageFailureSRVC);
 
   init(): void {
     this.events.publish(this.getToken() ? 'auth:hastoken' : 'auth:losttoken');
@@ -29,7 +31,13 @@ export class AuthHttp {
   }
 
   setToken(token: string): void {
-    this.storage.set(token);
+    try {
+      this.storage.set(token);
+    } catch (error) {
+      // The token held before stays in use.
+      this.storageFailure.report('the login', error);
+      return;
+    }
     this.events.publish('auth:hastoken');
   }
 

@@ -151,6 +151,19 @@ describe('HealthDataSRVC', () => {
       expect(await collect(healthModule({ heart_rate_type: 1 }))).toBe('request-failed');
       expect(healthRequests()).toHaveLength(1);
     });
+
+    it('a retry sends the record collected first again, with its key, asking the store nothing more', async () => {
+      http.reply('POST /saveHealth', jsonAnswer(500, { error: 'answer lost' }));
+      const module = healthModule({ heart_rate_type: 1 });
+      await collect(module);
+      vi.setSystemTime(NOW + 60_000);
+      http.reply('POST /saveHealth', jsonAnswer(200, {}));
+      expect(await collect(module)).toBe('sent');
+      const [first, again] = healthRequests();
+      expect([again.body, again.headers?.['Idempotency-Key']]).toEqual([first.body, first.headers?.['Idempotency-Key']]);
+      expect(store.authorizations).toHaveLength(1);
+      expect(store.queries).toHaveLength(1);
+    });
   });
 
   it('logs the step with its own texts', async () => {

@@ -56,14 +56,22 @@ export function healthWindow(module: Module, now: number): HealthWindow {
 export class HealthDataSRVC {
   private readonly store = inject(HEALTH_STORE);
   private readonly responses = inject(ResponseSRVC);
+  /**
+   * Per module and session, the record this run collected: a retry sends it again as it was, so
+   * that it keeps its idempotency key and the server stores it once.
+   */
+  private readonly collected = new Map<string, Record<string, HealthSample[]>>();
 
   /** Whether the step runs at all: the participant's switch and one of the module's flags. */
   wanted(module: Module, device: SessionDevice | undefined): boolean {
     return isTrueish(device?.health_enabled) && healthDataTypes(module).length > 0;
   }
 
-  /** Runs the whole step once; it never rejects. */
+  /** Runs the whole step once, or sends the record collected before again; it never rejects. */
   async collect(module: Module, code: string, uuid: string): Promise<HealthStepOutcome> {
+    const key = JSON.stringify([module.id, code, uuid]);
+    const earlier = this.collected.get(key);
+    if (earlier) return this.send(earlier, code, uuid);
     try {
       await this.store.isAvailable();
     } catch (error) {
@@ -96,6 +104,11 @@ export class HealthDataSRVC {
     console.log('Result:', types, answers);
     const record = healthRecord(types, answers);
     console.log('Health Data : ', record);
+    this.collected.set(key, record);
+    return this.send(record, code, uuid);
+  }
+
+  private send(record: Record<string, HealthSample[]>, code: string, uuid: string): Promise<HealthStepOutcome> {
     return this.responses.sendHealthData(record, code, uuid).then(
       () => 'sent',
       () => 'request-failed',

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { IDEMPOTENCY_KEY_HEADER } from '../datatypes/idempotency';
 import { HttpAnswer } from './httpAnswer';
 
 export interface HttpRequest {
@@ -53,8 +54,10 @@ export class PlainHttp {
       );
   }
 
-  /** POSTs a JSON text with the "Content-Type" "application/json" header. */
-  postJson(url: string, body: string): Promise<HttpAnswer> {
-    return this.send({ method: 'POST', url, body, headers: { 'Content-Type': 'application/json' } });
+  /** POSTs a JSON text with the "Content-Type" "application/json" header, and the id of a kept body when given. */
+  postJson(url: string, body: string, key?: string): Promise<HttpAnswer> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (key !== undefined) headers[IDEMPOTENCY_KEY_HEADER] = key;
+    return this.send({ method: 'POST', url, body, headers });
   }
 }

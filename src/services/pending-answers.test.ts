@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { LOCKS, LocalLocks } from '../platform/locks';
 import { FakeHttp } from '../testing/fake-http';
 import { FakeKeyValueStorage } from '../testing/fake-key-value-storage';
 import { provideFakePlatform } from '../testing/fake-platform';
-import { PlainHttp } from './http';
+import { Events } from './events';
+import { HttpRequest, PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 import { PendingAnswersSRVC } from './pending-answers';
 
@@ -12,25 +14,36 @@ const BODY = '{"1":{"type":"text","answer":"fine"}}';
 
 describe('PendingAnswersSRVC', () => {
   let storage: FakeKeyValueStorage;
+  let locks = new LocalLocks();
   let http: FakeHttp;
   /** The server's status for answers; it holds every body it accepted. */
   let status: number;
   let held: string[];
   let tries: number;
+  let keys: (string | undefined)[];
 
-  /** A new run of the app on the same phone storage. */
-  function start(): PendingAnswersSRVC {
+  /** A new run of the app on the same phone storage; `alongside` a tab of the same browser while the last one stays open. */
+  function start(alongside = false): PendingAnswersSRVC {
     TestBed.resetTestingModule();
+    if (!alongside) locks = new LocalLocks();
     http = new FakeHttp().reply('POST /save', (request) => {
       tries++;
+      keys.push(keyOf(request));
       if (status === 200) held.push(String(request.body));
       return new HttpAnswer(status, {}, '');
     });
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), { provide: KEY_VALUE_STORAGE, useValue: storage }, { provide: PlainHttp, useValue: http }],
+      providers: [
+        ...provideFakePlatform(),
+        { provide: KEY_VALUE_STORAGE, useValue: storage },
+        { provide: LOCKS, useValue: locks },
+        { provide: PlainHttp, useValue: http },
+      ],
     });
     return TestBed.inject(PendingAnswersSRVC);
   }
+
+  const keyOf = (request: HttpRequest) => request.headers?.['Idempotency-Key'];
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -39,6 +52,7 @@ describe('PendingAnswersSRVC', () => {
     storage = new FakeKeyValueStorage();
     held = [];
     tries = 0;
+    keys = [];
   });
 
   it('keeps a body that could not be sent, and the next start sends it once and forgets it', async () => {
@@ -100,5 +114,71 @@ describe('PendingAnswersSRVC', () => {
     for (let run = 0; run < 5; run++) await start().resendAll();
     expect(tries).toBe(4);
     expect(JSON.parse(storage.values.get('pending_answers') ?? '[]')[0]).toMatchObject({ body: BODY, refusals: 3 });
+  });
+
+  describe('the idempotency key', () => {
+    it('goes with every send of a body: the first, a post of the same body again, and every re-send of a later start', async () => {
+      status = 0;
+      const run = start();
+      await run.post(URL, BODY).catch(() => undefined);
+      await run.post(URL, BODY).catch(() => undefined);
+      await run.resendAll();
+      await start().resendAll();
+      expect(keys).toEqual([expect.stringMatching(/^[\x21-\x7e]{1,255}$/), keys[0], keys[0], keys[0]]);
+    });
+
+    it('is another one for another body, and for the body of another run', async () => {
+      status = 0;
+      const run = start();
+      await run.post(URL, BODY).catch(() => undefined);
+      await run.post(URL, BODY.replace('fine', 'well')).catch(() => undefined);
+      await start().post(URL, BODY).catch(() => undefined);
+      expect(keys.every((key) => key !== undefined) && new Set(keys).size).toBe(3);
+    });
+  });
+
+  describe('while the app runs', () => {
+    it('re-sends a body of this run whose post failed, and tells whoever waits for its arrival', async () => {
+      status = 503;
+      const run = start();
+      const failures: unknown[] = [];
+      run.failures.subscribe(() => failures.push('failed'));
+      await run.post(URL, BODY).catch(() => undefined);
+      let arrived = false;
+      void run.arrival(URL, BODY).then(() => (arrived = true));
+      status = 200;
+      expect(await run.resendAll()).toBe(0);
+      await settle();
+      expect([failures, held, arrived]).toEqual([['failed'], [BODY], true]);
+    });
+
+    it('sends a body under way in another tab of the same browser from that tab only', async () => {
+      status = 503;
+      await start().post(URL, BODY).catch(() => undefined);
+      status = 200;
+      const first = start();
+      let answer = (): void => undefined;
+      vi.spyOn(http, 'postJson').mockImplementation(() => new Promise((resolve) => (answer = () => resolve(new HttpAnswer(200, {}, '')))));
+      const firstRound = first.resendAll();
+      await settle();
+      const second = start(true);
+      expect(await second.resendAll()).toBe(1);
+      expect(held).toEqual([]);
+      answer();
+      expect(await firstRound).toBe(0);
+    });
+
+    it('tells the participant once when the phone cannot keep the body, and sends it all the same', async () => {
+      storage.failing = true;
+      status = 200;
+      const run = start();
+      const toasts: unknown[][] = [];
+      TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
+      await run.post(URL, BODY);
+      await run.post(URL, BODY.replace('fine', 'well'));
+      await settle();
+      expect(held).toHaveLength(2);
+      expect(toasts).toEqual([['Storage is full: the app cannot keep its data on this phone. Please free some space.', 6000, 'toast-error']]);
+    });
   });
 });

@@ -1,12 +1,15 @@
 import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import { isRecord } from '../datatypes/reading';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { LOCKS, Release } from '../platform/locks';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
-import { MAX_REFUSALS } from './pending-uploads';
+import { MAX_REFUSALS, isRefusal } from './pending-uploads';
+import { StorageFailureSRVC } from './storage-failure';
 import { StoredList } from './stored-list';
 
-/** A JSON body whose post failed, kept on the phone with its request address. */
+/** A JSON body kept on the phone with its request address; its id goes with every send of it. */
 interface PendingPost {
   id: string;
   url: string;
@@ -22,23 +25,38 @@ function isPendingPost(value: unknown): value is PendingPost {
 }
 
 function refused(error: unknown): boolean {
-  return error instanceof HttpAnswer && error.status >= 400 && error.status < 500;
+  return error instanceof HttpAnswer && isRefusal(error.status);
+}
+
+/** Held while one body is being sent, by whichever tab sends it. */
+function sendLock(id: string): string {
+  return `halvero:answers:${id}`;
 }
 
 /**
  * The answers and health data posts, kept on the phone from before they are sent until a 2xx
- * answer, and sent again at the next start. Posts to one address go out one after the other, so
- * a retry and a re-send never overlap; the body this run keeps for an address is replaced by the
- * next post to it, which holds it whole, and dropped when a post of that same body arrives.
+ * answer, and sent again by the send rounds. Every send of a body carries its id as the
+ * idempotency key, so the server stores it once however often it comes. Posts to one address go
+ * out one after the other; the body this run keeps for an address is replaced by the next post
+ * to it, which holds it whole. The same body posted again keeps its id.
  */
 @Injectable({ providedIn: 'root' })
 export class PendingAnswersSRVC {
   private readonly http = inject(PlainHttp);
-  private readonly list = new StoredList(inject(KEY_VALUE_STORAGE), STORAGE_KEY, isPendingPost);
-  /** Per address, the id of the body this run keeps. */
-  private readonly keptThisRun = new Map<string, string>();
+  private readonly locks = inject(LOCKS);
+  private readonly storageFailure = inject(StorageFailureSRVC);
+  private readonly list = new StoredList(inject(KEY_VALUE_STORAGE), STORAGE_KEY, isPendingPost, this.locks, (error) =>
+    this.storageFailure.report('the answers', error),
+  );
+  /** Per address, the body this run posted there last, and its id. */
+  private readonly postedThisRun = new Map<string, { id: string; body: string }>();
   /** Per address, the post under way. */
   private readonly lastPost = new Map<string, Promise<unknown>>();
+  /** Per id of a body posted in this run, its arrival. */
+  private readonly arrivals = new Map<string, { arrived: Promise<void>; arrive: () => void }>();
+
+  /** Every post of this run that failed, so that a re-send can be planned. */
+  readonly failures = new Subject<void>();
 
   /**
    * Stores the JSON body and posts it, so that closing the app while the post is under way loses
@@ -46,35 +64,62 @@ export class PendingAnswersSRVC {
    * in order, so the removal after a 2xx answer always follows the write.
    */
   post(url: string, body: string): Promise<HttpAnswer> {
-    void this.keep(url, body);
-    const pending = this.inTurn(url, () => this.http.postJson(url, body));
+    const entry = this.keep(url, body);
+    // A wait for the lock always ends with it, so there is always an answer.
+    const pending = this.sendInTurn(entry, (name) => this.locks.acquire(name)) as Promise<HttpAnswer>;
     pending.then(
-      () => this.delivered(url, body),
-      () => undefined,
+      () => this.delivered(entry.id),
+      () => this.failures.next(),
     );
     return pending;
   }
 
-  /** Sends the bodies kept by earlier runs, one by one; each is removed after a 2xx answer. */
-  async resendAll(): Promise<void> {
-    const stored = await this.list.read();
-    // Read after the list, so that no body of this run, kept meanwhile, is sent beside its own post.
-    const thisRun = new Set(this.keptThisRun.values());
-    const waiting = stored.filter((entry) => !thisRun.has(entry.id) && entry.refusals < MAX_REFUSALS);
-    for (const entry of waiting) {
-      try {
-        await this.inTurn(entry.url, () => this.http.postJson(entry.url, entry.body));
-      } catch (error) {
-        console.log('Unable to send kept answers', entry.url);
-        if (!refused(error)) return;
-        await this.change((entries) => entries.map((kept) => (kept.id === entry.id ? { ...kept, refusals: kept.refusals + 1 } : kept)));
-        continue;
-      }
-      await this.change((entries) => entries.filter((kept) => kept.id !== entry.id));
-    }
+  /** Settles once the body this run posted last to the address arrives, by whichever send. */
+  arrival(url: string, body: string): Promise<void> {
+    const posted = this.postedThisRun.get(url);
+    const waiting = posted?.body === body ? this.arrivals.get(posted.id) : undefined;
+    return waiting?.arrived ?? new Promise(() => undefined);
   }
 
-  private inTurn(url: string, send: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
+  /**
+   * Sends the kept bodies one by one, each removed after a 2xx answer; one that another send has
+   * under way is passed. Stops at the first that gets no answer. Resolves with how many still wait.
+   */
+  async resendAll(): Promise<number> {
+    const waiting = (await this.list.read()).filter((entry) => entry.refusals < MAX_REFUSALS);
+    for (const entry of waiting) {
+      if ((await this.resend(entry)) === 'failed') break;
+    }
+    return (await this.list.read()).filter((entry) => entry.refusals < MAX_REFUSALS).length;
+  }
+
+  private async resend(entry: PendingPost): Promise<'sent' | 'refused' | 'failed' | 'passed'> {
+    try {
+      if (!(await this.sendInTurn(entry, (name) => this.locks.tryAcquire(name)))) return 'passed';
+    } catch (error) {
+      console.log('Unable to send kept answers', entry.url);
+      if (!refused(error)) return 'failed';
+      await this.change((entries) => entries.map((kept) => (kept.id === entry.id ? { ...kept, refusals: kept.refusals + 1 } : kept)));
+      return 'refused';
+    }
+    await this.delivered(entry.id);
+    return 'sent';
+  }
+
+  /** Posts the body in its address's turn, holding its lock; null when `take` does not get the lock. */
+  private sendInTurn(entry: PendingPost, take: (name: string) => Promise<Release | null>): Promise<HttpAnswer | null> {
+    return this.inTurn(entry.url, async () => {
+      const release = await take(sendLock(entry.id));
+      if (!release) return null;
+      try {
+        return await this.http.postJson(entry.url, entry.body, entry.id);
+      } finally {
+        release();
+      }
+    });
+  }
+
+  private inTurn<T>(url: string, send: () => Promise<T>): Promise<T> {
     // At once, unless a post to this address is under way.
     const before = this.lastPost.get(url);
     const pending = before ? before.then(send) : send();
@@ -86,18 +131,25 @@ export class PendingAnswersSRVC {
     return pending;
   }
 
-  private delivered(url: string, body: string): Promise<void> {
-    const id = this.keptThisRun.get(url);
-    return this.change((entries) => entries.filter((kept) => kept.id !== id || kept.body !== body));
+  private delivered(id: string): Promise<void> {
+    this.arrivals.get(id)?.arrive();
+    return this.change((entries) => entries.filter((kept) => kept.id !== id));
   }
 
-  private keep(url: string, body: string): Promise<void> {
-    const id = this.keptThisRun.get(url) ?? crypto.randomUUID();
-    this.keptThisRun.set(url, id);
-    return this.change((entries) => [...entries.filter((kept) => kept.id !== id), { id, url, body, refusals: 0 }]);
+  private keep(url: string, body: string): PendingPost {
+    const earlier = this.postedThisRun.get(url);
+    const id = earlier?.body === body ? earlier.id : crypto.randomUUID();
+    this.postedThisRun.set(url, { id, body });
+    if (earlier && earlier.id !== id) this.arrivals.delete(earlier.id);
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    this.arrivals.set(id, { arrived, arrive });
+    const entry: PendingPost = { id, url, body, refusals: 0 };
+    void this.change((entries) => [...entries.filter((kept) => kept.id !== id && kept.id !== earlier?.id), entry]);
+    return entry;
   }
 
   private change(edit: (entries: PendingPost[]) => PendingPost[]): Promise<void> {
-    return this.list.change(edit).catch((error: unknown) => console.log('Unable to keep the answers on the phone', error));
+    return this.list.change(edit).catch(() => undefined);
   }
 }

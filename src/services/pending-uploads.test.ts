@@ -1,19 +1,24 @@
 import { TestBed } from '@angular/core/testing';
+import { DEVICE } from '../platform/device';
 import { FILE_UPLOADER } from '../platform/file-uploader';
 import { FILES } from '../platform/files';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { FakeDevice } from '../testing/fake-device';
 import { FakeFileUploader } from '../testing/fake-file-uploader';
 import { FakeFiles } from '../testing/fake-files';
 import { FakeKeyValueStorage } from '../testing/fake-key-value-storage';
 import { provideFakePlatform } from '../testing/fake-platform';
+import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
 
 const FOLDER = 'file:///external/';
 
 function waiting(name: string, refusals = 0): PendingUpload {
-  return { source: FOLDER + name, name, url: `https://research.example/halvero/audio/u/${name}`, code: 'AB12', uuid: 'u', refusals };
+  return { id: `key-${name}`, source: FOLDER + name, name, url: `https://research.example/halvero/audio/u/${name}`, code: 'AB12', uuid: 'u', refusals };
 }
+
+const uploadOptions = (name: string) => ({ fileKey: 'file', fileName: name, mimeType: 'audio/mp4', idleTimeoutMs: 30000, headers: { 'Idempotency-Key': `key-${name}` } });
 
 describe('PendingUploadsSRVC', () => {
   let service: PendingUploadsSRVC;
@@ -30,20 +35,22 @@ describe('PendingUploadsSRVC', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: provideFakePlatform() });
+    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: DEVICE, useValue: new FakeDevice('android') }] });
+    vi.spyOn(TestBed.inject(ConfigSRVC), 'apiAddress').mockImplementation((path) => `https://research.example/v1/frontend${path}`);
     service = TestBed.inject(PendingUploadsSRVC);
     files = TestBed.inject(FILES) as FakeFiles;
+    files.folders.externalData = FOLDER;
     uploader = TestBed.inject(FILE_UPLOADER) as FakeFileUploader;
     storage = TestBed.inject(KEY_VALUE_STORAGE) as FakeKeyValueStorage;
   });
 
   describe('a round', () => {
-    it('sends each waiting file once, one by one, as the first try would, and removes file and entry after a 2xx', async () => {
+    it('sends each waiting file once, one by one, as the first try would, with its key, and removes file and entry after a 2xx', async () => {
       store(waiting('a.m4a'), waiting('b.m4a'));
       await Promise.all([service.sendAll(), service.sendAll()]);
       expect(uploader.uploads).toEqual([
-        { source: FOLDER + 'a.m4a', url: waiting('a.m4a').url, options: { fileKey: 'file', fileName: 'a.m4a', mimeType: 'audio/mp4', idleTimeoutMs: 30000 } },
-        { source: FOLDER + 'b.m4a', url: waiting('b.m4a').url, options: { fileKey: 'file', fileName: 'b.m4a', mimeType: 'audio/mp4', idleTimeoutMs: 30000 } },
+        { source: FOLDER + 'a.m4a', url: waiting('a.m4a').url, options: uploadOptions('a.m4a') },
+        { source: FOLDER + 'b.m4a', url: waiting('b.m4a').url, options: uploadOptions('b.m4a') },
       ]);
       expect(files.stored.size).toBe(0);
       expect(storage.values.has('pending_uploads')).toBe(false);
@@ -58,6 +65,14 @@ describe('PendingUploadsSRVC', () => {
       expect(stored()).toEqual([waiting('a.m4a'), waiting('b.m4a')]);
       expect(files.stored.size).toBe(2);
       expect(service.status()).toBe('2 recordings not sent yet; kept on this phone.');
+    });
+
+    it('counts no refusal when the server still handles an earlier send of the same recording', async () => {
+      store(waiting('a.m4a'));
+      uploader.status = 409;
+      for (let round = 0; round < 5; round++) await service.sendAll();
+      expect(uploader.uploads).toHaveLength(5);
+      expect(stored()).toEqual([waiting('a.m4a')]);
     });
 
     it('tries an upload the server refuses with a 4xx three times, then keeps it and says so', async () => {
@@ -82,10 +97,13 @@ describe('PendingUploadsSRVC', () => {
       expect(files.stored.has(FOLDER + 'a.m4a')).toBe(fileStays);
     });
 
-    it('leaves alone a file that is being recorded', async () => {
+    it.each([
+      ['this tab', () => service],
+      ['another tab of the same browser', () => TestBed.runInInjectionContext(() => new PendingUploadsSRVC())],
+    ])('leaves alone a file that %s is recording', async (_case, recorder) => {
       store(waiting('a.m4a'));
-      await service.hold(waiting('now.m4a'));
-      files.stored.set(FOLDER + 'now.m4a', 0);
+      await recorder().hold(waiting('now.m4a'));
+      files.stored.set(FOLDER + 'now.m4a', 2048);
       await service.sendAll();
       expect(uploader.uploads.map((upload) => upload.source)).toEqual([FOLDER + 'a.m4a']);
       expect(stored()).toEqual([waiting('now.m4a')]);
@@ -96,6 +114,57 @@ describe('PendingUploadsSRVC', () => {
       await service.sendAll();
       expect(uploader.uploads).toEqual([]);
       expect(service.status()).toBe('');
+    });
+  });
+
+  describe('recording files that no entry names', () => {
+    const orphan = 'team a_1_u-7_1767605400000.m4a';
+
+    it('are sent by the round to the session and phone their name tells, once, and then gone', async () => {
+      files.stored.set(FOLDER + orphan, 100);
+      await service.sendAll();
+      await service.sendAll();
+      expect(uploader.uploads).toEqual([
+        {
+          source: FOLDER + orphan,
+          url: 'https://research.example/v1/frontend/halvero/audio/u-7/team%20a_1',
+          options: { ...uploadOptions(orphan), headers: { 'Idempotency-Key': expect.any(String) } },
+        },
+      ]);
+      expect(files.stored.size).toBe(0);
+      expect(storage.values.has('pending_uploads')).toBe(false);
+    });
+
+    it('are kept on the list when their upload fails, and sent from there with the same key', async () => {
+      files.stored.set(FOLDER + orphan, 100);
+      uploader.status = 0;
+      await service.sendAll();
+      expect(stored()).toEqual([expect.objectContaining({ name: orphan, refusals: 0 })]);
+      uploader.status = 201;
+      await service.sendAll();
+      const [first, second] = uploader.uploads.map((upload) => upload.options.headers['Idempotency-Key']);
+      expect(second).toBe(first);
+      expect(files.stored.size).toBe(0);
+    });
+
+    it.each([
+      ['an empty file', orphan, 0],
+      ['a file of another name', 'notes.txt', 100],
+      ['a file of a recording name without its phone', 'AB12_1767605400000.m4a', 100],
+    ])('leave %s alone', async (_case, name, size) => {
+      files.stored.set(FOLDER + name, size);
+      await service.sendAll();
+      expect(uploader.uploads).toEqual([]);
+      expect(files.stored.get(FOLDER + name)).toBe(size);
+    });
+
+    it('leave a file alone that another tab records while its entry could not be kept', async () => {
+      storage.failing = true;
+      await TestBed.runInInjectionContext(() => new PendingUploadsSRVC()).hold(waiting(orphan));
+      storage.failing = false;
+      files.stored.set(FOLDER + orphan, 2048);
+      await service.sendAll();
+      expect(uploader.uploads).toEqual([]);
     });
   });
 

@@ -1,13 +1,20 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { Subject } from 'rxjs';
+import { IDEMPOTENCY_KEY_HEADER } from '../datatypes/idempotency';
 import { isRecord } from '../datatypes/reading';
 import { FILE_UPLOADER, UploadFailure } from '../platform/file-uploader';
 import { FILES, FileEntry } from '../platform/files';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { LOCKS, Release } from '../platform/locks';
 import { PlainHttp } from './http';
+import { RecordingFilesSRVC, readRecordingFileName } from './recording-files';
+import { StorageFailureSRVC } from './storage-failure';
 import { StoredList } from './stored-list';
 
 /** A recording file waiting on the phone for its upload. */
 export interface PendingUpload {
+  /** The upload's idempotency key. */
+  id: string;
   /** The file's platform address, the upload's source. */
   source: string;
   /** The file name, also the form part's file name. */
@@ -25,14 +32,27 @@ export type UploadOutcome = 'sent' | 'refused' | 'failed' | 'empty' | 'missing';
 
 /** After this many 4xx answers an upload is not tried again; it stays on the phone and the status line says so. */
 export const MAX_REFUSALS = 3;
+
+/** The server still handles an earlier send of the same body: no refusal, a later try. */
+const STILL_HANDLED = 409;
+
+/** Whether an answer's status refuses what was sent, rather than leaving it for a later try. */
+export function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500 && status !== STILL_HANDLED;
+}
 const STORAGE_KEY = 'pending_uploads';
 
 function isPendingUpload(value: unknown): value is PendingUpload {
   return (
     isRecord(value) &&
-    ['source', 'name', 'url', 'code', 'uuid'].every((member) => typeof value[member] === 'string') &&
+    ['id', 'source', 'name', 'url', 'code', 'uuid'].every((member) => typeof value[member] === 'string') &&
     typeof value['refusals'] === 'number'
   );
+}
+
+/** Held while a recording file is written or uploaded, by whichever tab does it. */
+function fileLock(name: string): string {
+  return `halvero:recording:${name}`;
 }
 
 function plural(count: number, word: string): string {
@@ -41,52 +61,73 @@ function plural(count: number, word: string): string {
 
 /**
  * The recordings kept on the phone until the server has them: every upload goes through here,
- * and what failed is sent again one by one in the background, with a one-line status.
+ * and what failed is sent again one by one in the background, with a one-line status. A round
+ * also sends the recording files that no entry names (their list was lost), and never a file
+ * that is being written, in this tab or another.
  */
 @Injectable({ providedIn: 'root' })
 export class PendingUploadsSRVC {
   private readonly files = inject(FILES);
   private readonly uploader = inject(FILE_UPLOADER);
   private readonly http = inject(PlainHttp);
-  private readonly list = new StoredList(inject(KEY_VALUE_STORAGE), STORAGE_KEY, isPendingUpload);
-  /** Sources being recorded or uploaded right now; a background round leaves them alone. */
-  private readonly busy = new Set<string>();
-  private round: Promise<void> | null = null;
+  private readonly locks = inject(LOCKS);
+  private readonly recordingFiles = inject(RecordingFilesSRVC);
+  private readonly storageFailure = inject(StorageFailureSRVC);
+  private readonly list = new StoredList(inject(KEY_VALUE_STORAGE), STORAGE_KEY, isPendingUpload, this.locks, (error) =>
+    this.storageFailure.report('the recording list', error),
+  );
+  /** The locks this tab holds on its recordings, by file name, from their start until their upload. */
+  private readonly held = new Map<string, Promise<Release>>();
+  private round: Promise<number> | null = null;
 
   /** What the last background round did, for a quiet status line; '' when there is nothing to say. */
   readonly status = signal('');
+  /** Every upload of this run that failed, so that a re-send can be planned. */
+  readonly failures = new Subject<void>();
 
-  /** Keeps the entry (replacing one of the same source) and marks it busy until `release`. */
+  /** Keeps the entry (replacing one of the same source) and holds its file until `release` or its upload. */
   hold(entry: PendingUpload): Promise<void> {
-    this.busy.add(entry.source);
-    return this.list.change((entries) => [...entries.filter((kept) => kept.source !== entry.source), entry]).catch((error: unknown) => {
-      console.log('Unable to keep the recording on the pending list', error);
-    });
+    if (!this.held.has(entry.name)) this.held.set(entry.name, this.locks.acquire(fileLock(entry.name)));
+    return this.list.change((entries) => [...entries.filter((kept) => kept.source !== entry.source), entry]).catch(() => undefined);
   }
 
-  release(source: string): void {
-    this.busy.delete(source);
+  /** Lets the background rounds have the file. */
+  release(name: string): void {
+    const held = this.held.get(name);
+    this.held.delete(name);
+    void held?.then((release) => release());
   }
 
   /** Drops the entry; the file stays where it is. */
   forget(source: string): Promise<void> {
-    return this.list.change((entries) => entries.filter((kept) => kept.source !== source));
+    return this.list.change((entries) => entries.filter((kept) => kept.source !== source)).catch(() => undefined);
+  }
+
+  /** Puts an entry in the place of another, as when the file that holds the recording moved. */
+  replace(before: PendingUpload, after: PendingUpload): Promise<void> {
+    return this.list.change((entries) => [...entries.filter((kept) => kept.source !== before.source), after]).catch(() => undefined);
   }
 
   /** Uploads one entry's file as the first try did; removes file and entry only after a 2xx answer. */
   async send(entry: PendingUpload): Promise<UploadOutcome> {
-    this.busy.add(entry.source);
+    const release = await (this.held.get(entry.name) ?? this.locks.acquire(fileLock(entry.name)));
+    this.held.delete(entry.name);
     try {
-      return await this.upload(entry);
+      const outcome = await this.upload(entry);
+      if (outcome === 'failed' || outcome === 'refused') this.failures.next();
+      return outcome;
     } finally {
-      this.busy.delete(entry.source);
+      release();
     }
   }
 
-  /** Sends what waits, one by one; a second call while a round runs joins it. */
-  sendAll(): Promise<void> {
+  /** Sends what waits, one by one; a second call while a round runs joins it. Resolves with how many still wait. */
+  sendAll(): Promise<number> {
     this.round ??= this.sendRound()
-      .catch((error: unknown) => console.log('Unable to send the pending recordings', error))
+      .catch((error: unknown) => {
+        console.log('Unable to send the pending recordings', error);
+        return 0;
+      })
       .finally(() => (this.round = null));
     return this.round;
   }
@@ -105,6 +146,7 @@ export class PendingUploadsSRVC {
         fileName: entry.name,
         mimeType: details.type,
         idleTimeoutMs: this.http.timeLimit(),
+        headers: { [IDEMPOTENCY_KEY_HEADER]: entry.id },
       });
     } catch (error) {
       console.log('Upload failed', entry.name, error);
@@ -116,29 +158,67 @@ export class PendingUploadsSRVC {
   }
 
   private async onFailure(entry: PendingUpload, status: number): Promise<UploadOutcome> {
-    if (status < 400 || status >= 500) return 'failed';
-    await this.list.change((entries) =>
-      entries.map((kept) => (kept.source === entry.source ? { ...kept, refusals: kept.refusals + 1 } : kept)),
-    );
+    if (!isRefusal(status)) return 'failed';
+    await this.list
+      .change((entries) => entries.map((kept) => (kept.source === entry.source ? { ...kept, refusals: kept.refusals + 1 } : kept)))
+      .catch(() => undefined);
     return 'refused';
   }
 
-  private async sendRound(): Promise<void> {
-    const waiting = (await this.list.read()).filter((entry) => !this.busy.has(entry.source) && entry.refusals < MAX_REFUSALS);
+  private async sendRound(): Promise<number> {
+    const listed = await this.list.read();
+    const waiting = [...listed.filter((entry) => entry.refusals < MAX_REFUSALS), ...(await this.orphans(listed))].filter(
+      (entry) => !this.held.has(entry.name),
+    );
     let sent = 0;
     for (const [at, entry] of waiting.entries()) {
-      this.status.set(`Sending saved recording ${at + 1} of ${waiting.length}…`);
-      const outcome = await this.send(entry);
+      const outcome = await this.sendUnlessBusy(entry, `Sending saved recording ${at + 1} of ${waiting.length}…`);
       if (outcome === 'sent') sent++;
       // An empty file has nothing to send; it stays on the phone, off the list.
       if (outcome === 'empty') await this.forget(entry.source);
       if (outcome === 'failed') break;
     }
-    this.status.set(await this.summary(sent));
+    return this.summarise(sent);
   }
 
-  private async summary(sent: number): Promise<string> {
-    const left = (await this.list.read()).filter((entry) => !this.busy.has(entry.source));
+  /** Uploads the entry unless its file is being written or sent elsewhere; null when it is. */
+  private async sendUnlessBusy(entry: PendingUpload, status: string): Promise<UploadOutcome | null> {
+    const release = await this.locks.tryAcquire(fileLock(entry.name));
+    if (!release) return null;
+    try {
+      this.status.set(status);
+      return await this.upload(entry);
+    } finally {
+      release();
+    }
+  }
+
+  /** Recording files with audio in the recording folder that no entry names; kept on the list from now on. */
+  private async orphans(listed: readonly PendingUpload[]): Promise<PendingUpload[]> {
+    if (!this.recordingFiles.canRecord()) return [];
+    const named = new Set(listed.map((entry) => entry.name));
+    let found: FileEntry[];
+    try {
+      found = await this.files.list(await this.recordingFiles.folder());
+    } catch (error) {
+      console.log('Unable to look into the recording folder', error);
+      return [];
+    }
+    const orphans: PendingUpload[] = [];
+    for (const file of found.filter((candidate) => !named.has(candidate.name))) {
+      const recording = readRecordingFileName(file.name);
+      const size = (await this.files.details(file).catch(() => null))?.size ?? 0;
+      if (!recording || size === 0) continue;
+      const { code, uuid } = recording;
+      orphans.push({ id: crypto.randomUUID(), source: file.nativeURL, name: file.name, url: this.recordingFiles.uploadUrl(code, uuid), code, uuid, refusals: 0 });
+    }
+    if (orphans.length > 0) await this.list.change((entries) => [...entries, ...orphans]).catch(() => undefined);
+    return orphans;
+  }
+
+  /** Sets the status line; resolves with how many recordings still wait for a later round. */
+  private async summarise(sent: number): Promise<number> {
+    const left = (await this.list.read()).filter((entry) => !this.held.has(entry.name));
     const refused = left.filter((entry) => entry.refusals >= MAX_REFUSALS).length;
     const waiting = left.length - refused;
     const lines = [
@@ -146,6 +226,7 @@ export class PendingUploadsSRVC {
       waiting > 0 ? `${plural(waiting, 'recording')} not sent yet; kept on this phone.` : '',
       refused > 0 ? `${plural(refused, 'recording')} refused by the server; kept on this phone.` : '',
     ];
-    return lines.filter((line) => line !== '').join(' ');
+    this.status.set(lines.filter((line) => line !== '').join(' '));
+    return waiting;
   }
 }

@@ -3,7 +3,7 @@ import { DEVICE } from '../platform/device';
 import { FILE_UPLOADER } from '../platform/file-uploader';
 import { FILES } from '../platform/files';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
-import { MEDIA_RECORDER } from '../platform/media-recorder';
+import { MEDIA_RECORDER, RecordingFailure } from '../platform/media-recorder';
 import { FakeDevice } from '../testing/fake-device';
 import { FakeFileUploader } from '../testing/fake-file-uploader';
 import { FakeFiles } from '../testing/fake-files';
@@ -12,7 +12,7 @@ import { FakeMediaRecorder } from '../testing/fake-media-recorder';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { ConfigSRVC } from './config';
 import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
-import { RecordingSRVC } from './recording';
+import { RecordingCut, RecordingSRVC } from './recording';
 
 const FOLDER = 'file:///storage/emulated/0/Android/data/org.halvero.app/files/';
 const NOW = 1767605400000;
@@ -24,6 +24,7 @@ describe('RecordingSRVC', () => {
   let recorders: FakeMediaRecorder;
   let uploader: FakeFileUploader;
   let storage: FakeKeyValueStorage;
+  let cuts: RecordingCut[];
 
   const stored = (): PendingUpload[] => JSON.parse(storage.values.get('pending_uploads') ?? '[]') as PendingUpload[];
 
@@ -38,18 +39,19 @@ describe('RecordingSRVC', () => {
     recorders = TestBed.inject(MEDIA_RECORDER) as FakeMediaRecorder;
     uploader = TestBed.inject(FILE_UPLOADER) as FakeFileUploader;
     storage = TestBed.inject(KEY_VALUE_STORAGE) as FakeKeyValueStorage;
+    cuts = [];
   });
 
   async function recorded(): Promise<void> {
     expect(await service.create('AB12', 'uuid-1')).toBe(true);
-    service.startRecorder();
+    service.startRecorder((cut) => cuts.push(cut));
     await vi.advanceTimersByTimeAsync(0);
   }
 
-  it('puts a recording on the pending list as soon as its file exists, with the upload address of the session', async () => {
+  it('puts a recording on the pending list as soon as its file exists, with the upload address of the session and a key of its own', async () => {
     await recorded();
     expect(stored()).toEqual([
-      { source: FOLDER + NAME, name: NAME, url: 'https://research.example/v1/frontend/halvero/audio/uuid-1/AB12', code: 'AB12', uuid: 'uuid-1', refusals: 0 },
+      { id: expect.any(String), source: FOLDER + NAME, name: NAME, url: 'https://research.example/v1/frontend/halvero/audio/uuid-1/AB12', code: 'AB12', uuid: 'uuid-1', refusals: 0 },
     ]);
   });
 
@@ -73,6 +75,25 @@ describe('RecordingSRVC', () => {
     expect(await service.upload(stopped!)).toBe(false);
     expect(uploader.uploads.map((upload) => [upload.source, upload.options.fileName])).toEqual([['file:///cache/recording-1.m4a', NAME]]);
     expect(stored().map((entry) => entry.source)).toEqual(['file:///cache/recording-1.m4a']);
+  });
+
+  it('tells once of a file that can take no more, with the audio recorded until then', async () => {
+    await recorded();
+    await vi.advanceTimersByTimeAsync(64_000);
+    recorders.made[0].fail(new RecordingFailure('QuotaExceededError', true));
+    expect(cuts).toEqual([{ storageFull: true, atMs: 64_000 }]);
+    await service.stop();
+    recorders.made[0].fail(new RecordingFailure('QuotaExceededError', true));
+    expect(cuts).toHaveLength(1);
+  });
+
+  it('takes a recording stopped before the microphone was heard for an empty one: off the list, its file gone, nothing uploaded', async () => {
+    recorders.holdStart = true;
+    await recorded();
+    const stopped = await service.stop();
+    expect(stopped?.end).toBe('empty');
+    expect(storage.values.has('pending_uploads')).toBe(false);
+    expect(files.stored.has(FOLDER + NAME)).toBe(false);
   });
 
   it('takes an empty recording off the list and leaves its file', async () => {

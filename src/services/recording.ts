@@ -1,12 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { audioPath } from '../datatypes/server-paths';
-import { DEVICE, PlatformName } from '../platform/device';
-import { DataFolder, FILES, FileEntry } from '../platform/files';
-import { MEDIA_RECORDER, MediaRecorderFacility, Recorder } from '../platform/media-recorder';
-import { ConfigSRVC } from './config';
+import { FILES, FileEntry } from '../platform/files';
+import { MEDIA_RECORDER, MediaRecorderFacility, Recorder, RecordingFailure } from '../platform/media-recorder';
+import { PendingSendsSRVC } from './pending-sends';
 import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
-
-const RECORDING_FOLDERS: Readonly<Partial<Record<PlatformName, DataFolder>>> = { ios: 'data', android: 'externalData' };
+import { RecordingFilesSRVC, recordingFileName } from './recording-files';
+import { StorageFailureSRVC } from './storage-failure';
 
 /** How a stopped recording came out: with audio, empty, or with a file whose size could not be read. */
 export type RecordingEnd = 'recorded' | 'empty' | 'unreadable';
@@ -16,9 +14,18 @@ export interface StoppedRecording {
   upload: PendingUpload;
 }
 
+/** A recording that its file could not take any further, and how far it had come. */
+export interface RecordingCut {
+  storageFull: boolean;
+  /** Milliseconds of audio recorded until then. */
+  atMs: number;
+}
+
 interface Current {
   recorder: Recorder;
   upload: PendingUpload;
+  /** When the microphone began to be recorded; none before that. */
+  recordingSince: number | null;
 }
 
 /**
@@ -27,12 +34,12 @@ interface Current {
  */
 @Injectable({ providedIn: 'root' })
 export class RecordingSRVC {
-  private readonly platform = inject(DEVICE);
   private readonly files = inject(FILES);
   private readonly mediaRecorder: MediaRecorderFacility = inject(MEDIA_RECORDER);
-  private readonly config = inject(ConfigSRVC);
+  private readonly recordingFiles = inject(RecordingFilesSRVC);
   private readonly pending = inject(PendingUploadsSRVC);
-  private folder: Promise<string> | null = null;
+  private readonly sends = inject(PendingSendsSRVC);
+  private readonly storageFailure = inject(StorageFailureSRVC);
   private current: Current | null = null;
 
   /** The pending uploads' status line. */
@@ -40,7 +47,7 @@ export class RecordingSRVC {
 
   /** Whether this platform records at all: iOS and Android do, a plain browser does not. */
   canRecord(): boolean {
-    return this.folderKind() !== undefined;
+    return this.recordingFiles.canRecord();
   }
 
   isRecording(): boolean {
@@ -50,9 +57,9 @@ export class RecordingSRVC {
   /** Readies folder and recorder for the first start, and sends what waits from earlier recordings. */
   prepare(): void {
     if (!this.canRecord()) return;
-    void this.recordingFolder().catch((error: unknown) => console.log('Unable to find the recording folder', error));
+    void this.recordingFiles.folder().catch((error: unknown) => console.log('Unable to find the recording folder', error));
     this.mediaRecorder.prepare();
-    void this.pending.sendAll();
+    this.sends.sendNow();
   }
 
   /**
@@ -64,31 +71,40 @@ export class RecordingSRVC {
     if (!this.canRecord() || this.current) return false;
     let entry: FileEntry;
     let folder: string;
-    const startedAt = Date.now();
-    const name = recordingFileName(code, uuid, startedAt);
+    const name = recordingFileName({ code, uuid, startedAt: Date.now() });
     try {
-      folder = await this.recordingFolder();
+      folder = await this.recordingFiles.folder();
       entry = await this.files.createFile(folder, name);
     } catch (error) {
-      // The folder is looked up again next time.
-      this.folder = null;
-      console.log('Unable to create the recording file', error);
+      this.storageFailure.report('the recording file', error);
       return false;
     }
     if (this.current) return false;
-    const upload: PendingUpload = { source: entry.nativeURL, name, url: this.uploadUrl(code, uuid), code, uuid, refusals: 0 };
-    this.current = { recorder: this.mediaRecorder.create(recorderPath(folder, name)), upload };
+    const upload: PendingUpload = { id: crypto.randomUUID(), source: entry.nativeURL, name, url: this.recordingFiles.uploadUrl(code, uuid), code, uuid, refusals: 0 };
+    this.current = { recorder: this.mediaRecorder.create(recorderPath(folder, name)), upload, recordingSince: null };
     // Kept on the list from the start, so that an interrupted recording is sent at the next start.
     void this.pending.hold(upload);
     return true;
   }
 
-  /** Starts the recorder made by `create`; a failure is only logged and leaves an empty file. */
-  startRecorder(): void {
-    this.current?.recorder.start().catch((error: unknown) => console.log('Unable to start the recorder', error));
+  /**
+   * Starts the recorder made by `create`; a failure to start is only logged and leaves an empty
+   * file. `onCut` hears when the file can take no more, such as on a full storage.
+   */
+  startRecorder(onCut: (cut: RecordingCut) => void): void {
+    const current = this.current;
+    if (!current) return;
+    const cut = (failure: RecordingFailure) => {
+      console.log('The recording cannot go on', failure);
+      if (this.current === current) onCut({ storageFull: failure.storageFull, atMs: Date.now() - (current.recordingSince ?? Date.now()) });
+    };
+    current.recorder.start(cut).then(
+      () => (current.recordingSince = Date.now()),
+      (error: unknown) => console.log('Unable to start the recorder', error),
+    );
   }
 
-  /** Stops the recorder and tells from the file's size whether there is audio to upload; null without a recording. */
+  /** Stops the recorder and tells from the file whether there is audio to upload; null without a recording. */
   stop(): Promise<StoppedRecording> | null {
     const current = this.current;
     this.current = null;
@@ -99,7 +115,7 @@ export class RecordingSRVC {
   abandon(): void {
     const current = this.current;
     this.current = null;
-    if (current) void this.finish(current).then(({ upload }) => this.pending.release(upload.source));
+    if (current) void this.finish(current).then(({ upload }) => this.pending.release(upload.name));
   }
 
   /** Uploads a stopped recording; true once the server has it and the file is deleted. */
@@ -108,6 +124,8 @@ export class RecordingSRVC {
   }
 
   private async finish(current: Current): Promise<StoppedRecording> {
+    // Stopped before the microphone was recorded at all (a start still under way): no audio, whatever the file holds.
+    const heard = current.recordingSince !== null;
     let upload = current.upload;
     const keptAt = await current.recorder.stop().catch((error: unknown) => {
       console.log('Unable to stop the recorder', error);
@@ -115,41 +133,24 @@ export class RecordingSRVC {
     });
     if (keptAt) {
       // The recording could not take the named file's place; it is sent from where it is.
-      this.pending.release(upload.source);
       upload = { ...upload, source: keptAt };
-      await this.pending.hold(upload);
-      await this.pending.forget(current.upload.source);
+      await this.pending.replace(current.upload, upload);
     }
-    const details = await this.files.details({ name: upload.name, nativeURL: upload.source }).catch((error: unknown) => {
+    const file = { name: upload.name, nativeURL: upload.source };
+    const details = await this.files.details(file).catch((error: unknown) => {
       console.log('Unable to read the recording file', error);
       return null;
     });
-    const end: RecordingEnd = details ? (details.size === 0 ? 'empty' : 'recorded') : 'unreadable';
-    // A recorded file stays busy until its upload; the others wait for a later round, or, empty, for nothing.
-    if (end !== 'recorded') this.pending.release(upload.source);
-    if (end === 'empty') await this.pending.forget(upload.source);
+    const end: RecordingEnd = !details ? 'unreadable' : details.size === 0 || !heard ? 'empty' : 'recorded';
+    // A recorded file stays held until its upload; the others wait for a later round, or, empty, for nothing.
+    if (end !== 'recorded') this.pending.release(upload.name);
+    if (end === 'empty') {
+      await this.pending.forget(upload.source);
+      // What the recorder wrote without having heard anything is no recording; an empty file stays as it is.
+      if (details && details.size > 0) await this.files.remove(file).catch((error: unknown) => console.log('Unable to delete the recording file', error));
+    }
     return { end, upload };
   }
-
-  private folderKind(): DataFolder | undefined {
-    return RECORDING_FOLDERS[this.platform.platform()];
-  }
-
-  private recordingFolder(): Promise<string> {
-    const kind = this.folderKind();
-    if (!kind) return Promise.reject(new Error('This platform records nothing'));
-    this.folder ??= this.files.folder(kind);
-    return this.folder;
-  }
-
-  private uploadUrl(code: string, uuid: string): string {
-    return this.config.apiAddress(audioPath(uuid, code));
-  }
-}
-
-/** Code, device identifier and start time; a path separator in an outside value cannot leave the folder. */
-function recordingFileName(code: string, uuid: string, startedAt: number): string {
-  return `${[code, uuid, startedAt].map((part) => String(part).replace(/[/\\]/g, '_')).join('_')}.m4a`;
 }
 
 /** The recorder takes a plain path, not a "file://" address. */

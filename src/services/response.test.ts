@@ -212,7 +212,7 @@ describe('ResponseSRVC', () => {
       await service.save('AB 12/x', 'uu/id', service.getResponses());
       expect(http.sent).toHaveLength(1);
       expect(http.sent[0].url).toBe('http://srv/v1/frontend/halvero/responses/41/uu%2Fid/AB%2012%2Fx/save');
-      expect(http.sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
+      expect(http.sent[0].headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': expect.any(String) });
       const common = '"start":1000,"end":2000';
       expect(http.sent[0].body).toBe(
         '{' +

@@ -42,6 +42,16 @@ export class ResponseSRVC {
     return this.module;
   }
 
+  /** The stored responses of the current module, by item id. */
+  storedResponses(): ReadonlyMap<number, Response> {
+    return this.currentResponses() ?? new Map();
+  }
+
+  /** Takes up the responses of a module run in an earlier run of the app; the module continues with them when set. */
+  restoreResponses(moduleId: number, responses: Map<number, Response>): void {
+    this.responseMaps.set(moduleId, responses);
+  }
+
   /** Stores the record under the item's id, replacing an earlier one; "info" items are never stored. */
   setResponse(item: ModuleItem, response: Response): void {
     const responses = this.currentResponses();
@@ -114,8 +124,14 @@ export class ResponseSRVC {
     return this.post(healthDataPath(this.module.id, uuid, code), JSON.stringify(record));
   }
 
+  /** Settles once the given answers, as `save` posted them, have arrived, by whichever send. */
+  saved(code: string, uuid: string, answers: ReadonlyMap<number, Response>): Promise<void> {
+    if (!this.module) return new Promise(() => undefined);
+    return this.pendingAnswers.arrival(this.config.apiAddress(sessionAnswersPath(this.module.id, uuid, code)), answersBody(answers));
+  }
+
   private post(path: string, body: string): Promise<HttpAnswer> {
-    // Kept on the phone when it fails, and sent again at the next start.
+    // Kept on the phone when it fails, and sent again later.
     const pending = this.pendingAnswers.post(this.config.apiAddress(path), body);
     // Logged here first; the caller tells the participant from the same request.
     pending.catch(() => console.log('Unable to load study'));

@@ -33,8 +33,19 @@ export class RoutingSRVC {
   /** A module set again continues its history. */
   setModule(module: Module): void {
     this.module = module;
-    if (!this.histories.has(historyKey(module))) this.histories.set(historyKey(module), { order: [], members: new Set() });
+    if (!this.histories.has(historyKey(module.id))) this.histories.set(historyKey(module.id), { order: [], members: new Set() });
     this.addHistory(0);
+  }
+
+  /** The item indexes of the current module in the order reached; the last is the item shown. */
+  visitHistory(): readonly number[] {
+    return this.history()?.order ?? [];
+  }
+
+  /** Takes up the history of a module run in an earlier run of the app: once set, the module goes on at its last item. */
+  restoreHistory(moduleId: unknown, order: readonly number[]): void {
+    this.histories.set(historyKey(moduleId), { order: [...order], members: new Set(order) });
+    this.currentItem = undefined;
   }
 
   /** The item to show next, or none when the module has no further item. */
@@ -162,7 +173,7 @@ export class RoutingSRVC {
   }
 
   private history(): VisitHistory | undefined {
-    return this.module ? this.histories.get(historyKey(this.module)) : undefined;
+    return this.module ? this.histories.get(historyKey(this.module.id)) : undefined;
   }
 
   private lastOf(history: VisitHistory): number {
@@ -191,8 +202,8 @@ export class RoutingSRVC {
   }
 }
 
-function historyKey(module: Module): string {
-  return `module_${String(module.id)}`;
+function historyKey(moduleId: unknown): string {
+  return `module_${String(moduleId)}`;
 }
 
 function textOf(value: unknown): string {

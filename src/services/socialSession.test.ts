@@ -5,6 +5,7 @@ import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { hangingFetch } from '../testing/hanging-fetch';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { ConfigSRVC } from './config';
+import { Events } from './events';
 import { DEFAULT_REQUEST_TIMEOUT_MS, PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 import { SocialSessionSRVC } from './socialSession';
@@ -72,6 +73,24 @@ describe('SocialSessionSRVC', () => {
       url: 'http://srv/v1/frontend/halvero/a%2Fb/device/device%202',
       body: JSON.stringify({ uuid: 'device-1', extra: { kept: [1] }, health_enabled: true }),
     });
+  });
+});
+
+describe('SocialSessionSRVC on a phone that cannot keep a device identifier', () => {
+  it('joins with an identifier of this run, tells the participant, and keeps using that identifier', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const http = new FakeHttp().reply('POST /halvero/lab', (request) => jsonAnswer(200, JSON.parse(String(request.body))));
+    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }] });
+    (TestBed.inject(DEVICE) as FakeDevice).keepsNoId = true;
+    const toasts: unknown[][] = [];
+    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
+    const session = TestBed.inject(SocialSessionSRVC);
+    await session.connect('lab');
+    const uuid = session.getDevice()?.uuid;
+    expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
+    await session.saveSettings(session.getDevice()!).catch(() => undefined);
+    expect(http.sent[1].url).toBe(`/halvero/lab/device/${uuid}`);
+    expect(toasts).toEqual([[expect.stringMatching(/^Storage is full/), 6000, 'toast-error']]);
   });
 });
 

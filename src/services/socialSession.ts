@@ -5,6 +5,7 @@ import { DEVICE } from '../platform/device';
 import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
+import { StorageFailureSRVC } from './storage-failure';
 
 /** The session device record: the server's object for the joined phone, kept whole. */
 export interface SessionDevice {
@@ -20,13 +21,15 @@ export class SocialSessionSRVC {
   private readonly config = inject(ConfigSRVC);
   private readonly http = inject(PlainHttp);
   private readonly deviceIdentity = inject(DEVICE);
+  private readonly storageFailure = inject(StorageFailureSRVC);
   private code: string | undefined;
   private device: SessionDevice | undefined;
+  /** The identifier of this run when the phone could not keep one. */
+  private runOnlyId: string | undefined;
 
   /** Posts the join request; the code and record are stored before the caller hears of the success. */
   connect(code: string): Promise<HttpAnswer> {
-    const pending = this.deviceIdentity
-      .getId()
+    const pending = this.deviceId()
       .then((uuid) => this.http.postJson(this.config.apiAddress(joinPath(code)), JSON.stringify({ uuid })))
       .then((answer) => {
         // A reply that is not a record with an identifier fails like a refusal, carrying the answer as every failure does:
@@ -40,6 +43,12 @@ export class SocialSessionSRVC {
     return pending;
   }
 
+  /** Takes up again a session joined in an earlier run of the app. */
+  resume(code: string, device: SessionDevice): void {
+    this.code = code;
+    this.device = device;
+  }
+
   getCode(): string | undefined {
     return this.code ? this.code : undefined;
   }
@@ -50,12 +59,22 @@ export class SocialSessionSRVC {
   }
 
   saveSettings(record: SessionDevice): Promise<HttpAnswer> {
-    return this.deviceIdentity.getId().then((id) =>
+    return this.deviceId().then((id) =>
       this.http.send({
         method: 'POST',
         url: this.config.apiAddress(devicePath(this.code ?? '', id)),
         body: JSON.stringify(record),
       }),
     );
+  }
+
+  /** The device identifier; when a new one cannot be kept, one for this run, so that the session can still be joined. */
+  private deviceId(): Promise<string> {
+    if (this.runOnlyId) return Promise.resolve(this.runOnlyId);
+    return this.deviceIdentity.getId().catch((error: unknown) => {
+      this.storageFailure.report('the device identifier', error);
+      this.runOnlyId = crypto.randomUUID();
+      return this.runOnlyId;
+    });
   }
 }

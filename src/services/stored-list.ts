@@ -1,8 +1,10 @@
 import { KeyValueStorageFacility } from '../platform/key-value-storage';
+import { LocksFacility } from '../platform/locks';
 
 /**
  * A list of records kept as JSON under one key of the phone's storage. Changes run one after
- * the other, each reading what the one before wrote; unreadable stored data counts as empty.
+ * the other, each reading what the one before wrote, also across the app's tabs; unreadable
+ * stored data counts as empty. A write the storage refuses is told to `onWriteFailure`.
  */
 export class StoredList<T> {
   private queue: Promise<unknown> = Promise.resolve();
@@ -11,6 +13,8 @@ export class StoredList<T> {
     private readonly storage: KeyValueStorageFacility,
     private readonly key: string,
     private readonly isEntry: (value: unknown) => value is T,
+    private readonly locks: LocksFacility,
+    private readonly onWriteFailure: (error: unknown) => void,
   ) {}
 
   /** The stored entries, after every change asked for so far. */
@@ -22,13 +26,25 @@ export class StoredList<T> {
   change(edit: (entries: T[]) => T[]): Promise<void> {
     return this.enqueue(async () => {
       const entries = edit(await this.load());
-      if (entries.length === 0) await this.storage.remove(this.key);
-      else await this.storage.set(this.key, JSON.stringify(entries));
+      try {
+        if (entries.length === 0) await this.storage.remove(this.key);
+        else await this.storage.set(this.key, JSON.stringify(entries));
+      } catch (error) {
+        this.onWriteFailure(error);
+        throw error;
+      }
     });
   }
 
   private enqueue<R>(step: () => Promise<R>): Promise<R> {
-    const run = this.queue.then(step);
+    const run = this.queue.then(async () => {
+      const release = await this.locks.acquire(`halvero:${this.key}`);
+      try {
+        return await step();
+      } finally {
+        release();
+      }
+    });
     this.queue = run.catch(() => undefined);
     return run;
   }

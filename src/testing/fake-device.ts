@@ -1,6 +1,9 @@
 import { DeviceFacility, PlatformName } from '../platform/device';
 
+/** `keepsNoId` plays a browser that cannot store a new identifier. */
 export class FakeDevice implements DeviceFacility {
+  keepsNoId = false;
+
   constructor(
     public name: PlatformName = 'web',
     public id = 'device-1',
@@ -15,6 +18,6 @@ export class FakeDevice implements DeviceFacility {
   }
 
   getId(): Promise<string> {
-    return Promise.resolve(this.id);
+    return this.keepsNoId ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')) : Promise.resolve(this.id);
   }
 }

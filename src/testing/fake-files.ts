@@ -42,4 +42,9 @@ export class FakeFiles implements FilesFacility {
   remove(entry: FileEntry): Promise<void> {
     return this.stored.delete(entry.nativeURL) ? Promise.resolve() : Promise.reject(new Error('no such file'));
   }
+
+  list(folderAddress: string): Promise<FileEntry[]> {
+    const names = [...this.stored.keys()].filter((address) => address.startsWith(folderAddress)).map((address) => address.slice(folderAddress.length));
+    return Promise.resolve(names.filter((name) => !name.includes('/')).map((name) => ({ name, nativeURL: folderAddress + name })));
+  }
 }

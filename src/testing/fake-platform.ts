@@ -9,6 +9,7 @@ import { KEEP_AWAKE } from '../platform/keep-awake';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { KEYBOARD } from '../platform/keyboard';
 import { LAUNCH } from '../platform/launch';
+import { LOCKS, LocalLocks } from '../platform/locks';
 import { MEDIA_RECORDER } from '../platform/media-recorder';
 import { NETWORK } from '../platform/network';
 import { PUSH } from '../platform/push';
@@ -37,6 +38,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: LAUNCH, useFactory: () => new FakeLaunch() },
     { provide: TOKEN_STORAGE, useFactory: () => new FakeTokenStorage() },
     { provide: KEY_VALUE_STORAGE, useFactory: () => new FakeKeyValueStorage() },
+    { provide: LOCKS, useFactory: () => new LocalLocks() },
     { provide: NETWORK, useFactory: () => new FakeNetwork() },
     { provide: SYSTEM_BROWSER, useFactory: () => new FakeSystemBrowser() },
     { provide: STATUS_BAR, useValue: { styleDefault: () => undefined } },

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,10 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../pipes/i18n';
 import { Events } from '../../services/events';
 import { NavSRVC } from '../../services/nav';
+import { KeptQuestionnaire, QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
 import { SocialSessionSRVC } from '../../services/socialSession';
 import { PAGES } from '../pages';
 
-/** Code entry: joins a session by the code the participant types. */
+/** Code entry: joins a session by the code the participant types; first offers to continue a questionnaire left unfinished. */
 @Component({
   changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-login',
@@ -24,16 +25,38 @@ import { PAGES } from '../pages';
   styleUrl: 'login.scss',
   imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar, IonCard, IonCardContent, IonItem, IonInput, IonButton, TranslatePipe],
 })
-export class LoginPage {
+export class LoginPage implements OnInit {
   private readonly session = inject(SocialSessionSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly events = inject(Events);
+  private readonly resume = inject(QuestionnaireResumeSRVC);
 
   /** Set after a password reset; the page shows nothing for it. */
   readonly pwdIsReset = input(false);
 
   protected readonly code = signal('');
   protected readonly sending = signal(false);
+  /** The questionnaire an earlier run left unfinished, offered before code entry. */
+  protected readonly unfinished = signal<KeptQuestionnaire | null>(null);
+
+  ngOnInit(): void {
+    void this.resume.unfinished().then((kept) => this.unfinished.set(kept));
+  }
+
+  protected continueQuestionnaire(): void {
+    const kept = this.unfinished();
+    if (!kept) return;
+    this.resume.resume(kept);
+    this.nav.setRoot(PAGES.module).catch((error: unknown) => {
+      console.log('Unable to open the questionnaire', error);
+      this.events.publish('toast:show', 'The questionnaire could not be opened. Check the connection, then try again.', 4000, 'toast-error');
+    });
+  }
+
+  protected startAgain(): void {
+    this.resume.forget();
+    this.unfinished.set(null);
+  }
 
   /**
    * Sends the code exactly as typed: no trimming, no change of case. The field is a text field with

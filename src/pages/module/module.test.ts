@@ -10,10 +10,13 @@ import { HttpRequest, PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { NavSRVC, PageRef } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
+import { PendingAnswersSRVC } from '../../services/pending-answers';
 import { ResponseSRVC } from '../../services/response';
 import { ResponseHistorySRVC } from '../../services/response-history';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
+import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { TOKEN_STORAGE } from '../../platform/token-storage';
+import { FakeKeyValueStorage } from '../../testing/fake-key-value-storage';
 import { FakeDevice } from '../../testing/fake-device';
 import { FakeHealthStore } from '../../testing/fake-health-store';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
@@ -165,6 +168,7 @@ describe('ModulePage', () => {
       page.processResponse(last);
       expect(page.module_item()).toBeUndefined();
       expect(page.runningModule?.finished).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
       expect(saved().map((request) => request.url)).toEqual(['http://srv/v1/frontend/halvero/responses/1/phone-1/team%20a%2F1/save']);
       expect(Object.keys(bodyOf(saved()[0]))).toEqual(['11', '12', '13']);
       await vi.advanceTimersByTimeAsync(0);
@@ -257,6 +261,43 @@ describe('ModulePage', () => {
       expect(saved()).toHaveLength(2);
       expect(saved()[1].body).toBe(saved()[0].body);
       expect(roots).toEqual([PAGES.login]);
+    });
+
+    it('a retry tapped while a send is under way sends nothing more, and the page shows the send in progress', async () => {
+      const page = await start(moduleOf(1, [item(11, 'text', 'singleline')]));
+      http.reply('POST /save', jsonAnswer(503, { error: 'down' }));
+      await answer(page, { answer: 'Kim' });
+      let release: (answer: HttpAnswer) => void = () => undefined;
+      const retries = vi.spyOn(http, 'send').mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+      page.sendAnswers();
+      page.sendAnswers();
+      page.sendAnswers();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page['sending']()).toBe(true);
+      release(jsonAnswer(200, {}));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(retries).toHaveBeenCalledTimes(1);
+      expect(roots).toEqual([PAGES.login]);
+    });
+
+    it('answers that a later re-send gets through lead on to code entry while the page shows', async () => {
+      const page = await start(moduleOf(1, [item(11, 'text', 'singleline')]));
+      http.reply('POST /save', jsonAnswer(503, { error: 'down' }));
+      await answer(page, { answer: 'Kim' });
+      http.reply('POST /save', jsonAnswer(200, {}));
+      await TestBed.inject(PendingAnswersSRVC).resendAll();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(roots).toEqual([PAGES.login]);
+    });
+
+    it('keeps the questionnaire on the phone at every step, and drops it once the answers go out', async () => {
+      const kept = () => JSON.parse((TestBed.inject(KEY_VALUE_STORAGE) as FakeKeyValueStorage).values.get('running_questionnaire') ?? 'null');
+      const page = await start(moduleOf(1, [item(11, 'text', 'singleline'), item(12, 'text', 'singleline')]));
+      expect(kept()).toMatchObject({ code: 'team a/1', device: { uuid: 'phone-1' }, module_id: 1, responses: {}, history: [0] });
+      await answer(page, { answer: 'Kim' });
+      expect(kept()).toMatchObject({ responses: { '11': { answer: 'Kim' } }, history: [0, 1] });
+      await answer(page, { answer: 'done' });
+      expect(kept()).toBeNull();
     });
 
     it('a send under way when the page is left still leads to code entry', async () => {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonProgressBar, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { NavBackButtonCPN } from '../../common/back-button/back-button';
@@ -19,6 +19,7 @@ import { NavSRVC } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { fillItemPlaceholders, fillUserPlaceholders } from '../../services/placeholders';
 import { QuestionProgress, progressLabel, progressShare } from '../../services/question-progress';
+import { QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
 import { ResponseSRVC } from '../../services/response';
 import { ResponseHistorySRVC } from '../../services/response-history';
 import { RoutingSRVC } from '../../services/routing';
@@ -49,7 +50,7 @@ export type ModuleRoad = 'session' | 'study' | 'preview';
   templateUrl: 'module.html',
   styleUrl: 'module.scss',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, NavBackButtonCPN, IonMenuButton, IonButton, IonIcon, IonProgressBar, ModuleItemCPN,
+    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, NavBackButtonCPN, IonMenuButton, IonButton, IonIcon, IonProgressBar, IonSpinner, ModuleItemCPN,
     TranslatePipe,
   ],
 })
@@ -65,6 +66,7 @@ export class ModulePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavSRVC);
   private readonly healthData = inject(HealthDataSRVC);
   private readonly i18n = inject(i18nSRVC);
+  private readonly resume = inject(QuestionnaireResumeSRVC);
 
   // Navigation parameters of the study page and the enrolment dialogue.
   readonly study = input<Study | null>();
@@ -83,6 +85,8 @@ export class ModulePage implements OnInit, OnDestroy {
   readonly progress = signal<QuestionProgress | undefined>(undefined);
   protected readonly progressLabel = progressLabel;
   protected readonly progressShare = progressShare;
+  /** A send is under way, from the health data step to the answers' outcome: the retry waits for it. */
+  protected readonly sending = signal(false);
   lastResponse: Response | undefined;
   code: string | undefined;
   device: SessionDevice | undefined;
@@ -130,6 +134,7 @@ export class ModulePage implements OnInit, OnDestroy {
     if (!item) return;
     this.lastResponse = response;
     this.responses.setResponse(item, response);
+    this.resume.keep();
     this.next();
   }
 
@@ -160,6 +165,8 @@ export class ModulePage implements OnInit, OnDestroy {
   }
 
   sendAnswers(): void {
+    if (this.sending()) return;
+    this.sending.set(true);
     const module = this.runningModule;
     if (module && this.healthData.wanted(module, this.device)) this.getHealthData(module);
     else this.sendModuleAnswers();
@@ -184,22 +191,21 @@ export class ModulePage implements OnInit, OnDestroy {
    */
   sendModuleAnswers(): void {
     const onSession = this.road === 'session';
+    const uuid = this.device?.uuid ?? '';
     const answers = this.routing.answersOnPath();
     const sending = onSession
-      ? this.responses.save(this.code as string, this.device?.uuid ?? '', answers)
+      ? this.responses.save(this.code as string, uuid, answers)
       : this.responses.saveStudyModule(this.studyId(), answers);
+    // The answers are kept for sending from here on; continuing the questionnaire later would send them twice.
+    if (onSession) this.resume.forget();
     // Not tied to the page: a send finishing after the page was left still leads on.
     sending.then(
+      () => this.onSaved(onSession),
       () => {
-        console.log('Saved answers');
-        this.events.publish('toast:show', this.i18n.getFromDefaultTranslations('answers_sent', 'Your answers have been sent. Thank you!'), ANSWERS_SENT_MS);
-        // A study module's answers may have enrolled the participant: the studies page then needs a fresh record.
-        if (!onSession) this.participants.load();
-        void this.nav.setRoot(onSession ? PAGES.login : PAGES.studies);
-      },
-      () => {
+        this.sending.set(false);
         this.sendStatus.set('error');
         this.events.publish('toast:show', 'Unable to save answer. Please try again...', TOAST_MS);
+        if (onSession) void this.responses.saved(this.code as string, uuid, answers).then(() => this.onSavedMeanwhile());
       },
     );
   }
@@ -220,6 +226,21 @@ export class ModulePage implements OnInit, OnDestroy {
     if (current !== undefined && current !== '') return String(current);
     const earlier = this.history.getAnswer(itemId);
     return earlier === undefined || earlier === '' ? '' : String(earlier);
+  }
+
+  /** A re-send in the background got the answers through: the page leads on, unless it is gone or a retry of its own is under way. */
+  private onSavedMeanwhile(): void {
+    if (this.left || this.sending()) return;
+    this.sending.set(true);
+    this.onSaved(true);
+  }
+
+  private onSaved(onSession: boolean): void {
+    console.log('Saved answers');
+    this.events.publish('toast:show', this.i18n.getFromDefaultTranslations('answers_sent', 'Your answers have been sent. Thank you!'), ANSWERS_SENT_MS);
+    // A study module's answers may have enrolled the participant: the studies page then needs a fresh record.
+    if (!onSession) this.participants.load();
+    void this.nav.setRoot(onSession ? PAGES.login : PAGES.studies);
   }
 
   private takeModule(answer: HttpAnswer): void {
@@ -252,6 +273,7 @@ export class ModulePage implements OnInit, OnDestroy {
     this.enrichItemTranslations(item);
     this.progress.set(this.routing.progress());
     this.module_item.set(item);
+    this.resume.keep();
   }
 
   private finish(): void {

@@ -6,11 +6,12 @@ import { FILE_UPLOADER } from '../../platform/file-uploader';
 import { FILES } from '../../platform/files';
 import { KEEP_AWAKE } from '../../platform/keep-awake';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
-import { MEDIA_RECORDER } from '../../platform/media-recorder';
+import { MEDIA_RECORDER, RecordingFailure } from '../../platform/media-recorder';
 import { ConfigSRVC } from '../../services/config';
 import { BROKER_CONNECTOR } from '../../services/controlClient';
 import { Events } from '../../services/events';
 import { NavSRVC, PageRef } from '../../services/nav';
+import { PendingSendsSRVC } from '../../services/pending-sends';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { FakeBroker, FakeBrokerConnection } from '../../testing/fake-broker';
 import { FakeDevice } from '../../testing/fake-device';
@@ -20,7 +21,7 @@ import { FakeKeepAwake } from '../../testing/fake-keep-awake';
 import { FakeKeyValueStorage } from '../../testing/fake-key-value-storage';
 import { FakeMediaRecorder } from '../../testing/fake-media-recorder';
 import { provideFakePlatform } from '../../testing/fake-platform';
-import { RecordingPage } from './recording';
+import { RecordingPage, STOP_LOCKED_MS } from './recording';
 
 const SETTINGS: Record<string, unknown> = {
   api_url: 'https://research.example/v1/frontend',
@@ -32,6 +33,7 @@ const SETTINGS: Record<string, unknown> = {
 const NOW = Date.UTC(2026, 0, 5, 9, 30);
 const ANDROID_FOLDER = 'file:///storage/emulated/0/Android/data/org.halvero.app/files/';
 const IOS_FOLDER = 'file:///var/mobile/Containers/Data/Application/APP/Library/NoCloud/';
+const UPLOAD_KEPT = 'The recording could not be sent yet. It is kept on this phone and will be sent later.';
 
 describe('RecordingPage', () => {
   let roots: PageRef[];
@@ -90,6 +92,8 @@ describe('RecordingPage', () => {
     recorders = TestBed.inject(MEDIA_RECORDER) as FakeMediaRecorder;
     uploader = TestBed.inject(FILE_UPLOADER) as FakeFileUploader;
     screen = TestBed.inject(KEEP_AWAKE) as FakeKeepAwake;
+    // As the start-up does.
+    TestBed.inject(PendingSendsSRVC).start();
   }
 
   interface Rendered {
@@ -137,6 +141,7 @@ describe('RecordingPage', () => {
       setUp({ start_from_phone: true }, platform);
       const rendered = render();
       await rendered.page.onRecord();
+      await vi.advanceTimersByTimeAsync(STOP_LOCKED_MS);
       return rendered;
     }
 
@@ -146,7 +151,8 @@ describe('RecordingPage', () => {
       expect(view()).toEqual({ body: '', buttons: ['Start recording'] });
       await page.onRecord();
       expect(page.status()).toBe('active');
-      expect(view()).toEqual({ body: 'Recording audio 0:00', buttons: ['Stop recording'] });
+      await vi.advanceTimersByTimeAsync(STOP_LOCKED_MS);
+      expect(view()).toEqual({ body: 'Recording audio 0:01', buttons: ['Stop recording'] });
       page.offRecord();
       expect(view()).toEqual({ body: 'Processing file', buttons: [] });
       expect(page.status()).toBe('standby');
@@ -155,7 +161,8 @@ describe('RecordingPage', () => {
 
     it('shows the running time beside the spinner text, a timer a screen reader reads when asked, and no time once stopped', async () => {
       const { page, view, element } = await recording();
-      await vi.advanceTimersByTimeAsync(65_000);
+      // One second of the 65 has passed while "Stop" was locked.
+      await vi.advanceTimersByTimeAsync(64_000);
       expect(view().body).toBe('Recording audio 1:05');
       const timer = element.querySelector('[role="timer"]');
       expect([timer?.textContent, timer?.getAttribute('aria-live')]).toEqual(['1:05', null]);
@@ -180,7 +187,7 @@ describe('RecordingPage', () => {
       expect(files.created[0].nativeURL).toBe(`${ANDROID_FOLDER}.._x_y_uuid-1_${NOW}.m4a`);
     });
 
-    it('stays in standby when the file cannot be created', async () => {
+    it('stays in standby and says why when the file cannot be created, with "Start recording" ready again', async () => {
       setUp({ start_from_phone: true });
       files.canCreate = false;
       const { page, view } = render();
@@ -188,6 +195,7 @@ describe('RecordingPage', () => {
       expect(page.status()).toBe('standby');
       expect(recorders.made).toEqual([]);
       expect(view().buttons).toEqual(['Start recording']);
+      expect(toasts).toEqual([['Storage is full: the app cannot keep its data on this phone. Please free some space.', 6000, 'toast-error']]);
     });
 
     it('in a plain browser says that it cannot record and shows no button that cannot work', async () => {
@@ -224,7 +232,7 @@ describe('RecordingPage', () => {
         {
           source: ANDROID_FOLDER + fileName,
           url: 'https://research.example/v1/frontend/halvero/audio/uuid-1/AB12',
-          options: { fileKey: 'file', fileName, mimeType: 'audio/mp4', idleTimeoutMs: 30000 },
+          options: { fileKey: 'file', fileName, mimeType: 'audio/mp4', idleTimeoutMs: 30000, headers: { 'Idempotency-Key': expect.any(String) } },
         },
       ]);
       expect(files.stored.size).toBe(0);
@@ -236,7 +244,7 @@ describe('RecordingPage', () => {
       uploader.status = 413;
       page.offRecord();
       await settle();
-      expect(toasts).toEqual([['File upload rejected!', 2000, 'toast-error']]);
+      expect(toasts).toEqual([[UPLOAD_KEPT, 2000, 'toast-error']]);
       expect([...files.stored.keys()]).toEqual([ANDROID_FOLDER + fileName]);
       expect(roots).toEqual([PAGES.module]);
     });
@@ -270,17 +278,49 @@ describe('RecordingPage', () => {
 
     it('sends the recordings that wait on the phone when it opens, with a quiet status line', async () => {
       setUp({ start_from_phone: true });
+      // The start's own round is over.
+      await settle();
       const waiting = `${ANDROID_FOLDER}AB12_uuid-1_1.m4a`;
       files.stored.set(waiting, 10);
       const storage = TestBed.inject(KEY_VALUE_STORAGE) as FakeKeyValueStorage;
       storage.values.set(
         'pending_uploads',
-        JSON.stringify([{ source: waiting, name: 'AB12_uuid-1_1.m4a', url: 'https://research.example/up', code: 'AB12', uuid: 'uuid-1', refusals: 0 }]),
+        JSON.stringify([{ id: 'key-1', source: waiting, name: 'AB12_uuid-1_1.m4a', url: 'https://research.example/up', code: 'AB12', uuid: 'uuid-1', refusals: 0 }]),
       );
       const { view } = render();
       await settle();
       expect(uploader.uploads.map((upload) => upload.source)).toEqual([waiting]);
       expect(view().body).toBe('1 saved recording sent.');
+    });
+
+    it('takes no tap on "Stop" for a second after the start, so that a double tap on "Start" keeps recording', async () => {
+      setUp({ start_from_phone: true });
+      const { page, view, press } = render();
+      await page.onRecord();
+      expect(view().buttons).toEqual(['Stop recording']);
+      press('Stop recording');
+      await vi.advanceTimersByTimeAsync(STOP_LOCKED_MS - 1);
+      view();
+      press('Stop recording');
+      page.offRecord();
+      expect([recorders.made[0].stopped, page.status(), roots]).toEqual([false, 'active', []]);
+      await vi.advanceTimersByTimeAsync(1);
+      view();
+      press('Stop recording');
+      expect([recorders.made[0].stopped, roots]).toEqual([true, [PAGES.module]]);
+    });
+
+    it('ends a stop that comes before the microphone was heard as an empty recording, uploading nothing', async () => {
+      setUp({ start_from_phone: true });
+      recorders.holdStart = true;
+      const { page } = render();
+      await page.onRecord();
+      await vi.advanceTimersByTimeAsync(STOP_LOCKED_MS);
+      page.offRecord();
+      await settle();
+      expect(toasts).toEqual([['There was an interrupt while recording! Please try to record again', 2000, 'toast-error']]);
+      expect(roots).toEqual([PAGES.module, PAGES.login]);
+      expect(uploader.uploads).toEqual([]);
     });
 
     it('uploads nothing when the file details cannot be read', async () => {
@@ -496,13 +536,13 @@ describe('RecordingPage', () => {
       expect(next.page.status()).toBe('standby');
     });
 
-    it('on a rejected upload disconnects, shows "File upload rejected!" and keeps the file', async () => {
+    it('on a rejected upload disconnects, says that the file is kept for a later send, and keeps it', async () => {
       await recordingFromDashboard();
       uploader.status = 500;
       connection.deliver('record:stop');
       await settle();
       expect(connection.connected).toBe(false);
-      expect(toasts).toEqual([['File upload rejected!', 2000, 'toast-error']]);
+      expect(toasts).toEqual([[UPLOAD_KEPT, 2000, 'toast-error']]);
       expect(files.stored.size).toBe(1);
       expect(roots).toEqual([PAGES.module]);
     });
@@ -538,7 +578,7 @@ describe('RecordingPage', () => {
       expect(page.status()).toBe('offline');
       await settle();
       expect(overlays[0].shown).toBe(false);
-      expect(view().body).toBe('Offline');
+      expect(view().body).toBe('Offline Recording audio 0:00');
       await vi.advanceTimersByTimeAsync(5000);
       expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1']);
       const second = broker.latest;
@@ -600,6 +640,28 @@ describe('RecordingPage', () => {
       await vi.advanceTimersByTimeAsync(10000);
       expect(broker.latest.payloads()).toEqual([]);
       expect(broker.latest.connected).toBe(false);
+    });
+  });
+
+  describe('a file that can take no more', () => {
+    it.each([
+      ['phone-started', { start_from_phone: true }, 'Storage is full: the recording stopped at 1:04', true],
+      ['dashboard-started', {}, 'Storage is full: the recording stopped at 1:04', true],
+      ['phone-started, for another cause', { start_from_phone: true }, 'The recording stopped at 1:04: it could not be written', false],
+    ])('%s: says where the recording stopped and ends it as a stop does, uploading what was written', async (_mode, device, line, storageFull) => {
+      setUp(device);
+      const { page } = render();
+      await settle();
+      if (broker.connections.length > 0) broker.latest.accept();
+      await settle();
+      await page.onRecord();
+      await vi.advanceTimersByTimeAsync(64_500);
+      recorders.made[0].fail(new RecordingFailure('write failed', storageFull));
+      expect(toasts).toEqual([[line, 10000, 'toast-error']]);
+      expect(recorders.made[0].stopped).toBe(true);
+      expect(roots).toEqual([PAGES.module]);
+      await settle();
+      expect(uploader.uploads.map((upload) => upload.source)).toEqual([ANDROID_FOLDER + fileName]);
     });
   });
 

@@ -7,11 +7,11 @@ import { DEVICE } from '../../platform/device';
 import { KEEP_AWAKE } from '../../platform/keep-awake';
 import { ConfigSRVC } from '../../services/config';
 import { ControlClient, NORMAL_DISCONNECT } from '../../services/controlClient';
-import { ElapsedClock } from '../../services/elapsed-clock';
+import { ElapsedClock, elapsedText } from '../../services/elapsed-clock';
 import { Events } from '../../services/events';
 import { MqttSRVC } from '../../services/mqtt';
 import { NavSRVC, PageRef } from '../../services/nav';
-import { RecordingSRVC, StoppedRecording } from '../../services/recording';
+import { RecordingCut, RecordingSRVC, StoppedRecording } from '../../services/recording';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { PAGES } from '../pages';
 
@@ -24,6 +24,10 @@ export const RECONNECT_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 50
 /** Seconds, as MQTT counts keep-alive. */
 const KEEP_ALIVE = 5000;
 const TOAST_MS = 2000;
+/** "Stop" takes no tap this long after a start, so that the second tap of a double tap on "Start" cannot stop. */
+export const STOP_LOCKED_MS = 1000;
+const CUT_TOAST_MS = 10000;
+const UPLOAD_KEPT = 'The recording could not be sent yet. It is kept on this phone and will be sent later.';
 const EMPTY_PHONE_RECORDING = 'There was an interrupt while recording! Please try to record again';
 const RECORDING_MESSAGE = 'Recording audio';
 const EMPTY_DASHBOARD_RECORDING = 'There was an interrupt while recording! Please contact your researcher to record again';
@@ -52,6 +56,9 @@ export class RecordingPage implements OnInit, OnDestroy {
   readonly spinner_message = signal(RECORDING_MESSAGE);
   /** The running time of the recording, shown beside the spinner text. */
   protected readonly clock = new ElapsedClock();
+  /** The microphone is being recorded, whatever the control channel's status says. */
+  protected readonly recordingNow = signal(false);
+  protected readonly stopLocked = signal(false);
   /** Whether a session has been joined in this run; without one the page records nothing. */
   protected readonly joined = signal(false);
   protected readonly canRecord = this.recording.canRecord();
@@ -69,6 +76,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   private starting = false;
   private removed = false;
   private loader: Promise<HTMLIonLoadingElement> | null = null;
+  private stopUnlock: ReturnType<typeof setTimeout> | undefined;
   /** Made when the page opens: the first overlay's code then loads before a "record:start", not during it. */
   private preparedLoader: Promise<HTMLIonLoadingElement> | null = null;
 
@@ -108,6 +116,7 @@ export class RecordingPage implements OnInit, OnDestroy {
     this.hideOverlay();
     void this.preparedLoader?.then((unused) => unused.remove());
     this.stopReconnecting();
+    clearTimeout(this.stopUnlock);
     if (this.client?.isConnected()) {
       this.client.unsubscribe(this.topic());
       this.client.disconnect();
@@ -126,12 +135,15 @@ export class RecordingPage implements OnInit, OnDestroy {
         return;
       }
       this.status.set('active');
-      if (!this.start_from_phone) {
+      this.recordingNow.set(true);
+      if (this.start_from_phone) {
+        this.lockStop();
+      } else {
         this.sendMessage('active');
         this.showOverlay();
       }
       this.clock.start();
-      this.recording.startRecorder();
+      this.recording.startRecorder((cut) => this.onCut(cut));
     } finally {
       this.starting = false;
     }
@@ -139,17 +151,15 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   /** The phone-started stop. */
   offRecord(): void {
-    if (!this.recording.isRecording()) return;
-    this.recording_finished.set(true);
-    this.spinner_message.set('Processing file');
-    this.finishRecording(EMPTY_PHONE_RECORDING);
+    if (!this.recording.isRecording() || this.stopLocked()) return;
+    this.stopPhoneRecording();
   }
 
   /** Uploads the stopped recording; the channel is ended before the outcome is told. */
   async uploadFile(stopped: StoppedRecording): Promise<void> {
     const sent = await this.recording.upload(stopped);
     this.disconnectWhileShown();
-    if (!sent) this.events.publish('toast:show', 'File upload rejected!', TOAST_MS, 'toast-error');
+    if (!sent) this.events.publish('toast:show', UPLOAD_KEPT, TOAST_MS, 'toast-error');
   }
 
   connectClient(): void {
@@ -229,6 +239,28 @@ export class RecordingPage implements OnInit, OnDestroy {
     if (page) this.openPage(page);
   }
 
+  /** The file can take no more: the recording ends as a stop ends it, so that what was written is uploaded. */
+  private onCut(cut: RecordingCut): void {
+    if (!this.recording.isRecording()) return;
+    const at = elapsedText(cut.atMs);
+    const line = cut.storageFull ? `Storage is full: the recording stopped at ${at}` : `The recording stopped at ${at}: it could not be written`;
+    this.events.publish('toast:show', line, CUT_TOAST_MS, 'toast-error');
+    if (this.start_from_phone) this.stopPhoneRecording();
+    else this.finishRecording(EMPTY_DASHBOARD_RECORDING);
+  }
+
+  private stopPhoneRecording(): void {
+    this.recording_finished.set(true);
+    this.spinner_message.set('Processing file');
+    this.finishRecording(EMPTY_PHONE_RECORDING);
+  }
+
+  private lockStop(): void {
+    this.stopLocked.set(true);
+    clearTimeout(this.stopUnlock);
+    this.stopUnlock = setTimeout(() => this.stopLocked.set(false), STOP_LOCKED_MS);
+  }
+
   private startControlChannel(): void {
     const client = this.mqtt.getClient();
     client.onMessageArrived = (payload) => this.onMessageArrived(payload);
@@ -259,6 +291,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   private finishRecording(emptyMessage: string): void {
     const stopped = this.recording.stop();
     this.clock.stop();
+    this.recordingNow.set(false);
     this.status.set('standby');
     this.hideOverlay();
     const questionnaire = this.openPage(PAGES.module);
@@ -327,3 +360,4 @@ export class RecordingPage implements OnInit, OnDestroy {
     return this.platform.platform() === 'ios';
   }
 }
+

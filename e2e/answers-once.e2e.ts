@@ -1,0 +1,66 @@
+import { Page } from '@playwright/test';
+import { DelayingProxy, startDelayingProxy } from './delaying-proxy';
+import { test as base, expect } from './fixtures';
+import { ONE_QUESTION_MODULE, answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
+
+const SAVE = /^POST .*\/save$/;
+
+/** The app loaded through a delaying proxy in front of this file's server. */
+const test = base.extend<{ delayingProxy: DelayingProxy }>({
+  delayingProxy: async ({ server }, use) => {
+    const proxy = await startDelayingProxy(server.url);
+    await use(proxy);
+    await proxy.close();
+  },
+  baseURL: async ({ delayingProxy }, use) => use(delayingProxy.url),
+});
+
+/** Records, answers the one item and finishes, as a participant does. */
+async function answerAndFinish(page: Page, code: string): Promise<void> {
+  await recordInPhoneSession(page, code);
+  await answerField(page).fill('Kim');
+  await page.getByRole('button', { name: 'finish' }).click();
+}
+
+test.describe('answers stored once', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: ONE_QUESTION_MODULE }));
+  });
+
+  test('the retry tapped three times while its send stalls sends one body, shows the send under way, and the server holds it once', async ({ page, server, delayingProxy: proxy }) => {
+    const code = server.demo.sessions.phone;
+    proxy.fault(SAVE, 'refuse');
+    await answerAndFinish(page, code);
+    const retry = page.getByRole('button', { name: /try again/i });
+    await expect(retry).toBeVisible();
+
+    proxy.fault(SAVE, 'stall');
+    const box = await retry.boundingBox();
+    if (!box) throw new Error('no retry icon');
+    for (let tap = 0; tap < 3; tap++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByRole('status').filter({ hasText: 'Sending your answers…' })).toBeVisible();
+    await expect(retry).toBeDisabled();
+    await page.screenshot({ path: test.info().outputPath('retry-under-way.png') });
+    await expect.poll(() => proxy.held()).toBe(1);
+    proxy.release();
+
+    await expect(page.getByLabel('Code')).toBeVisible();
+    await page.waitForTimeout(1000);
+    const received = await receivedAnswers(server, code);
+    expect(received).toHaveLength(1);
+    expect(received[0].body).toEqual({ '102': expect.objectContaining({ answer: 'Kim' }) });
+  });
+
+  test('an answer lost after the server stored the body: the retry gets the first answer, and the server holds the body once', async ({ page, server, delayingProxy: proxy }) => {
+    const code = server.demo.sessions.phone;
+    proxy.fault(SAVE, 'lose-answer');
+    await answerAndFinish(page, code);
+    await expect(page.getByText('We were unable to save your answers.')).toBeVisible();
+    await expect.poll(() => receivedAnswers(server, code)).toHaveLength(1);
+
+    await page.getByRole('button', { name: /try again/i }).click();
+    await expect(page.getByLabel('Code')).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(await receivedAnswers(server, code)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,112 @@
+import { TestBed } from '@angular/core/testing';
+import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { FakeKeyValueStorage } from '../testing/fake-key-value-storage';
+import { provideFakePlatform } from '../testing/fake-platform';
+import { answered, item, moduleOf } from '../testing/module-builders';
+import { Events } from './events';
+import { QuestionnaireResumeSRVC, RESUME_WITHIN_MS } from './questionnaire-resume';
+import { ResponseSRVC } from './response';
+import { RoutingSRVC } from './routing';
+import { SocialSessionSRVC } from './socialSession';
+
+const NOW = Date.UTC(2026, 0, 5, 9, 30);
+const items = [item(11, 'text', 'singleline'), item(12, 'number', 'input'), item(13, 'text', 'singleline'), item(14, 'text', 'multiline')];
+const DEVICE = { uuid: 'phone-1', start_from_phone: true, health_enabled: 0 };
+
+describe('QuestionnaireResumeSRVC', () => {
+  let storage: FakeKeyValueStorage;
+
+  /** A run of the app on the phone's storage. */
+  function run(): { resume: QuestionnaireResumeSRVC; session: SocialSessionSRVC; responses: ResponseSRVC; routing: RoutingSRVC } {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: KEY_VALUE_STORAGE, useValue: storage }] });
+    return {
+      resume: TestBed.inject(QuestionnaireResumeSRVC),
+      session: TestBed.inject(SocialSessionSRVC),
+      responses: TestBed.inject(ResponseSRVC),
+      routing: TestBed.inject(RoutingSRVC),
+    };
+  }
+
+  /** A run that answered the first two items of the session's module and shows the third. */
+  async function leftAtTheThirdItem(): Promise<void> {
+    const { resume, session, responses, routing } = run();
+    session.resume('team a/1', { ...DEVICE });
+    const module = moduleOf(5, items);
+    responses.setModule(module);
+    routing.setModule(module);
+    routing.getNextItem(true);
+    responses.setResponse(items[0], answered(items[0], { answer: 'Kim' }));
+    routing.getNextItem();
+    responses.setResponse(items[1], answered(items[1], { answer: 41 }));
+    expect(routing.getNextItem()?.id).toBe(13);
+    resume.keep();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    storage = new FakeKeyValueStorage();
+  });
+
+  it('lets a later run take up the session, every answer and the item the participant was on', async () => {
+    await leftAtTheThirdItem();
+    const { resume, session, responses, routing } = run();
+    const kept = await resume.unfinished();
+    expect(kept).toMatchObject({ code: 'team a/1', module_id: 5, history: [0, 1, 2] });
+    resume.resume(kept!);
+    expect([session.getCode(), session.getDevice()]).toEqual(['team a/1', DEVICE]);
+    const module = moduleOf(5, items);
+    responses.setModule(module);
+    routing.setModule(module);
+    expect(routing.getNextItem(true)?.id).toBe(13);
+    expect([responses.getResponse(11).answer, responses.getResponse(12).answer, responses.getResponse(12).response_type]).toEqual(['Kim', 41, 'number']);
+    expect(routing.getPrevItem()?.id).toBe(12);
+  });
+
+  it.each([
+    ['11 hours 59 minutes', RESUME_WITHIN_MS - 60_000, true],
+    ['12 hours and a minute', RESUME_WITHIN_MS + 60_000, false],
+  ])('offers a questionnaire left %s ago: %s; one not offered is dropped', async (_age, age, offered) => {
+    await leftAtTheThirdItem();
+    vi.setSystemTime(NOW + age);
+    expect((await run().resume.unfinished()) !== null).toBe(offered);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.values.has('running_questionnaire')).toBe(offered);
+  });
+
+  it('offers once in a run, and nothing once it is forgotten', async () => {
+    await leftAtTheThirdItem();
+    const { resume } = run();
+    expect(await resume.unfinished()).not.toBeNull();
+    expect(await resume.unfinished()).toBeNull();
+    resume.forget();
+    expect(await run().resume.unfinished()).toBeNull();
+  });
+
+  it('keeps nothing off the session road, and drops what it cannot read', async () => {
+    const { resume, responses } = run();
+    responses.setModule(moduleOf(5, items));
+    resume.keep();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.values.has('running_questionnaire')).toBe(false);
+    storage.values.set('running_questionnaire', '{"code":"AB12","history":"all"}');
+    expect(await run().resume.unfinished()).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.values.has('running_questionnaire')).toBe(false);
+  });
+
+  it('tells the participant when the phone cannot keep it', async () => {
+    storage.failing = true;
+    const toasts: unknown[][] = [];
+    const { resume, session, responses } = run();
+    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
+    session.resume('AB12', { ...DEVICE });
+    responses.setModule(moduleOf(5, items));
+    resume.keep();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts).toEqual([[expect.stringMatching(/^Storage is full/), 6000, 'toast-error']]);
+  });
+});
