@@ -1,4 +1,4 @@
-import { Db, now } from './database';
+import { Db, now, rowsOf } from './database';
 import { readStoredBody } from './json';
 
 export type AnswerKind = 'answers' | 'health';
@@ -53,8 +53,6 @@ export class ReceivedStore {
   }
 
   recordingsOfSession(code: string): ReceivedRecording[] {
-    return this.db
-      .prepare('SELECT uuid, file, path, size, received_at FROM recordings WHERE session_code = ? ORDER BY id')
-      .all(code) as ReceivedRecording[];
+    return rowsOf<ReceivedRecording>(this.db.prepare('SELECT uuid, file, path, size, received_at FROM recordings WHERE session_code = ? ORDER BY id'), code);
   }
 }

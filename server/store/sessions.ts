@@ -1,4 +1,4 @@
-import { Db, now } from './database';
+import { Db, now, rowsOf } from './database';
 import { JsonRecord, parseStored } from './json';
 
 export interface Session {
@@ -27,7 +27,7 @@ export class SessionStore {
   }
 
   list(): Session[] {
-    return (this.db.prepare('SELECT * FROM sessions ORDER BY code').all() as SessionRow[]).map(toSession);
+    return rowsOf<SessionRow>(this.db.prepare('SELECT * FROM sessions ORDER BY code')).map(toSession);
   }
 
   device(code: string, uuid: string): JsonRecord | undefined {
