@@ -83,7 +83,9 @@ CREATE TABLE IF NOT EXISTS answers (
   session_code TEXT,
   participant_id INTEGER,
   body TEXT NOT NULL,
-  received_at TEXT NOT NULL
+  received_at TEXT NOT NULL,
+  size INTEGER,
+  summary TEXT
 );
 `;
 
@@ -94,6 +96,9 @@ export function openDatabase(dataDir: string): Db {
   db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
   db.exec(SCHEMA);
   addMissingColumn(db, 'participants', 'token_generation', 'INTEGER NOT NULL DEFAULT 0');
+  // Rows of an older server have neither; they are filled in when first listed.
+  addMissingColumn(db, 'answers', 'size', 'INTEGER');
+  addMissingColumn(db, 'answers', 'summary', 'TEXT');
   return db;
 }
 
