@@ -1,5 +1,5 @@
 import { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
+import Fastify, { FastifyBaseLogger, FastifyError, FastifyInstance, LogController } from 'fastify';
 import { resolve } from 'node:path';
 import { Broker, startBroker } from './broker';
 import { ResolvedOptions, ServerContext, createContext } from './context';
@@ -37,6 +37,8 @@ export interface RunningServer {
 const BROKER_PATH = '/mqtt';
 /** How often the server looks for requests past their time; often enough for a limit of a few seconds. */
 const TIMEOUT_CHECK_INTERVAL_MS = 1000;
+/** Node's own limit for a request's headers, which must not exceed the request limit or that is never applied. */
+const HEADERS_TIMEOUT_MS = 60_000;
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
   return {
@@ -56,11 +58,15 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
   const context = createContext(resolved, db);
   const app = Fastify({
     logger: loggerOptions(resolved.logLevel),
-    disableRequestLogging: true,
+    // One line per request comes from logEachRequest instead of the two of the framework.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: resolved.bodyLimitBytes,
     connectionTimeout: resolved.idleTimeoutS * 1000,
     requestTimeout: resolved.requestTimeoutS * 1000,
-    http: { connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS },
+    http: {
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, resolved.requestTimeoutS * 1000),
+    },
     routerOptions: { maxParamLength: MAX_PATH_SEGMENT_LENGTH },
     // A text is never read as a flag or a number: what the body says is what is checked.
     ajv: { customOptions: { coerceTypes: false } },
@@ -70,7 +76,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => db.close());
-  app.setErrorHandler(answerError);
+  app.setErrorHandler((error, request, reply) => answerError(error, request, reply));
   logEachRequest(app);
   await app.register(frontendRoutes, { context, prefix: API_PREFIX });
   await app.register(publicFileRoutes, { prefix: PUBLIC_PREFIX });

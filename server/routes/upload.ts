@@ -103,16 +103,22 @@ function partRefusal(part: MultipartFile): HttpError | undefined {
  */
 async function store(part: MultipartFile, target: string, limitBytes: number, ended: FormEnd): Promise<void> {
   const partial = `${target}.${randomUUID()}${PARTIAL_EXTENSION}`;
-  void ended.then((whole) => {
-    if (!whole) part.file.destroy(new HttpError(400, 'The form ended before its closing boundary'));
+  const writer = createWriteStream(partial);
+  // The pipeline hands each stream the other's error: the first to fail tells whose fault it is.
+  let firstFailed: 'form' | 'disk' | undefined;
+  part.file.once('error', () => (firstFailed ??= 'form'));
+  writer.once('error', () => (firstFailed ??= 'disk'));
+  const written = pipeline(part.file, writer).catch((error: unknown) => {
+    throw firstFailed === 'disk' ? error : formFault(error);
   });
+  // The form's parser may drop the part of an unterminated form without a word, so the pipeline would never settle.
+  const brokenOff = ended.then((whole) => (whole ? written : Promise.reject(new HttpError(400, 'The form ended before its closing boundary'))));
   try {
-    await pipeline(part.file, createWriteStream(partial)).catch((error: unknown) => {
-      throw isCutOff(error) ? new HttpError(400, 'The upload was cut off before its end') : error;
-    });
+    await Promise.race([written, brokenOff]);
     if (part.file.truncated) throw new HttpError(413, `The recording is larger than ${Math.round(limitBytes / 1024 / 1024)} MB`);
     await rename(partial, target);
   } finally {
+    writer.destroy();
     await rm(partial, { force: true });
   }
 }
@@ -137,8 +143,11 @@ function formEnd(request: FastifyRequest): FormEnd {
   });
 }
 
-function isCutOff(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'ERR_STREAM_PREMATURE_CLOSE';
+/** The refusal of a form that broke off or could not be read, as the file's stream failed. */
+function formFault(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  if ((error as { code?: unknown } | null)?.code === 'ERR_STREAM_PREMATURE_CLOSE') return new HttpError(400, 'The upload was cut off before its end');
+  return new HttpError(400, `The multipart form cannot be read: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 function digest(value: string): string {
