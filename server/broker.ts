@@ -34,7 +34,7 @@ const BAD_USERNAME_OR_PASSWORD = 4;
 const NOT_AUTHORIZED = 5;
 /** Far above any packet of the control channel; a larger WebSocket message ends the connection. */
 const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
-/** A keep-alive of 0 would keep a silent connection for good; it gets this one instead. */
+/** A keep-alive of 0 would keep a silent connection for good; such a one is dropped after this silence. */
 const SILENCE_LIMIT_S = 300;
 
 export async function startBroker(opts: BrokerOptions): Promise<Broker> {
@@ -45,7 +45,8 @@ export async function startBroker(opts: BrokerOptions): Promise<Broker> {
   const aedes = new Aedes({
     preConnect: (client, packet, done) => {
       if (packet.will) wills.set(client, packet.will);
-      if (packet.keepalive === 0) packet.keepalive = opts.silenceLimitS ?? SILENCE_LIMIT_S;
+      // The broker drops a connection silent for one and a half keep-alives.
+      if (packet.keepalive === 0) packet.keepalive = Math.max(1, Math.round((opts.silenceLimitS ?? SILENCE_LIMIT_S) / 1.5));
       done(null, true);
     },
     authenticate: (client, username, password, done) => {
