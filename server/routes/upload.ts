@@ -118,7 +118,8 @@ async function store(part: MultipartFile, target: string, limitBytes: number, en
     if (part.file.truncated) throw new HttpError(413, `The recording is larger than ${Math.round(limitBytes / 1024 / 1024)} MB`);
     await rename(partial, target);
   } finally {
-    writer.destroy();
+    // A writer broken off may still be opening its file: removed before it closes, the file would come back.
+    if (!writer.closed) await new Promise<void>((resolve) => writer.destroy().once('close', () => resolve()));
     await rm(partial, { force: true });
   }
 }
