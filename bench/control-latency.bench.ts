@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   const rounds = Number(values.rounds);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'halvero-bench-'));
-  const server = await startServer({ port: 0, dataDir, appDir: 'dist', quiet: true });
+  const server = await startServer({ port: 0, dataDir, appDir: 'dist', logLevel: 'silent' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   const code = server.demo.sessions.dashboard;
   const topic = controlTopic(code);

@@ -148,7 +148,7 @@ const BROWSER_RUNS = 5;
 
 async function timeInBrowser(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'halvero-bench-'));
-  const server = await startServer({ port: 0, dataDir, appDir: resolve('dist'), quiet: true });
+  const server = await startServer({ port: 0, dataDir, appDir: resolve('dist'), logLevel: 'silent' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],

@@ -17,7 +17,7 @@ export interface PhoneBench {
 
 export async function openPhoneBench(): Promise<PhoneBench> {
   const dataDir = mkdtempSync(join(tmpdir(), 'halvero-bench-'));
-  const server = await startServer({ port: 0, dataDir, appDir: 'dist', quiet: true });
+  const server = await startServer({ port: 0, dataDir, appDir: 'dist', logLevel: 'silent' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],

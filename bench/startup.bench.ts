@@ -89,7 +89,7 @@ async function serveYardstick(folder: string): Promise<{ url: string; close: () 
 async function main(): Promise<void> {
   const yardstickDir = resolve(process.argv[2] ?? process.env['YARDSTICK_DIR'] ?? '/tmp/code-entry-shell/www');
   const dataDir = mkdtempSync(join(tmpdir(), 'halvero-bench-'));
-  const app = await startServer({ port: 0, dataDir, appDir: resolve('dist'), quiet: true });
+  const app = await startServer({ port: 0, dataDir, appDir: resolve('dist'), logLevel: 'silent' });
   const yardstick = await serveYardstick(yardstickDir);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const subjects: Subject[] = [

@@ -15,7 +15,7 @@ export const test = base.extend<Fixtures>({
   serverOptions: [{}, { option: true }],
   server: async ({ serverOptions }, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'halvero-e2e-'));
-    const server = await startServer({ port: 0, dataDir, appDir: resolve('dist'), quiet: true, ...serverOptions });
+    const server = await startServer({ port: 0, dataDir, appDir: resolve('dist'), logLevel: 'silent', ...serverOptions });
     await use(server);
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import { Page, Request, Route } from '@playwright/test';
 import { RunningServer } from '../server/app';
 import { expect, test } from './fixtures';
+import { ReceivedEntry, receivedWithBodies } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession } from './recording-road';
 
 /** The emulated health store's choices (src/platform/emulation.ts), set before the app starts. */
@@ -8,12 +9,16 @@ const EMULATED_HEALTH_KEY = 'halvero_emulated_health';
 const HEALTH_FAILED = 'Unable to save health data. Please try again...';
 
 interface Received {
-  answers: { module: number; body: Record<string, unknown> }[];
-  health: { module: number; body: Record<string, unknown[]> }[];
+  answers: (ReceivedEntry & { body: Record<string, unknown> })[];
+  health: (ReceivedEntry & { body: Record<string, unknown[]> })[];
 }
 
 async function received(server: RunningServer, code: string): Promise<Received> {
-  return (await fetch(`${server.url}/dashboard/api/received?code=${encodeURIComponent(code)}`)).json() as Promise<Received>;
+  const [answers, health] = await Promise.all([
+    receivedWithBodies<Received['answers'][number]>(server, code, 'answers'),
+    receivedWithBodies<Received['health'][number]>(server, code, 'health'),
+  ]);
+  return { answers, health };
 }
 
 /** The app's answers and health data requests, in the order they went out. */

@@ -2,9 +2,7 @@ import { Locator, Page, expect } from '@playwright/test';
 import { RunningServer } from '../server/app';
 import { PHONE_ADDRESS, joinSession } from './recording-road';
 
-export interface ReceivedAnswers {
-  module: number;
-  uuid: string;
+export interface ReceivedAnswers extends ReceivedEntry {
   body: Record<string, Record<string, unknown>>;
   readable: { id: string; question: string; answer: string }[];
 }
@@ -14,6 +12,21 @@ export const ONE_QUESTION_MODULE = {
   id: 1,
   module_items: [{ id: 102, type: 'text', sub_type: 'singleline', translations: [{ identifier: 'question', language: 'en', translation: 'Your name' }], attributes: [] }],
 };
+
+/** One entry of the dashboard's "Received" list, with its body fetched from its own address. */
+export interface ReceivedEntry {
+  id: number;
+  module: number;
+  uuid: string;
+  body: unknown;
+}
+
+/** What the server received of one kind for a session, in the order received, bodies included. */
+export async function receivedWithBodies<T extends ReceivedEntry>(server: RunningServer, code: string, kind: 'answers' | 'health'): Promise<T[]> {
+  const list = (await (await fetch(`${server.url}/dashboard/api/received?code=${encodeURIComponent(code)}`)).json()) as Record<string, T[]>;
+  const bodyOf = async (id: number): Promise<T['body']> => (await fetch(`${server.url}/dashboard/api/received/${id}/body`)).json();
+  return Promise.all(list[kind].map(async (entry) => ({ ...entry, body: await bodyOf(entry.id) })));
+}
 
 /** Records for a moment in a phone-started session and stops: the module page follows. */
 export async function recordInPhoneSession(page: Page, code: string): Promise<void> {
@@ -72,8 +85,7 @@ export async function drag(page: Page, from: Locator, dx: number, dy: number): P
 
 /** The answers the server stored for a session, in the order received. */
 export async function receivedAnswers(server: RunningServer, code: string): Promise<ReceivedAnswers[]> {
-  const answer = await fetch(`${server.url}/dashboard/api/received?code=${encodeURIComponent(code)}`);
-  return ((await answer.json()) as { answers: ReceivedAnswers[] }).answers;
+  return receivedWithBodies<ReceivedAnswers>(server, code, 'answers');
 }
 
 /** From the first item of the demo session module to its yes/no question, answering the four items before it. */

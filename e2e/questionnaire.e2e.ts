@@ -244,7 +244,7 @@ test.describe('sending the answers', () => {
     await failed;
     await expect(page.getByText('We were unable to save your answers.')).toBeVisible();
 
-    const back = await startServer({ port: server.port, dataDir, appDir: resolve('dist'), quiet: true });
+    const back = await startServer({ port: server.port, dataDir, appDir: resolve('dist'), logLevel: 'silent' });
     try {
       await retry.click();
       await expect(page.getByLabel('Code')).toBeVisible();

@@ -11,7 +11,7 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'halvero-server-test-'));
-  server = await startServer({ port: 0, dataDir, quiet: true });
+  server = await startServer({ port: 0, dataDir, logLevel: 'silent' });
 });
 afterAll(async () => {
   await server.close();
@@ -38,7 +38,7 @@ describe('WebSocket upgrades', () => {
 describe('the reset link of the start banner', () => {
   it('starts with the configured address of the app, as the mailed one does', async () => {
     const otherDir = mkdtempSync(join(tmpdir(), 'halvero-server-test-'));
-    const other = await startServer({ port: 0, dataDir: otherDir, quiet: true, appAddress: 'https://app.example.org' });
+    const other = await startServer({ port: 0, dataDir: otherDir, logLevel: 'silent', appAddress: 'https://app.example.org' });
     const link = other.resetLink(other.demo.participant.email);
     await other.close();
     rmSync(otherDir, { recursive: true, force: true });

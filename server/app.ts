@@ -1,46 +1,27 @@
-import fastifyMultipart from '@fastify/multipart';
-import Fastify, { FastifyInstance } from 'fastify';
+import { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { FastifyBaseLogger, FastifyError, FastifyInstance, LogController } from 'fastify';
 import { resolve } from 'node:path';
 import { Broker, startBroker } from './broker';
 import { ResolvedOptions, ServerContext, createContext } from './context';
-import { installHooks } from './http/hooks';
+import { API_PREFIX, PUBLIC_PREFIX, addCrossOriginHeaders } from './http/crossOrigin';
+import { answerError } from './http/errors';
 import { installIdempotency } from './http/idempotency';
+import { MAX_PATH_SEGMENT_LENGTH } from './http/pathSegments';
+import { logEachRequest, loggerOptions } from './http/requestLog';
 import { refuseUpgradesOutside } from './http/upgrades';
-import { accountRoutes, resetLink } from './routes/account';
-import { answerRoutes } from './routes/answers';
+import { resetLink } from './routes/account';
 import { appFileRoutes } from './routes/appFiles';
 import { dashboardRoutes } from './routes/dashboard';
-import { sessionRoutes } from './routes/session';
-import { studyRoutes } from './routes/studies';
-import { translationRoutes } from './routes/translations';
-import { uploadRoutes } from './routes/upload';
+import { frontendRoutes } from './routes/frontend';
+import { publicFileRoutes } from './routes/publicFiles';
 import { DEMO_EMAIL, seedDatabase } from './seed/seed';
 import { DEMO_SESSIONS } from './seed/sessions';
 import { DEFAULTS } from './settings';
+import { prepareDataFolder } from './startup';
 import { openDatabase } from './store/database';
 
-export interface ServerOptions {
-  port: number;
-  host?: string;
-  dataDir: string;
-  /** The built app, served at "/"; without it "/" tells how to build it. */
-  appDir?: string;
-  tokenSecret?: string;
-  tokenLifetimeS?: number;
-  requiredAppVersion?: string;
-  mqttUsername?: string;
-  mqttPassword?: string;
-  dashboardMqttUsername?: string;
-  dashboardMqttPassword?: string;
-  /** Password of the demo participant when the database is first seeded. */
-  demoPassword?: string;
-  uploadLimitBytes?: number;
-  /** The app's public address for links in mails; by default http://localhost and the port listened on. */
-  appAddress?: string;
-  accountLimitPerAddress?: number;
-  accountLimitPerAccount?: number;
-  quiet?: boolean;
-}
+/** Settings of one server; what is left out takes its default. */
+export type ServerOptions = Partial<Omit<ResolvedOptions, 'port' | 'dataDir'>> & Pick<ResolvedOptions, 'port' | 'dataDir'>;
 
 export interface RunningServer {
   /** http://localhost:PORT */
@@ -48,60 +29,61 @@ export interface RunningServer {
   port: number;
   demo: { participant: { email: string; password: string }; sessions: Record<keyof typeof DEMO_SESSIONS, string> };
   broker: Broker;
+  log: FastifyBaseLogger;
   /** A fresh password-reset link of the account, as the reset mail would carry it; none for an unknown address. */
   resetLink(email: string): string | undefined;
   close(): Promise<void>;
 }
 
-const JSON_BODY_LIMIT = 25 * 1024 * 1024;
 const BROKER_PATH = '/mqtt';
+/** How often the server looks for requests past their time; often enough for a limit of a few seconds. */
+const TIMEOUT_CHECK_INTERVAL_MS = 1000;
+/** Node's own limit for a request's headers, which must not exceed the request limit or that is never applied. */
+const HEADERS_TIMEOUT_MS = 60_000;
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
   return {
-    port: options.port,
-    host: options.host ?? DEFAULTS.host,
+    ...DEFAULTS,
+    ...Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)),
     dataDir: resolve(options.dataDir),
     appDir: options.appDir === undefined ? undefined : resolve(options.appDir),
-    tokenSecret: options.tokenSecret ?? DEFAULTS.tokenSecret,
-    tokenLifetimeS: options.tokenLifetimeS ?? DEFAULTS.tokenLifetimeS,
-    requiredAppVersion: options.requiredAppVersion ?? DEFAULTS.requiredAppVersion,
-    mqttUsername: options.mqttUsername ?? DEFAULTS.mqttUsername,
-    mqttPassword: options.mqttPassword ?? DEFAULTS.mqttPassword,
-    dashboardMqttUsername: options.dashboardMqttUsername ?? DEFAULTS.dashboardMqttUsername,
-    dashboardMqttPassword: options.dashboardMqttPassword ?? DEFAULTS.dashboardMqttPassword,
-    demoPassword: options.demoPassword ?? DEFAULTS.demoPassword,
-    uploadLimitBytes: options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes,
-    appAddress: options.appAddress ?? DEFAULTS.appAddress,
-    accountLimitPerAddress: options.accountLimitPerAddress ?? DEFAULTS.accountLimitPerAddress,
-    accountLimitPerAccount: options.accountLimitPerAccount ?? DEFAULTS.accountLimitPerAccount,
-    quiet: options.quiet ?? false,
   };
 }
 
-/** The HTTP side of the server (no broker, not listening), on a seeded database. */
+/** The HTTP side of the server (no broker, not listening), on a prepared and seeded data folder. */
 export async function buildApp(options: ServerOptions): Promise<{ app: FastifyInstance; context: ServerContext }> {
   const resolved = resolveOptions(options);
+  await prepareDataFolder(resolved.dataDir);
   const db = openDatabase(resolved.dataDir);
   await seedDatabase(db, resolved.demoPassword);
   const context = createContext(resolved, db);
-  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT });
-  app.addHook('onClose', async () => db.close());
-  installHooks(app, context);
-  installIdempotency(app, context);
-  await app.register(
-    async (frontend) => {
-      await frontend.register(fastifyMultipart);
-      await accountRoutes(frontend, context);
-      sessionRoutes(frontend, context);
-      await uploadRoutes(frontend, context);
-      answerRoutes(frontend, context);
-      studyRoutes(frontend, context);
+  const app = Fastify({
+    logger: loggerOptions(resolved.logLevel),
+    // One line per request comes from logEachRequest instead of the two of the framework.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: resolved.bodyLimitBytes,
+    connectionTimeout: resolved.idleTimeoutS * 1000,
+    requestTimeout: resolved.requestTimeoutS * 1000,
+    http: {
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, resolved.requestTimeoutS * 1000),
     },
-    { prefix: '/v1/frontend' },
-  );
-  await app.register(async (v1) => translationRoutes(v1), { prefix: '/v1' });
-  await dashboardRoutes(app, context);
-  await appFileRoutes(app, context);
+    routerOptions: { maxParamLength: MAX_PATH_SEGMENT_LENGTH },
+    // A text is never read as a flag or a number: what the body says is what is checked.
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors: (error: FastifyError, request, reply) => {
+      addCrossOriginHeaders(request.url, reply, resolved.requiredAppVersion);
+      answerError(error, request, reply);
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onClose', async () => db.close());
+  app.setErrorHandler((error, request, reply) => answerError(error, request, reply));
+  logEachRequest(app);
+  installIdempotency(app, context);
+  await app.register(frontendRoutes, { context, prefix: API_PREFIX });
+  await app.register(publicFileRoutes, { prefix: PUBLIC_PREFIX });
+  await app.register(dashboardRoutes, { context });
+  await app.register(appFileRoutes, { context });
   return { app, context };
 }
 
@@ -131,6 +113,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     demo: { participant: { email: DEMO_EMAIL, password: context.options.demoPassword }, sessions: { ...DEMO_SESSIONS } },
     broker,
+    log: app.log,
     resetLink: (email) => {
       const row = context.participants.byEmail(email);
       return row && resetLink(context, context.participants.createReset(row.id), port);

@@ -20,7 +20,7 @@ beforeEach(async () => {
   http.listen(0, '127.0.0.1');
   await once(http, 'listening');
   port = (http.address() as AddressInfo).port;
-  broker = await startBroker({ server: http, path: '/mqtt', accounts: { app: APP, dashboard: DASHBOARD } });
+  broker = await startBroker({ server: http, path: '/mqtt', accounts: { app: APP, dashboard: DASHBOARD }, silenceLimitS: 1 });
 });
 
 afterEach(async () => {
@@ -108,6 +108,31 @@ describe('logins', () => {
   });
 });
 
+describe('client identifiers', () => {
+  it('refuses an app connection whose identifier a live connection has, and keeps that one', async () => {
+    const first = await connect({ clientId: 'phone-id' });
+    await first.subscribeAsync(TOPIC, { qos: 2 });
+    await expect(connect({ clientId: 'phone-id' })).rejects.toMatchObject({ code: 2 });
+    expect(first.connected).toBe(true);
+    expect(await payloadsUntil(first, 'standby:still-here')).toEqual([]);
+  });
+
+  it('accepts the identifier again once its connection has ended', async () => {
+    const first = await connect({ clientId: 'phone-id' });
+    await first.endAsync();
+    expect((await connect({ clientId: 'phone-id' })).connected).toBe(true);
+  });
+});
+
+describe('keep-alive', () => {
+  it('drops a connection that asked for none once it has been silent for the limit', async () => {
+    const silent = await connect({ keepalive: 0 });
+    const started = Date.now();
+    await closed(silent);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+});
+
 describe('subscriptions', () => {
   it.each(['HV/ABC123', 'HV/team a/1'])('the app account may subscribe to the one topic %s', async (topic) => {
     const client = await connect();
@@ -121,6 +146,20 @@ describe('subscriptions', () => {
       await expect(client.subscribeAsync(topic, { qos: 2 })).rejects.toMatchObject({ packet: { granted: [128] } });
     },
   );
+
+  it('grants the app account one topic of a packet that names many, and no other topic later', async () => {
+    const client = await connect();
+    const many = Array.from({ length: 499 }, (_, i) => `HV/code-${i}`);
+    await expect(client.subscribeAsync(many, { qos: 2 })).rejects.toMatchObject({ packet: { granted: [2, ...many.slice(1).map(() => 128)] } });
+    await expect(client.subscribeAsync('HV/other', { qos: 2 })).rejects.toMatchObject({ packet: { granted: [128] } });
+    await expect(client.subscribeAsync('HV/code-0', { qos: 2 })).resolves.toEqual([expect.objectContaining({ topic: 'HV/code-0', qos: 2 })]);
+  });
+
+  it('grants the dashboard account many topics at once', async () => {
+    const client = await connect(DASHBOARD);
+    const many = Array.from({ length: 20 }, (_, i) => `HV/code-${i}`);
+    expect(await client.subscribeAsync(many, { qos: 2 })).toHaveLength(20);
+  });
 
   it.each([
     ['HV/#', true],

@@ -24,25 +24,36 @@ export interface BrokerOptions {
   path: string;
   /** Each account's rules are in brokerRules. */
   accounts: Record<BrokerRole, BrokerAccount>;
+  /** Seconds a connection that asked for no keep-alive may stay silent before it is dropped. */
+  silenceLimitS?: number;
 }
 
 const RESTART_PAUSE_MS = 1000;
+const IDENTIFIER_REJECTED = 2;
 const BAD_USERNAME_OR_PASSWORD = 4;
 const NOT_AUTHORIZED = 5;
 /** Far above any packet of the control channel; a larger WebSocket message ends the connection. */
 const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
+/** A keep-alive of 0 would keep a silent connection for good; such a one is dropped after this silence. */
+const SILENCE_LIMIT_S = 300;
 
 export async function startBroker(opts: BrokerOptions): Promise<Broker> {
   const roles = new WeakMap<Client, BrokerRole>();
   const wills = new WeakMap<Client, OutgoingMessage>();
+  const topics = new WeakMap<Client, string>();
+  const live = new Map<string, Client>();
   const aedes = new Aedes({
     preConnect: (client, packet, done) => {
       if (packet.will) wills.set(client, packet.will);
+      // The broker drops a connection silent for one and a half keep-alives.
+      if (packet.keepalive === 0) packet.keepalive = Math.max(1, Math.round((opts.silenceLimitS ?? SILENCE_LIMIT_S) / 1.5));
       done(null, true);
     },
     authenticate: (client, username, password, done) => {
       const role = accountRole(opts.accounts, username, password);
       if (!role) return done(refusal('Bad user name or password', BAD_USERNAME_OR_PASSWORD), false);
+      // The app's password is no secret: taking over a live phone's identifier would drop that phone.
+      if (role === 'app' && live.has(client.id)) return done(refusal('This client identifier is in use', IDENTIFIER_REJECTED), false);
       const will = wills.get(client);
       const refused = will && publishRefusal(role, will, true);
       if (refused) return done(refusal(`Will refused: ${refused}`, NOT_AUTHORIZED), false);
@@ -58,8 +69,14 @@ export async function startBroker(opts: BrokerOptions): Promise<Broker> {
     // A null subscription makes aedes answer with the MQTT failure code for that topic.
     authorizeSubscribe: (client, subscription, done) => {
       const role = client && roles.get(client);
-      done(null, role && maySubscribe(role, subscription.topic) ? subscription : null);
+      const allowed = role && maySubscribe(role, subscription.topic, topics.get(client));
+      if (allowed && role === 'app') topics.set(client, subscription.topic);
+      done(null, allowed ? subscription : null);
     },
+  });
+  aedes.on('client', (client) => live.set(client.id, client));
+  aedes.on('clientDisconnect', (client) => {
+    if (live.get(client.id) === client) live.delete(client.id);
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   const open = new Set<WebSocket>();

@@ -27,10 +27,14 @@ export function publishRefusal(role: BrokerRole, message: OutgoingMessage, asWil
   return allowed ? null : `this account may not publish "${payload.slice(0, 40)}"`;
 }
 
-/** The app account subscribes to exactly one session's topic; the dashboard to any control topic. */
-export function maySubscribe(role: BrokerRole, topic: string): boolean {
+/**
+ * The app account subscribes to exactly one session's topic, one per connection (`subscribed` is
+ * the one it has); the dashboard to any control topic.
+ */
+export function maySubscribe(role: BrokerRole, topic: string, subscribed: string | undefined): boolean {
   if (!topic.startsWith(CONTROL_TOPIC_PREFIX)) return false;
-  return role === 'dashboard' || isControlTopic(topic);
+  if (role === 'dashboard') return true;
+  return isControlTopic(topic) && (subscribed === undefined || subscribed === topic);
 }
 
 function isControlTopic(topic: string): boolean {

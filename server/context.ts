@@ -11,7 +11,6 @@ import { StudyStore } from './store/studies';
 /** Every setting of a running server, defaults filled in. */
 export interface ResolvedOptions extends Settings {
   appDir: string | undefined;
-  quiet: boolean;
 }
 
 const ROOT = resolve(__dirname, '..');
@@ -35,13 +34,16 @@ export interface ServerContext {
   tokens: TokenIssuer;
   outbox: Outbox;
   recordingsDir: string;
-  /** Writes a line for whoever runs the server, unless it runs quietly. */
-  log(line: string): void;
+}
+
+export function recordingsDirOf(dataDir: string): string {
+  return join(dataDir, 'recordings');
 }
 
 export function createContext(options: ResolvedOptions, db: Db): ServerContext {
-  const log = (line: string) => {
-    if (!options.quiet) console.log(line);
+  // The demo's mails go to the terminal as they are, beside the log and never into it: they carry secrets.
+  const print = (text: string) => {
+    if (options.logLevel !== 'silent') process.stdout.write(`${text}\n`);
   };
   return {
     options,
@@ -51,8 +53,7 @@ export function createContext(options: ResolvedOptions, db: Db): ServerContext {
     sessions: new SessionStore(db),
     received: new ReceivedStore(db),
     tokens: new TokenIssuer(options.tokenSecret, options.tokenLifetimeS),
-    outbox: new Outbox(log),
-    recordingsDir: join(options.dataDir, 'recordings'),
-    log,
+    outbox: new Outbox(print),
+    recordingsDir: recordingsDirOf(options.dataDir),
   };
 }

@@ -6,8 +6,9 @@ import { studySeeds } from './seed/studies';
 async function main(): Promise<void> {
   const { settings, warnings } = readSettings();
   const server = await startServer({ ...settings, appDir: join(resolve(__dirname, '..'), 'dist') });
-  for (const warning of warnings) console.warn(`Warning: ${warning}`);
-  console.log(banner(server, settings.dataDir));
+  for (const warning of warnings) server.log.warn(warning);
+  // The banner holds the demo's password and a reset link: it goes to the terminal, not into the log.
+  process.stdout.write(`${banner(server, settings.dataDir)}\n`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),
@@ -45,6 +46,7 @@ function banner(server: RunningServer, dataDir: string): string {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  // No server, so no logger of its own: the reason the start failed.
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 });

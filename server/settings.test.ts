@@ -20,9 +20,17 @@ describe('readSettings', () => {
       APP_ADDRESS: 'https://app.example.org/',
       ACCOUNT_LIMIT_PER_ADDRESS: '1000',
       ACCOUNT_LIMIT_PER_ACCOUNT: '5',
+      RESET_LIMIT_PER_ACCOUNT: '2',
+      DEVICE_LIMIT_PER_ADDRESS: '50',
+      BODY_LIMIT_MB: '40',
+      IDLE_TIMEOUT_S: '10',
+      REQUEST_TIMEOUT_S: '600',
+      LOG_LEVEL: 'warn',
     });
     expect(settings).toMatchObject({ port: 9000, dataDir: '/var/halvero', tokenSecret: 'real secret', tokenLifetimeS: 60, uploadLimitBytes: 5 * 1024 * 1024 });
     expect(settings).toMatchObject({ appAddress: 'https://app.example.org', accountLimitPerAddress: 1000, accountLimitPerAccount: 5 });
+    expect(settings).toMatchObject({ resetLimitPerAccount: 2, deviceLimitPerAddress: 50, bodyLimitBytes: 40 * 1024 * 1024 });
+    expect(settings).toMatchObject({ idleTimeoutS: 10, requestTimeoutS: 600, logLevel: 'warn' });
     expect(warnings).toEqual([]);
   });
 
@@ -35,6 +43,9 @@ describe('readSettings', () => {
     ['APP_ADDRESS', 'javascript:alert(1)'],
     ['APP_ADDRESS', 'https://app.example.org/?next=x'],
     ['ACCOUNT_LIMIT_PER_ACCOUNT', '0'],
+    ['BODY_LIMIT_MB', '0'],
+    ['IDLE_TIMEOUT_S', '-1'],
+    ['LOG_LEVEL', 'loud'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -12,11 +12,26 @@ export interface Settings {
   dashboardMqttPassword: string;
   demoPassword: string;
   uploadLimitBytes: number;
+  /** The largest JSON body (answers, health data); large enough for a module of photos. */
+  bodyLimitBytes: number;
+  /** A request whose bytes stop arriving for this long has its connection closed. */
+  idleTimeoutS: number;
+  /** The longest a request, an upload included, may take to arrive whole; past it the answer is 408. */
+  requestTimeoutS: number;
   /** The app's public address, for links in mails; empty: http://localhost and the port this server listens on. */
   appAddress: string;
   accountLimitPerAddress: number;
+  /** Failed logins for one e-mail address per window. */
   accountLimitPerAccount: number;
+  /** Reset mails for one e-mail address per window. */
+  resetLimitPerAccount: number;
+  /** Joins, device record saves, answers, health data and uploads from one address per window. */
+  deviceLimitPerAddress: number;
+  logLevel: LogLevel;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export const DEFAULTS: Readonly<Settings> = {
   port: 8100,
@@ -32,10 +47,17 @@ export const DEFAULTS: Readonly<Settings> = {
   dashboardMqttPassword: 'halvero-dashboard-dev',
   demoPassword: 'halvero-demo',
   uploadLimitBytes: 200 * 1024 * 1024,
+  bodyLimitBytes: 25 * 1024 * 1024,
+  idleTimeoutS: 30,
+  requestTimeoutS: 120,
   appAddress: '',
   // Generous for a lab whose phones share one address; a guesser needs thousands.
   accountLimitPerAddress: 300,
   accountLimitPerAccount: 10,
+  resetLimitPerAccount: 5,
+  // A lab's phones may share one address; each joins, saves, sends and uploads a few times a session.
+  deviceLimitPerAddress: 600,
+  logLevel: 'info',
 };
 
 export interface ReadSettings {
@@ -63,10 +85,16 @@ export function readSettings(env: Env = process.env): ReadSettings {
     dashboardMqttUsername: text('DASHBOARD_MQTT_USERNAME', DEFAULTS.dashboardMqttUsername),
     dashboardMqttPassword: text('DASHBOARD_MQTT_PASSWORD', DEFAULTS.dashboardMqttPassword),
     demoPassword: text('DEMO_PASSWORD', DEFAULTS.demoPassword),
-    uploadLimitBytes: wholeNumber(env, 'UPLOAD_LIMIT_MB', DEFAULTS.uploadLimitBytes / 1024 / 1024, 1, 100_000) * 1024 * 1024,
+    uploadLimitBytes: megabytes(env, 'UPLOAD_LIMIT_MB', DEFAULTS.uploadLimitBytes),
+    bodyLimitBytes: megabytes(env, 'BODY_LIMIT_MB', DEFAULTS.bodyLimitBytes),
+    idleTimeoutS: wholeNumber(env, 'IDLE_TIMEOUT_S', DEFAULTS.idleTimeoutS, 1, 3600),
+    requestTimeoutS: wholeNumber(env, 'REQUEST_TIMEOUT_S', DEFAULTS.requestTimeoutS, 1, 24 * 3600),
     appAddress: webAddress(env, 'APP_ADDRESS'),
     accountLimitPerAddress: wholeNumber(env, 'ACCOUNT_LIMIT_PER_ADDRESS', DEFAULTS.accountLimitPerAddress, 1, 1_000_000),
     accountLimitPerAccount: wholeNumber(env, 'ACCOUNT_LIMIT_PER_ACCOUNT', DEFAULTS.accountLimitPerAccount, 1, 1_000_000),
+    resetLimitPerAccount: wholeNumber(env, 'RESET_LIMIT_PER_ACCOUNT', DEFAULTS.resetLimitPerAccount, 1, 1_000_000),
+    deviceLimitPerAddress: wholeNumber(env, 'DEVICE_LIMIT_PER_ADDRESS', DEFAULTS.deviceLimitPerAddress, 1, 1_000_000),
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, DEFAULTS.logLevel),
   };
   const warnings: string[] = [];
   if (settings.tokenSecret === DEFAULTS.tokenSecret) {
@@ -87,6 +115,18 @@ function webAddress(env: Env, name: string): string {
     throw new Error(`${name} must be an http or https address such as https://app.example.org, not "${value}"`);
   }
   return value.replace(/\/+$/, '');
+}
+
+function megabytes(env: Env, name: string, fallbackBytes: number): number {
+  return wholeNumber(env, name, fallbackBytes / 1024 / 1024, 1, 100_000) * 1024 * 1024;
+}
+
+function oneOf<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const choice = choices.find((candidate) => candidate === value);
+  if (choice === undefined) throw new Error(`${name} must be one of ${choices.join(', ')}, not "${value}"`);
+  return choice;
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {

@@ -1,51 +1,41 @@
-import fastifyRateLimit from '@fastify/rate-limit';
-import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FastifyInstance, FastifyReply } from 'fastify';
 import { normaliseEmail } from '../store/participants';
-import { jsonObjectBody } from './bodies';
-import { HttpError } from './errors';
+import { FailedLogins } from './failedLogins';
+import { LimitHook, limitHook, tooManyAttempts } from './rateLimits';
 
 export interface AccountLimitSettings {
   /** Requests to the account routes from one address per window. */
   perAddress: number;
-  /** Logins and reset mails for one e-mail address per window, from wherever they come. */
-  perAccount: number;
+  /** Failed logins for one e-mail address per window, from wherever they come. */
+  failedLoginsPerAccount: number;
+  /** Reset mails for one e-mail address per window, from wherever they come. */
+  resetMailsPerAccount: number;
 }
 
-export type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+export interface AccountLimits {
+  /** For every account route, before its body is read. */
+  byAddress: LimitHook;
+  /** For the reset mail, after its body is read. */
+  resetMails: LimitHook;
+  /** Refuses a login for an account out of failed logins; counts a failure. */
+  failedLogins: { check(reply: FastifyReply, email: string): void; record(email: string): void };
+}
 
-const WINDOW_MS = 15 * 60 * 1000;
-
-/**
- * Throttles guessing of passwords and addresses with the framework's rate limiter. Returns the
- * hook for every account route (by address) and the one for routes that name an account.
- */
-export async function accountLimits(app: FastifyInstance, settings: AccountLimitSettings): Promise<{ byAddress: LimitHook; byAccount: LimitHook }> {
-  await app.register(fastifyRateLimit, { global: false });
-  const addressLimit = app.createRateLimit({ max: settings.perAddress, timeWindow: WINDOW_MS, keyGenerator: (request) => `address:${request.ip}` });
-  const accountLimit = app.createRateLimit({
-    max: settings.perAccount,
-    timeWindow: WINDOW_MS,
-    keyGenerator: (request) => `account:${accountOf(request.body)}`,
-  });
-  const hook = (limit: typeof addressLimit): LimitHook => async (request, reply) => {
-    const outcome = await limit(request);
-    if (outcome.isAllowed || !outcome.isExceeded) return;
-    reply.header('Retry-After', outcome.ttlInSeconds);
-    throw new HttpError(429, `Too many attempts; please try again in ${Math.ceil(outcome.ttlInSeconds / 60)} minutes`);
-  };
-  const byAccount = hook(accountLimit);
+/** Throttles guessing of passwords and addresses, each budget of its own so one cannot use up another. */
+export function accountLimits(scope: FastifyInstance, settings: AccountLimitSettings): AccountLimits {
+  const failures = new FailedLogins(settings.failedLoginsPerAccount);
   return {
-    byAddress: hook(addressLimit),
-    byAccount: async (request, reply) => (accountOf(request.body) === undefined ? undefined : byAccount(request, reply)),
+    byAddress: limitHook(scope, settings.perAddress, (request) => `account-address:${request.ip}`),
+    resetMails: limitHook(scope, settings.resetMailsPerAccount, (request) => {
+      const email = (request.body as { email?: unknown } | undefined)?.email;
+      return typeof email === 'string' ? `reset:${normaliseEmail(email)}` : undefined;
+    }),
+    failedLogins: {
+      check: (reply, email) => {
+        const retryAfterS = failures.retryAfterS(normaliseEmail(email));
+        if (retryAfterS > 0) throw tooManyAttempts(reply, retryAfterS);
+      },
+      record: (email) => failures.record(normaliseEmail(email)),
+    },
   };
-}
-
-/** The e-mail address a body names, as accounts are keyed; the route itself refuses a bad body. */
-function accountOf(body: unknown): string | undefined {
-  try {
-    const email = jsonObjectBody(body)['email'];
-    return typeof email === 'string' ? normaliseEmail(email) : undefined;
-  } catch {
-    return undefined;
-  }
 }

@@ -1,41 +1,23 @@
-import { JsonRecord, MAX_JSON_DEPTH, isJsonRecord, isWithinDepth } from '../store/json';
+import { FastifyInstance } from 'fastify';
+import { MAX_JSON_DEPTH, isWithinDepth } from '../store/json';
 import { HttpError } from './errors';
 
-/** The request body as a JSON object, also when it came as text without a JSON content type. */
-export function jsonObjectBody(body: unknown): JsonRecord {
-  let value = body;
-  if (typeof body === 'string') {
-    try {
-      value = JSON.parse(body);
-    } catch {
-      throw new HttpError(400, 'The body is not valid JSON');
-    }
-  }
-  if (!isJsonRecord(value)) throw new HttpError(400, 'The body must be a JSON object');
-  if (!isWithinDepth(value)) throw new HttpError(400, `The body may be nested at most ${MAX_JSON_DEPTH} levels deep`);
-  return value;
-}
+const JSON_TYPES = ['application/json', 'text/plain'];
 
-/** The text member `name`, which must be present and not empty. */
-export function requiredText(record: JsonRecord, name: string): string {
-  const value = record[name];
-  if (typeof value !== 'string' || value.trim() === '') throw new HttpError(400, `"${name}" is required and must be a text`);
-  return value;
-}
-
-/** The text member `name` when given: undefined when absent, an error for any other type. */
-export function optionalText(record: JsonRecord, name: string): string | null | undefined {
-  const value = record[name];
-  if (value === undefined || value === null || typeof value === 'string') return value;
-  throw new HttpError(400, `"${name}" must be a text`);
-}
-
-/** A flag member when given: JSON true, a non-zero number or a non-empty text count as set. */
-export function optionalFlag(record: JsonRecord, name: string): boolean | undefined {
-  const value = record[name];
-  if (value === undefined) return undefined;
-  if (value === null || ['boolean', 'number', 'string'].includes(typeof value)) return Boolean(value);
-  throw new HttpError(400, `"${name}" must be true or false`);
+/**
+ * The scope's bodies are JSON, also when they come as text (the app sends some without a JSON
+ * content type), parsed by the framework's guarded parser and refused when nested too deep.
+ */
+export function acceptJsonBodies(scope: FastifyInstance): void {
+  const parse = scope.getDefaultJsonParser('error', 'error');
+  scope.removeContentTypeParser(JSON_TYPES);
+  scope.addContentTypeParser(JSON_TYPES, { parseAs: 'string' }, (request, body, done) => {
+    parse(request, body.toString(), (error: Error | null, value?: unknown) => {
+      if (error) done(error, undefined);
+      else if (!isWithinDepth(value)) done(new HttpError(400, `The body may be nested at most ${MAX_JSON_DEPTH} levels deep`), undefined);
+      else done(null, value);
+    });
+  });
 }
 
 /** A path parameter that names a whole-number id. */
@@ -57,8 +39,9 @@ export function isEmailAddress(text: string): boolean {
   return local !== '' && dot > 0 && dot <= domain.length - 3;
 }
 
-export function emailText(record: JsonRecord): string {
-  const email = requiredText(record, 'email').trim();
+/** The address of a new account, trimmed; refused when it is not one. */
+export function newEmailAddress(text: string): string {
+  const email = text.trim();
   if (!isEmailAddress(email)) throw new HttpError(400, 'This is not an emailaddress');
   return email;
 }

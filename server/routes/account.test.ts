@@ -122,6 +122,24 @@ describe('saving the participant', () => {
     expect(saved.json()).toMatchObject({ id: profile.id, email: 'demo@halvero.test', firstname: 'Rob', push_id: 'push-123', device: 'Android' });
   });
 
+  it.each([
+    [false, false],
+    [0, false],
+    [1, true],
+    [true, true],
+  ])('reads the flag %j as the app does: %s', async (flag, set) => {
+    const token = await server.demoToken();
+    const saved = await server.frontend('POST', '/participant', { headers: { authorization: token }, payload: { push_enabled: !set, health_enabled: flag } });
+    expect(saved.json()).toMatchObject({ push_enabled: !set, health_enabled: set });
+  });
+
+  it.each(['false', 'true', '', null, { on: true }])('refuses %j as a flag with 400 and keeps the account as it was', async (flag) => {
+    const token = await server.demoToken();
+    const answer = await server.frontend('POST', '/participant', { headers: { authorization: token }, payload: { health_enabled: flag } });
+    expect(answer.statusCode).toBe(400);
+    expect((await server.frontend('GET', '/profile', { headers: { authorization: token } })).json()).toMatchObject({ health_enabled: false });
+  });
+
   it('refuses an empty first name', async () => {
     const token = await server.demoToken();
     const answer = await server.frontend('POST', '/participant', { headers: { authorization: token }, payload: { firstname: '' } });
@@ -190,7 +208,7 @@ describe('password reset', () => {
 describe('throttling of the account routes', () => {
   let limited: TestApp;
   beforeEach(async () => {
-    limited = await openTestApp({ accountLimitPerAddress: 6, accountLimitPerAccount: 3 });
+    limited = await openTestApp({ accountLimitPerAddress: 6, accountLimitPerAccount: 3, resetLimitPerAccount: 3 });
   });
   afterEach(() => limited.close());
 
@@ -213,14 +231,28 @@ describe('throttling of the account routes', () => {
   });
 
   it.each([
-    ['/login', (email: string) => ({ email, password: 'wrong-password' })],
-    ['/pwd/forgot', (email: string) => ({ email })],
-  ])('refuses %s for an account that used up its limit, from any address, also with the right password', async (path, body) => {
+    ['failed logins', '/login', (email: string) => ({ email, password: 'wrong-password' })],
+    ['reset mails', '/pwd/forgot', (email: string) => ({ email })],
+  ])('refuses more %s for an account than its budget, from any address, and not for another account', async (_case, path, body) => {
     for (let i = 1; i <= 3; i++) expect((await from(`10.0.1.${i}`, path, body('demo@halvero.test'))).statusCode).not.toBe(429);
-    expect((await from('10.0.1.9', path, body('Demo@Halvero.test'))).statusCode).toBe(429);
-    const rightPassword = await from('10.0.1.10', '/login', { email: 'demo@halvero.test', password: DEFAULTS.demoPassword });
-    expect(rightPassword.statusCode).toBe(429);
+    const refused = await from('10.0.1.9', path, body('Demo@Halvero.test'));
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect((await from('10.0.1.11', path, body('other@example.org'))).statusCode).not.toBe(429);
+  });
+
+  it('refuses even the right password of an account out of failed logins', async () => {
+    for (let i = 1; i <= 3; i++) await from(`10.0.2.${i}`, '/login', wrongLogin);
+    expect((await from('10.0.2.9', '/login', { email: 'demo@halvero.test', password: DEFAULTS.demoPassword })).statusCode).toBe(429);
+  });
+
+  it.each([
+    ['reset mails asked for by anyone', '/pwd/forgot', { email: 'demo@halvero.test' }],
+    ['the owner’s own logins', '/login', { email: 'demo@halvero.test', password: DEFAULTS.demoPassword }],
+  ])('never refuses the right password because of %s', async (_case, path, payload) => {
+    for (let i = 1; i <= 5; i++) await from(`10.0.3.${i}`, path, payload);
+    const login = await from('10.0.3.9', '/login', { email: 'demo@halvero.test', password: DEFAULTS.demoPassword });
+    expect(login.statusCode).toBe(200);
   });
 });
 

@@ -1,26 +1,58 @@
-import { FastifyInstance, FastifyRequest } from 'fastify';
+import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { ServerContext } from '../context';
 import { accountLimits } from '../http/accountLimits';
-import { emailText, jsonObjectBody, optionalFlag, optionalText, requiredText } from '../http/bodies';
+import { newEmailAddress } from '../http/bodies';
 import { HttpError } from '../http/errors';
-import { participantOf, requireParticipant } from '../http/hooks';
-import { JsonRecord } from '../store/json';
-import { ParticipantChanges, ParticipantRow } from '../store/participants';
+import { participantOf, requireParticipant } from '../http/loginTokens';
+import { AnyObject, Flag, MessageAnswer, NullableText, RequiredText, flagValue, openObject } from '../http/schemas';
+import { ParticipantRow } from '../store/participants';
 
 const MIN_PASSWORD_LENGTH = 6;
 
-/** The participant's account: profile, login, registration and password reset. */
-export async function accountRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  const { participants } = context;
-  const { byAddress, byAccount } = await accountLimits(app, {
-    perAddress: context.options.accountLimitPerAddress,
-    perAccount: context.options.accountLimitPerAccount,
-  });
-  const byAddressAndAccount = { preHandler: [byAddress, byAccount] };
-  const byAddressOnly = { preHandler: byAddress };
+/** The participant record as the app reads it; nothing else of the account goes out. */
+const ParticipantAnswer = Type.Object({
+  id: Type.Number(),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  email: Type.String(),
+  push_id: NullableText,
+  device: NullableText,
+  nrModules: Type.Number(),
+  push_enabled: Type.Boolean(),
+  email_enabled: Type.Boolean(),
+  health_enabled: Type.Boolean(),
+  study_pivots: Type.Array(AnyObject),
+});
 
-  const participantRecord = (row: ParticipantRow): JsonRecord => ({
+const EmailBody = openObject({ email: RequiredText });
+const LoginBody = openObject({ email: RequiredText, password: RequiredText });
+const CreateBody = openObject({ email: RequiredText, firstname: RequiredText, lastname: RequiredText, password: RequiredText });
+const ResetBody = openObject({ token: RequiredText, password: RequiredText, password_confirmation: Type.Optional(Type.Unknown()) });
+/** The whole record comes back from the app; only these members are its owner's to change. */
+const ParticipantBody = openObject({
+  firstname: Type.Optional(NullableText),
+  lastname: Type.Optional(NullableText),
+  push_id: Type.Optional(NullableText),
+  device: Type.Optional(NullableText),
+  push_enabled: Type.Optional(Flag),
+  email_enabled: Type.Optional(Flag),
+  health_enabled: Type.Optional(Flag),
+});
+
+/** The participant's account: profile, login, registration and password reset. */
+export const accountRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }> = async (app, { context }) => {
+  const { participants } = context;
+  const limits = accountLimits(app, {
+    perAddress: context.options.accountLimitPerAddress,
+    failedLoginsPerAccount: context.options.accountLimitPerAccount,
+    resetMailsPerAccount: context.options.resetLimitPerAccount,
+  });
+  const participantAnswer = { response: { 200: ParticipantAnswer, 201: ParticipantAnswer } };
+
+  const participantRecord = (row: ParticipantRow) => ({
     id: row.id,
     firstname: row.firstname,
     lastname: row.lastname,
@@ -34,74 +66,89 @@ export async function accountRoutes(app: FastifyInstance, context: ServerContext
     study_pivots: context.studies.enrolmentsOf(row.id),
   });
 
-  const recordOf = (id: number): JsonRecord => {
+  const existing = (id: number): ParticipantRow => {
     const row = participants.byId(id);
     if (!row) throw new HttpError(401, 'This account no longer exists');
-    return participantRecord(row);
+    return row;
   };
 
   /** Answers with the record and a fresh login token. */
-  const loggedIn = async (request: FastifyRequest, id: number): Promise<JsonRecord> => {
-    const row = participants.byId(id);
-    if (!row) throw new HttpError(401, 'This account no longer exists');
+  const loggedIn = async (request: FastifyRequest, id: number) => {
+    const row = existing(id);
     request.renewedToken = await context.tokens.issue(row);
     return participantRecord(row);
   };
 
-  app.get('/profile', { preHandler: requireParticipant }, (request) => recordOf(participantOf(request)));
+  app.get('/profile', { preHandler: requireParticipant, schema: participantAnswer }, (request) =>
+    participantRecord(existing(participantOf(request))),
+  );
 
-  app.post('/participant', { preHandler: requireParticipant }, (request) => {
+  app.post('/participant', { preHandler: requireParticipant, schema: { body: ParticipantBody, ...participantAnswer } }, (request) => {
     const id = participantOf(request);
-    participants.update(id, participantChanges(jsonObjectBody(request.body)));
-    return recordOf(id);
+    const { body } = request;
+    participants.update(id, {
+      firstname: name(body.firstname, 'firstname'),
+      lastname: name(body.lastname, 'lastname'),
+      push_id: body.push_id,
+      device: body.device,
+      push_enabled: flagValue(body.push_enabled),
+      email_enabled: flagValue(body.email_enabled),
+      health_enabled: flagValue(body.health_enabled),
+    });
+    return participantRecord(existing(id));
   });
 
-  app.post('/login', byAddressAndAccount, async (request) => {
-    const body = jsonObjectBody(request.body);
-    const email = requiredText(body, 'email');
-    const password = requiredText(body, 'password');
+  app.post('/login', { onRequest: limits.byAddress, schema: { body: LoginBody, ...participantAnswer } }, async (request, reply) => {
+    const { email, password } = request.body;
+    limits.failedLogins.check(reply, email);
     const row = participants.byEmail(email);
-    if (!(await verifyPassword(password, row?.password_hash)) || !row) throw new HttpError(401, 'Invalid emailaddress or password');
+    if (!(await verifyPassword(password, row?.password_hash)) || !row) {
+      limits.failedLogins.record(email);
+      throw new HttpError(401, 'Invalid emailaddress or password');
+    }
     return loggedIn(request, row.id);
   });
 
-  app.post('/exists', byAddressOnly, (request) => {
-    const row = participants.byEmail(requiredText(jsonObjectBody(request.body), 'email'));
+  const ExistsAnswer = Type.Object({ firstname: Type.String(), lastname: Type.String() });
+  app.post('/exists', { onRequest: limits.byAddress, schema: { body: EmailBody, response: { 200: ExistsAnswer } } }, (request) => {
+    const row = participants.byEmail(request.body.email);
     if (!row) throw new HttpError(404, 'Unknown emailaddress');
-    return { firstname: row.firstname, lastname: row.lastname };
+    return row;
   });
 
-  app.post('/create', byAddressOnly, async (request, reply) => {
-    const body = jsonObjectBody(request.body);
-    const email = emailText(body);
-    const firstname = requiredText(body, 'firstname').trim();
-    const lastname = requiredText(body, 'lastname').trim();
-    const password = validPassword(requiredText(body, 'password'));
+  app.post('/create', { onRequest: limits.byAddress, schema: { body: CreateBody, ...participantAnswer } }, async (request, reply) => {
+    const email = newEmailAddress(request.body.email);
+    const password = validPassword(request.body.password);
     if (participants.byEmail(email)) throw new HttpError(409, 'This emailaddress is already registered');
-    const id = participants.create({ email, firstname, lastname, passwordHash: await hashPassword(password) });
+    const id = participants.create({
+      email,
+      firstname: request.body.firstname.trim(),
+      lastname: request.body.lastname.trim(),
+      passwordHash: await hashPassword(password),
+    });
     reply.code(201);
     return loggedIn(request, id);
   });
 
-  app.post('/pwd/forgot', byAddressAndAccount, (request) => {
-    const row = participants.byEmail(requiredText(jsonObjectBody(request.body), 'email'));
+  const forgotOptions = { onRequest: limits.byAddress, preHandler: limits.resetMails, schema: { body: EmailBody, response: { 200: MessageAnswer } } };
+  app.post('/pwd/forgot', forgotOptions, (request) => {
+    const row = participants.byEmail(request.body.email);
     if (!row) throw new HttpError(404, 'Unknown emailaddress');
     const link = resetLink(context, participants.createReset(row.id), request.socket.localPort ?? context.options.port);
     context.outbox.send({ to: row.email, subject: 'Reset your Halvero password', text: `Open this link to choose a new password: ${link}` });
     return { message: 'We have sent you a link to reset your password' };
   });
 
-  app.post('/pwd/reset', byAddressOnly, async (request) => {
-    const body = jsonObjectBody(request.body);
-    const token = requiredText(body, 'token');
-    const password = validPassword(requiredText(body, 'password'));
-    if (body['password_confirmation'] !== password) throw new HttpError(422, 'The passwords do not match');
+  app.post('/pwd/reset', { onRequest: limits.byAddress, schema: { body: ResetBody, response: { 200: MessageAnswer } } }, async (request) => {
+    const { token, password_confirmation: confirmation } = request.body;
+    const password = validPassword(request.body.password);
+    if (confirmation !== password) throw new HttpError(422, 'The passwords do not match');
     const id = participants.consumeReset(token);
     if (id === undefined) throw new HttpError(404, 'This reset link is unknown or has expired');
     participants.setPassword(id, await hashPassword(password));
     return { message: 'Your password has been reset' };
   });
-}
+};
 
 /**
  * The password-reset link of a reset token, at the configured address of the app (by default this
@@ -116,20 +163,8 @@ function validPassword(password: string): string {
   return password;
 }
 
-/** The members of a participant record that its owner may change; id, e-mail and the rest are ignored. */
-function participantChanges(body: JsonRecord): ParticipantChanges {
-  const name = (member: 'firstname' | 'lastname') => {
-    const value = optionalText(body, member);
-    if (value === null || value?.trim() === '') throw new HttpError(422, `"${member}" must not be empty`);
-    return value?.trim();
-  };
-  return {
-    firstname: name('firstname'),
-    lastname: name('lastname'),
-    push_id: optionalText(body, 'push_id'),
-    device: optionalText(body, 'device'),
-    push_enabled: optionalFlag(body, 'push_enabled'),
-    email_enabled: optionalFlag(body, 'email_enabled'),
-    health_enabled: optionalFlag(body, 'health_enabled'),
-  };
+/** A name its owner changes: never to nothing. */
+function name(value: string | null | undefined, member: string): string | undefined {
+  if (value === null || value?.trim() === '') throw new HttpError(422, `"${member}" must not be empty`);
+  return value?.trim();
 }

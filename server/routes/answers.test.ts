@@ -3,8 +3,13 @@ import { TestApp, openTestApp } from '../testing/testApp';
 
 let server: TestApp;
 
+const join = async (code: string, uuid: string) =>
+  expect((await server.frontend('POST', `/halvero/${encodeURIComponent(code)}`, { payload: { uuid } })).statusCode).toBe(200);
+
 beforeEach(async () => {
   server = await openTestApp();
+  await join('team a/1', 'phone-1');
+  await join('demo-lab', 'phone-1');
 });
 afterEach(() => server.close());
 
@@ -23,14 +28,31 @@ describe('answers and health data of a session', () => {
     const stored = await received('team a/1');
     expect(stored.answers).toEqual([
       {
+        id: expect.any(Number),
         module: 1,
         uuid: 'phone-1',
         received_at: expect.stringMatching(/^\d{4}-/),
-        body: answers,
+        size: JSON.stringify(answers).length,
         readable: [{ id: '102', question: 'What should we call you?', answer: 'Kim' }],
       },
     ]);
-    expect(stored.health).toEqual([{ module: 1, uuid: 'phone-1', received_at: expect.any(String), body: health }]);
+    expect(stored.health).toEqual([
+      {
+        id: expect.any(Number),
+        module: 1,
+        uuid: 'phone-1',
+        received_at: expect.any(String),
+        size: JSON.stringify(health).length,
+        summary: {
+          heart_rate: { count: 1, numeric: 1, min: 61, max: 61, sum: 61, unit: null, start: null, end: null },
+          steps: { count: 0, numeric: 0, min: null, max: null, sum: 0, unit: null, start: null, end: null },
+        },
+      },
+    ]);
+    for (const [entry, body] of [[stored.answers[0], answers], [stored.health[0], health]]) {
+      const fetched = await server.app.inject({ method: 'GET', url: `/dashboard/api/received/${entry.id}/body` });
+      expect(fetched.json()).toEqual(body);
+    }
   });
 
   it('stores an empty answer map', async () => {
@@ -58,6 +80,49 @@ describe('answers and health data of a session', () => {
     ['a module id that is no number', '/halvero/responses/abc/phone-1/demo-lab/saveHealth'],
   ])('answers 404 to %s', async (_case, path) => {
     expect((await server.frontend('POST', path, { payload: answers })).statusCode).toBe(404);
+  });
+});
+
+describe('who may send answers and health data', () => {
+  const post = (uuid: string, code: string, payload: object | string, kind = 'save') =>
+    server.frontend('POST', `/halvero/responses/1/${encodeURIComponent(uuid)}/${encodeURIComponent(code)}/${kind}`, {
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+
+  it.each([
+    ['answers from a device that never joined', 'stranger', 'demo-lab', 'save'],
+    ['health data from a device that never joined', 'stranger', 'demo-lab', 'saveHealth'],
+    ['answers from a device that joined another session', 'phone-1', 'demo-phone', 'save'],
+  ])('refuses %s with 403 and stores nothing', async (_case, uuid, code, kind) => {
+    const answer = await post(uuid, code, answers, kind);
+    expect(answer.statusCode).toBe(403);
+    expect(answer.json()).toEqual({ error: expect.any(String) });
+    expect(await received(code)).toMatchObject({ answers: [], health: [] });
+  });
+
+  it('refuses a stranger before reading its body: a body over the limit gets 403 too', async () => {
+    const big = JSON.stringify({ '102': { answer: 'x'.repeat(26 * 1024 * 1024) } });
+    expect((await post('made-up', 'demo-lab', big)).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['answers', 'save'],
+    ['health data', 'saveHealth'],
+  ])('refuses %s over the body limit with 413, and takes them up to it', async (_case, kind) => {
+    const limited = await openTestApp({ bodyLimitBytes: 1024 });
+    await limited.frontend('POST', '/halvero/demo-lab', { payload: { uuid: 'phone-1' } });
+    const send = (length: number) =>
+      limited.frontend('POST', `/halvero/responses/1/phone-1/demo-lab/${kind}`, {
+        payload: JSON.stringify({ a: 'x'.repeat(length - 8) }),
+        headers: { 'content-type': 'application/json' },
+      });
+    const over = await send(1025);
+    const within = await send(1024);
+    await limited.close();
+    expect(over.statusCode).toBe(413);
+    expect(over.json()).toEqual({ error: expect.any(String) });
+    expect(within.statusCode).toBe(200);
   });
 });
 

@@ -1,30 +1,34 @@
-import { FastifyInstance } from 'fastify';
-import { ServerContext } from '../context';
-import { idParam, jsonObjectBody } from '../http/bodies';
+import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { idParam } from '../http/bodies';
 import { HttpError } from '../http/errors';
 import { IDEMPOTENT } from '../http/idempotency';
+import { AnyObject, IdAnswer } from '../http/schemas';
 import { AnswerKind } from '../store/received';
-import { deviceId, sessionOf } from './session';
+import { DeviceRouteOptions, requireJoinedDevice } from './session';
 
-type AnswerParams = { Params: { module: string; uuid: string; code: string } };
+const AnswerParams = Type.Object({ module: Type.String(), code: Type.String(), uuid: Type.String() });
+const PATHS: Record<AnswerKind, string> = { answers: 'save', health: 'saveHealth' };
 
-/** Answers and health data of a session's questionnaire, stored as received. */
-export function answerRoutes(app: FastifyInstance, context: ServerContext): void {
-  const store = (kind: AnswerKind) =>
-    app.post<AnswerParams>(`/halvero/responses/:module/:uuid/:code/${kind === 'answers' ? 'save' : 'saveHealth'}`, IDEMPOTENT, (request) => {
-      const body = jsonObjectBody(request.body);
-      const session = sessionOf(context, request.params.code);
+/** Answers and health data of a session's questionnaire from a phone that joined it, stored as received. */
+export const answerRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async (app, { context, deviceLimit }) => {
+  const options = {
+    ...IDEMPOTENT,
+    onRequest: [deviceLimit, requireJoinedDevice(context)],
+    schema: { params: AnswerParams, body: AnyObject, response: { 200: IdAnswer } },
+  };
+  for (const kind of ['answers', 'health'] as const) {
+    app.post(`/halvero/responses/:module/:uuid/:code/${PATHS[kind]}`, options, (request) => {
       const moduleId = idParam(request.params.module, 'module');
       if (!context.studies.module(moduleId)) throw new HttpError(404, `Unknown module ${moduleId}`);
       const id = context.received.addAnswers(kind, {
         moduleId,
-        uuid: deviceId(request.params.uuid),
-        code: session.code,
+        uuid: request.params.uuid,
+        code: request.params.code,
         participantId: request.participantId,
-        body: JSON.stringify(body),
+        body: request.body,
       });
       return { id };
     });
-  store('answers');
-  store('health');
-}
+  }
+};

@@ -1,21 +1,20 @@
 import fastifyStatic from '@fastify/static';
-import { FastifyInstance } from 'fastify';
+import { FastifyPluginAsync } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PATHS, ServerContext } from '../context';
 import { ownAddress } from '../http/addresses';
+import { API_PREFIX, PUBLIC_PREFIX } from '../http/crossOrigin';
 import { HttpError } from '../http/errors';
 import { DEMO_EMAIL } from '../seed/seed';
 
 /** Paths of the server itself; anything else without a file extension is an address inside the app. */
-const SERVER_PREFIXES = ['/v1/', '/public/', '/dashboard', '/mqtt', '/demo-login'];
+const SERVER_PREFIXES = [`${API_PREFIX}/`, `${PUBLIC_PREFIX}/`, '/dashboard', '/mqtt', '/demo-login'];
 
-/** The built app with its configuration pointing here, the public files and the demo login page. */
-export async function appFileRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
+/** The built app with its configuration pointing here, and the demo login page. */
+export const appFileRoutes: FastifyPluginAsync<{ context: ServerContext }> = async (app, { context }) => {
   const { appDir } = context.options;
-
-  await app.register(fastifyStatic, { root: PATHS.publicDir, prefix: '/public/' });
 
   app.get('/config-local.json', async (request) => {
     const shipped = JSON.parse(await readFile(PATHS.appConfig, 'utf8')) as Record<string, unknown>;
@@ -52,15 +51,20 @@ export async function appFileRoutes(app: FastifyInstance, context: ServerContext
 
   const appBuilt = appDir !== undefined && existsSync(join(appDir, 'index.html'));
   if (appBuilt) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, { root: appDir, prefix: '/' });
   } else {
     app.get('/', (_request, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built. Run "npm start" to build it and start this server.'));
   }
 
   app.setNotFoundHandler((request, reply) => {
     if (appBuilt && request.method === 'GET' && isAppAddress(request.url)) return reply.sendFile('index.html', appDir);
-    return reply.code(404).send({ error: `Nothing at ${request.method} ${request.url.split('?')[0]}` });
+    return reply.code(404).send(nothingAt(request.method, request.url));
   });
+};
+
+/** The answer to a request that no route takes. */
+export function nothingAt(method: string, url: string): { error: string } {
+  return { error: `Nothing at ${method} ${url.split('?')[0]}` };
 }
 
 /** Launch addresses such as /enrol/<hash> or /pwdreset/<token> are served the app's start page. */

@@ -5,12 +5,15 @@ import { TestApp, multipartFile, openTestApp } from '../testing/testApp';
 
 let server: TestApp;
 let recordingUrl: string;
+let bodyUrl: string;
 
 beforeAll(async () => {
   server = await openTestApp();
   await server.frontend('POST', '/halvero/demo-lab', { payload: { uuid: 'phone-1' } });
   await server.frontend('POST', '/halvero/audio/phone-1/demo-lab', multipartFile('file', 'a.m4a', Buffer.from('audio')));
   recordingUrl = (await get('/dashboard/api/received?code=demo-lab')).json().recordings[0].url;
+  const sent = await server.frontend('POST', '/halvero/responses/1/phone-1/demo-lab/save', { payload: { '102': { answer: 'Kim' } } });
+  bodyUrl = `/dashboard/api/received/${sent.json().id}/body`;
 });
 afterAll(() => server.close());
 
@@ -19,8 +22,8 @@ function get(url: string, options: Omit<InjectOptions, 'method' | 'url'> = {}) {
 }
 
 const pages = ['/dashboard/', '/dashboard/dashboard.js', '/dashboard/mqtt.min.js', '/dashboard/control-channel.js'];
-const data = ['/dashboard/api/sessions', '/dashboard/api/received?code=demo-lab', '/dashboard/api/broker', 'recording'];
-const address = (route: string) => (route === 'recording' ? recordingUrl : route);
+const data = ['/dashboard/api/sessions', '/dashboard/api/received?code=demo-lab', 'body', '/dashboard/api/broker', 'recording'];
+const address = (route: string) => ({ recording: recordingUrl, body: bodyUrl })[route] ?? route;
 
 describe('the dashboard guard', () => {
   describe.each([...pages, ...data])('GET %s', (route) => {
@@ -101,17 +104,61 @@ describe('the control channel module', () => {
 });
 
 describe('the received list', () => {
+  const list = async (code: string) => (await get(`/dashboard/api/received?code=${encodeURIComponent(code)}`)).json();
+  /** A row as an older server stored it: no size, no summary, and a body as it was. */
+  const oldRow = (kind: 'answers' | 'health', body: string) =>
+    Number(
+      server.context.db
+        .prepare("INSERT INTO answers (kind, module_id, uuid, session_code, body, received_at) VALUES (?, 1, 'phone-9', 'demo-phone', ?, 'then')")
+        .run(kind, body).lastInsertRowid,
+    );
+
   it.each([
     ['nested too deep to be sent', `${'['.repeat(5000)}${']'.repeat(5000)}`],
     ['not readable as JSON', '{"a": '],
-  ])('shows a note for a stored body %s and answers with the rest', async (_case, body) => {
-    server.context.received.addAnswers('answers', { moduleId: 1, uuid: 'phone-1', code: 'team a/1', participantId: null, body });
-    server.context.received.addAnswers('answers', { moduleId: 1, uuid: 'phone-2', code: 'team a/1', participantId: null, body: '{"102":"Kim"}' });
-    const answer = await get(`/dashboard/api/received?code=${encodeURIComponent('team a/1')}`);
-    expect(answer.statusCode).toBe(200);
-    expect(answer.json().answers.slice(-2)).toEqual([
-      expect.objectContaining({ uuid: 'phone-1', body: expect.stringMatching(/^\(not shown: /) }),
-      expect.objectContaining({ uuid: 'phone-2', body: { '102': 'Kim' } }),
-    ]);
+  ])('lists a stored body %s, whose own address answers with a note', async (_case, body) => {
+    const id = oldRow('answers', body);
+    const entry = (await list('demo-phone')).answers.find((answers: { id: number }) => answers.id === id);
+    expect(entry).toEqual({ id, module: 1, uuid: 'phone-9', received_at: 'then', size: body.length, readable: [] });
+    expect((await get(`/dashboard/api/received/${id}/body`)).json()).toMatch(/^\(not shown: /);
   });
+
+  it('sums up the health data of an older server once, when first listed', async () => {
+    const id = oldRow('health', '{"heart_rate":[{"value":70},{"value":72}],"sleep":"none"}');
+    const summaryOf = async () => (await list('demo-phone')).health.find((health: { id: number }) => health.id === id).summary;
+    expect(await summaryOf()).toEqual({ heart_rate: expect.objectContaining({ count: 2, min: 70, max: 72, sum: 142 }), sleep: null });
+    server.context.db.prepare("UPDATE answers SET body = 'gone' WHERE id = ?").run(id);
+    expect(await summaryOf()).toEqual({ heart_rate: expect.objectContaining({ count: 2 }), sleep: null });
+  });
+
+  it('lists a day of one-second heart rates by their summary and serves them on their own', async () => {
+    const big = await openTestApp({ bodyLimitBytes: 64 * 1024 * 1024 });
+    await big.frontend('POST', '/halvero/demo-phone', { payload: { uuid: 'phone-1' } });
+    const start = Date.parse('2026-12-01T00:00:00.000Z');
+    const at = (second: number) => new Date(start + second * 1000).toISOString();
+    const heartRate = Array.from({ length: 300_000 }, (_, i) => ({ startDate: at(i), endDate: at(i + 1), value: 50 + (i % 70), unit: 'bpm' }));
+    const body = JSON.stringify({ heart_rate: heartRate });
+    const sent = await big.frontend('POST', '/halvero/responses/1/phone-1/demo-phone/saveHealth', { payload: body, headers: { 'content-type': 'application/json' } });
+    expect(sent.statusCode).toBe(200);
+    const listed = await big.app.inject({ method: 'GET', url: '/dashboard/api/received?code=demo-phone' });
+    const fetched = await big.app.inject({ method: 'GET', url: `/dashboard/api/received/${sent.json().id}/body` });
+    await big.close();
+    expect(listed.json().health).toEqual([
+      expect.objectContaining({
+        size: body.length,
+        summary: { heart_rate: { count: 300_000, numeric: 300_000, min: 50, max: 119, sum: expect.any(Number), unit: 'bpm', start: at(0), end: at(300_000) } },
+      }),
+    ]);
+    expect(listed.body.length).toBeLessThan(2000);
+    expect(fetched.json().heart_rate).toHaveLength(300_000);
+  });
+
+  it.each([['an unknown entry', '999'], ['an id that is no number', 'x'], ['answers sent on the account road', '1']])(
+    'answers 404 for the body of %s',
+    async (_case, id) => {
+      const answer = await get(`/dashboard/api/received/${id}/body`);
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json()).toEqual({ error: expect.any(String) });
+    },
+  );
 });

@@ -1,11 +1,14 @@
 import fastifyStatic from '@fastify/static';
+import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { Type } from 'typebox';
 import { CONTROL_TOPIC_PREFIX } from '../../src/datatypes/control-channel';
 import { PATHS, ServerContext } from '../context';
 import { ownAddress } from '../http/addresses';
+import { idParam } from '../http/bodies';
 import { HttpError } from '../http/errors';
+import { NullableText } from '../http/schemas';
 import { requireSameOrigin, requireThisMachine } from '../http/thisMachine';
 import { readableAnswers } from '../readable';
 import { CONTROL_CHANNEL_MODULE } from './controlChannelModule';
@@ -29,9 +32,10 @@ const DASHBOARD_POLICY = [
 const RECORDING_POLICY = "default-src 'none'; sandbox";
 const RECORDING_TYPE = 'audio/mp4';
 
+type ContextOptions = { context: ServerContext };
+
 /** What the researcher's dashboard page reads: sessions, what arrived, the recordings and its broker account. */
-export async function dashboardRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  await mkdir(context.recordingsDir, { recursive: true });
+export const dashboardRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async (app, { context }) => {
   await app.register(async (dashboard) => {
     dashboard.addHook('onRequest', requireThisMachine);
     dashboard.addHook('onSend', async (_request, reply) => {
@@ -46,12 +50,12 @@ export async function dashboardRoutes(app: FastifyInstance, context: ServerConte
     dashboard.get('/dashboard/control-channel.js', (_request, reply) =>
       reply.type('application/javascript; charset=utf-8').send(CONTROL_CHANNEL_MODULE),
     );
-    await dashboard.register(async (api) => dataRoutes(api, context));
+    await dashboard.register(dataRoutes, { context });
   });
-}
+};
 
 /** The stored recordings, as audio only. */
-async function recordingRoutes(scope: FastifyInstance, { context }: { context: ServerContext }): Promise<void> {
+async function recordingRoutes(scope: FastifyInstance, { context }: ContextOptions): Promise<void> {
   scope.addHook('onRequest', requireSameOrigin);
   scope.addHook('onSend', async (_request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Content-Security-Policy', RECORDING_POLICY);
@@ -65,30 +69,68 @@ async function recordingRoutes(scope: FastifyInstance, { context }: { context: S
   });
 }
 
-function dataRoutes(api: FastifyInstance, context: ServerContext): void {
+const Entry = {
+  id: Type.Number(),
+  module: Type.Number(),
+  uuid: Type.String(),
+  received_at: Type.String(),
+  /** The stored body's length in bytes; the body itself comes from its own address. */
+  size: Type.Number(),
+};
+const Numeric = Type.Union([Type.Number(), Type.Null()]);
+const KindSummary = Type.Object({
+  count: Type.Number(),
+  numeric: Type.Number(),
+  min: Numeric,
+  max: Numeric,
+  sum: Type.Number(),
+  unit: NullableText,
+  start: NullableText,
+  end: NullableText,
+});
+const Received = Type.Object({
+  recordings: Type.Array(Type.Object({ uuid: Type.String(), file: Type.String(), size: Type.Number(), received_at: Type.String(), url: Type.String() })),
+  answers: Type.Array(
+    Type.Object({
+      ...Entry,
+      readable: Type.Array(Type.Object({ id: Type.String(), question: Type.String(), answer: Type.String(), photo: Type.Optional(Type.String()) })),
+    }),
+  ),
+  health: Type.Array(Type.Object({ ...Entry, summary: Type.Record(Type.String(), Type.Union([KindSummary, Type.Null()])) })),
+});
+
+const dataRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async (api, { context }) => {
   api.addHook('onRequest', requireSameOrigin);
 
-  api.get('/dashboard/api/sessions', () =>
-    context.sessions.list().map((session) => ({ code: session.code, start_from_phone: session.start_from_phone })),
-  );
+  const Sessions = Type.Array(Type.Object({ code: Type.String(), start_from_phone: Type.Boolean() }));
+  api.get('/dashboard/api/sessions', { schema: { response: { 200: Sessions } } }, () => context.sessions.list());
 
-  api.get<{ Querystring: { code?: string } }>('/dashboard/api/received', (request) => {
+  const receivedSchema = { querystring: Type.Object({ code: Type.Optional(Type.String()) }), response: { 200: Received } };
+  api.get('/dashboard/api/received', { schema: receivedSchema }, (request) => {
     const { code } = request.query;
-    if (typeof code !== 'string') throw new HttpError(400, 'Name the session with ?code=');
+    if (code === undefined) throw new HttpError(400, 'Name the session with ?code=');
     const session = sessionOf(context, code);
     return {
-      recordings: context.received.recordingsOfSession(session.code).map(({ path, ...recording }) => ({
+      recordings: context.received.recordingsOfSession(session.code).map((recording) => ({
         ...recording,
-        url: `/dashboard/recordings/${path.split(/[\\/]/).map(encodeURIComponent).join('/')}`,
+        url: `/dashboard/recordings/${recording.path.split(/[\\/]/).map(encodeURIComponent).join('/')}`,
       })),
       answers: context.received
-        .answersOfSession('answers', session.code)
-        .map((answers) => ({ ...answers, readable: readableAnswers(context.studies.module(answers.module), answers.body) })),
-      health: context.received.answersOfSession('health', session.code),
+        .answersOfSession(session.code)
+        .map(({ body, ...answers }) => ({ ...answers, readable: readableAnswers(context.studies.module(answers.module), body) })),
+      health: context.received.healthOfSession(session.code),
     };
   });
 
-  api.get('/dashboard/api/broker', (request) => {
+  // The body as stored, which may be tens of megabytes: fetched only when the researcher opens it.
+  api.get('/dashboard/api/received/:id/body', { schema: { params: Type.Object({ id: Type.String() }) } }, (request, reply) => {
+    const stored = context.received.body(idParam(request.params.id, 'entry'));
+    if (!stored) throw new HttpError(404, `Nothing was received as ${request.params.id}`);
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(stored.body));
+  });
+
+  const Broker = Type.Object({ url: Type.String(), username: Type.String(), password: Type.String(), topic_prefix: Type.String() });
+  api.get('/dashboard/api/broker', { schema: { response: { 200: Broker } } }, (request) => {
     const { hostname, port } = ownAddress(request);
     return {
       url: `ws://${hostname}:${port}/mqtt`,
@@ -97,4 +139,4 @@ function dataRoutes(api: FastifyInstance, context: ServerContext): void {
       topic_prefix: CONTROL_TOPIC_PREFIX,
     };
   });
-}
+};

@@ -1,7 +1,8 @@
+import { InjectOptions } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../store/database';
 import { seedDatabase } from '../seed/seed';
-import { TestApp, openTestApp } from '../testing/testApp';
+import { TestApp, multipartFile, openTestApp } from '../testing/testApp';
 
 let server: TestApp;
 
@@ -49,12 +50,26 @@ describe('joining a session', () => {
     });
 
     it.each([
+      [false, false],
+      [0, false],
+      [1, true],
+      [true, true],
+    ])('reads the health switch %j as the app does: %s', async (flag, set) => {
+      const record = (await join('team a/1', 'phone-1')).json();
+      await save({ ...record, health_enabled: !set });
+      expect((await save({ ...record, health_enabled: flag })).json()).toMatchObject({ health_enabled: set });
+    });
+
+    it.each([
+      ['a text that reads "false"', { health_enabled: 'false' }],
+      ['a text that reads "true"', { health_enabled: 'true' }],
+      ['null', { health_enabled: null }],
       ['another identifier', { uuid: 'phone-2' }],
       ['an identifier that is no text', { uuid: 7 }],
       ['no identifier at all', { uuid: null }],
     ])('refuses %s with 400 and keeps the record', async (_case, change) => {
       const record = (await join('team a/1', 'phone-1')).json();
-      const answer = await save({ ...record, ...change, health_enabled: true });
+      const answer = await save({ ...record, health_enabled: true, ...change });
       expect(answer.statusCode).toBe(400);
       expect(answer.json()).toEqual({ error: expect.any(String) });
       expect((await join('team a/1', 'phone-1')).json()).toEqual(record);
@@ -64,6 +79,57 @@ describe('joining a session', () => {
   it('refuses to save the record of a device that never joined', async () => {
     const answer = await server.frontend('POST', '/halvero/demo-lab/device/stranger', { payload: { uuid: 'stranger' } });
     expect(answer.statusCode).toBe(404);
+  });
+});
+
+describe('device identifiers', () => {
+  const longest = 'a'.repeat(100);
+  const longestEncoded = 'é'.repeat(16) + 'a'.repeat(4);
+
+  it.each([
+    ['of 100 characters', longest],
+    ['of 100 characters once encoded', longestEncoded],
+  ])('that can join, %s, can save answers and a recording too', async (_case, uuid) => {
+    expect((await join('demo-lab', uuid)).statusCode).toBe(200);
+    const id = encodeURIComponent(uuid);
+    expect((await server.frontend('POST', `/halvero/responses/1/${id}/demo-lab/save`, { payload: {} })).statusCode).toBe(200);
+    expect((await server.frontend('POST', `/halvero/demo-lab/device/${id}`, { payload: { health_enabled: true } })).statusCode).toBe(200);
+    expect((await server.frontend('POST', `/halvero/audio/${id}/demo-lab`, multipartFile('file', 'a.m4a', Buffer.from('audio')))).statusCode).toBe(201);
+  });
+
+  it.each([
+    ['of 101 characters', 'a'.repeat(101)],
+    ['over 100 characters once encoded', longestEncoded + 'a'],
+    ['of 128 characters', 'i'.repeat(128)],
+  ])('refuses to join with one %s', async (_case, uuid) => {
+    const answer = await join('demo-lab', uuid);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('the session road’s budget per address', () => {
+  let limited: TestApp;
+  beforeEach(async () => {
+    limited = await openTestApp({ deviceLimitPerAddress: 3 });
+  });
+  afterEach(() => limited.close());
+
+  const from = (remoteAddress: string, path: string, options: Omit<InjectOptions, 'method' | 'url' | 'remoteAddress'>) =>
+    limited.frontend('POST', path, { ...options, remoteAddress });
+
+  it.each([
+    ['a join', '/halvero/demo-lab', { payload: { uuid: 'phone-2' } }],
+    ['a device record', '/halvero/demo-lab/device/phone-1', { payload: { health_enabled: true } }],
+    ['answers', '/halvero/responses/1/phone-1/demo-lab/save', { payload: {} }],
+    ['health data', '/halvero/responses/1/phone-1/demo-lab/saveHealth', { payload: {} }],
+    ['a recording', '/halvero/audio/phone-1/demo-lab', multipartFile('file', 'a.m4a', Buffer.from('audio'))],
+  ])('refuses %s from an address that used it up, and takes it from another', async (_case, path, options) => {
+    for (let i = 0; i < 3; i++) expect((await from('10.0.0.1', '/halvero/demo-lab', { payload: { uuid: 'phone-1' } })).statusCode).toBe(200);
+    const refused = await from('10.0.0.1', path, options);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await from('10.0.0.2', path, options)).statusCode).toBeLessThan(300);
   });
 });
 

@@ -1,14 +1,33 @@
-import { FastifyInstance } from 'fastify';
+import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { ServerContext } from '../context';
-import { jsonObjectBody, optionalFlag } from '../http/bodies';
 import { HttpError } from '../http/errors';
+import { MAX_PATH_SEGMENT_LENGTH, fitsPathSegment } from '../http/pathSegments';
+import { LimitHook } from '../http/rateLimits';
+import { AnyObject, Flag, flagValue, openObject } from '../http/schemas';
 import { now } from '../store/database';
 import { Session } from '../store/sessions';
 
-const MAX_DEVICE_ID_LENGTH = 128;
+/** What the routes of the session road share: the server, and one budget of requests per address. */
+export interface DeviceRouteOptions {
+  context: ServerContext;
+  deviceLimit: LimitHook;
+}
 
-type CodeParams = { Params: { code: string } };
-type DeviceParams = { Params: { code: string; uuid: string } };
+const CodeParams = Type.Object({ code: Type.String() });
+const DeviceParams = Type.Object({ code: Type.String(), uuid: Type.String() });
+
+/** The session device record, as stored at the join; the settings page changes only its health switch. */
+const DeviceRecord = Type.Object({
+  uuid: Type.String(),
+  start_from_phone: Type.Boolean(),
+  health_enabled: Type.Boolean(),
+  session_code: Type.String(),
+  joined_at: Type.String(),
+});
+const JoinBody = openObject({ uuid: Type.String({ minLength: 1 }) });
+const DeviceBody = openObject({ uuid: Type.Optional(Type.Unknown()), health_enabled: Type.Optional(Flag) });
 
 /** Finds the session of a code from a request path, exactly as it was typed. */
 export function sessionOf(context: ServerContext, code: string): Session {
@@ -17,20 +36,24 @@ export function sessionOf(context: ServerContext, code: string): Session {
   return session;
 }
 
-/** A device identifier from a request, short enough to name a folder. */
-export function deviceId(value: unknown): string {
-  if (typeof value !== 'string' || value === '') throw new HttpError(400, '"uuid" is required and must be a text');
-  if (value.length > MAX_DEVICE_ID_LENGTH) throw new HttpError(400, `"uuid" may have at most ${MAX_DEVICE_ID_LENGTH} characters`);
-  return value;
+/** Guard of what only a phone that joined the session may send; it runs before the body is read. */
+export function requireJoinedDevice(context: ServerContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const { code, uuid } = request.params as { code: string; uuid: string };
+    const session = sessionOf(context, code);
+    if (!context.sessions.device(session.code, uuid)) throw new HttpError(403, 'This device has not joined the session');
+  };
 }
 
 /** Joining a session by code, the session device records, and the session's page and module. */
-export function sessionRoutes(app: FastifyInstance, context: ServerContext): void {
+export const sessionRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async (app, { context, deviceLimit }) => {
   const { sessions } = context;
+  const deviceAnswer = { response: { 200: DeviceRecord } };
 
-  app.post<CodeParams>('/halvero/:code', (request) => {
+  app.post('/halvero/:code', { onRequest: deviceLimit, schema: { params: CodeParams, body: JoinBody, ...deviceAnswer } }, (request) => {
     const session = sessionOf(context, request.params.code);
-    const uuid = deviceId(jsonObjectBody(request.body)['uuid']);
+    const { uuid } = request.body;
+    if (!fitsPathSegment(uuid)) throw new HttpError(400, `"uuid" may have at most ${MAX_PATH_SEGMENT_LENGTH} characters in an address`);
     const stored = sessions.device(session.code, uuid);
     if (stored) return stored;
     const record = {
@@ -45,23 +68,25 @@ export function sessionRoutes(app: FastifyInstance, context: ServerContext): voi
   });
 
   // The settings page sets only the health switch; the identifier is the record's key.
-  app.post<DeviceParams>('/halvero/:code/device/:uuid', (request) => {
+  const saveOptions = { onRequest: deviceLimit, schema: { params: DeviceParams, body: DeviceBody, ...deviceAnswer } };
+  app.post('/halvero/:code/device/:uuid', saveOptions, (request) => {
     const session = sessionOf(context, request.params.code);
-    const uuid = deviceId(request.params.uuid);
+    const { uuid } = request.params;
     const stored = sessions.device(session.code, uuid);
     if (!stored) throw new HttpError(404, 'This device has not joined the session');
-    const body = jsonObjectBody(request.body);
-    if (body['uuid'] !== undefined && body['uuid'] !== uuid) throw new HttpError(400, 'The device identifier cannot be changed');
-    const healthEnabled = optionalFlag(body, 'health_enabled');
+    const { body } = request;
+    if (body.uuid !== undefined && body.uuid !== uuid) throw new HttpError(400, 'The device identifier cannot be changed');
+    const healthEnabled = flagValue(body.health_enabled);
     const record = healthEnabled === undefined ? stored : { ...stored, health_enabled: healthEnabled };
     sessions.saveDevice(session.code, uuid, record);
     return record;
   });
 
-  app.get<CodeParams>('/halvero/:code/information', (request) => sessionOf(context, request.params.code).information ?? {});
+  const pageAnswer = { params: CodeParams, response: { 200: AnyObject } };
+  app.get('/halvero/:code/information', { schema: pageAnswer }, (request) => sessionOf(context, request.params.code).information ?? {});
 
-  app.get<CodeParams>('/halvero/:code/module', (request) => {
+  app.get('/halvero/:code/module', { schema: pageAnswer }, (request) => {
     const { module_id: moduleId } = sessionOf(context, request.params.code);
     return (moduleId !== null && context.studies.module(moduleId)) || {};
   });
-}
+};

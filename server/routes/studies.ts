@@ -1,17 +1,24 @@
-import { FastifyInstance } from 'fastify';
+import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { ServerContext } from '../context';
-import { idParam, jsonObjectBody } from '../http/bodies';
+import { idParam } from '../http/bodies';
 import { HttpError } from '../http/errors';
-import { participantOf, requireParticipant } from '../http/hooks';
+import { participantOf, requireParticipant } from '../http/loginTokens';
+import { AnyObject, IdAnswer } from '../http/schemas';
 import { moduleWithResponses } from '../history';
 import { JsonRecord } from '../store/json';
 
-type IdParams = { Params: { id: string } };
-type HashParams = { Params: { hash: string } };
+const IdParams = Type.Object({ id: Type.String() });
+const HashParams = Type.Object({ hash: Type.String() });
+const ModuleParams = Type.Object({ id: Type.String(), module: Type.String() });
+const CalculatedParams = Type.Object({ nr: Type.String(), id: Type.String() });
+/** The study records are the seed's own, handed on as they are. */
+const RecordAnswer = { response: { 200: AnyObject } };
 
 /** Studies on the account road: enrolment, the intervention, its preview, earlier answers and calculated variables. */
-export function studyRoutes(app: FastifyInstance, context: ServerContext): void {
+export const studyRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }> = async (app, { context }) => {
   const { studies } = context;
+  const guarded = { preHandler: requireParticipant };
 
   const studyId = (value: string): number => {
     const id = idParam(value, 'study');
@@ -24,18 +31,18 @@ export function studyRoutes(app: FastifyInstance, context: ServerContext): void 
     return id;
   };
 
-  app.get<IdParams>('/study/:id', { preHandler: requireParticipant }, (request) => {
+  app.get('/study/:id', { ...guarded, schema: { params: IdParams, ...RecordAnswer } }, (request) => {
     const participantId = participantOf(request);
     return studies.intervention(enrolledStudy(request.params.id, participantId), participantId);
   });
 
-  app.get<HashParams>('/study/preview/:hash', (request) => {
+  app.get('/study/preview/:hash', { schema: { params: HashParams, ...RecordAnswer } }, (request) => {
     const preview = studies.byPreviewHash(request.params.hash);
     if (!preview) throw new HttpError(404, 'This preview link is not known');
     return preview;
   });
 
-  app.get<HashParams>('/enrol/:hash', (request) => {
+  app.get('/enrol/:hash', { schema: { params: HashParams, ...RecordAnswer } }, (request) => {
     const study = studies.byEnrolHash(request.params.hash);
     if (!study) throw new HttpError(404, 'This enrolment link is not known');
     return study;
@@ -43,7 +50,7 @@ export function studyRoutes(app: FastifyInstance, context: ServerContext): void 
 
   // Until its answers arrive the enrolment module is handed out again, so an enrolment broken off
   // half-way can be done once more; its answers enrol the participant.
-  app.get<IdParams>('/study/:id/enrolment/module', { preHandler: requireParticipant }, (request) => {
+  app.get('/study/:id/enrolment/module', { ...guarded, schema: { params: IdParams, ...RecordAnswer } }, (request) => {
     const participantId = participantOf(request);
     const id = studyId(request.params.id);
     const module = studies.enrolmentModule(id);
@@ -54,9 +61,10 @@ export function studyRoutes(app: FastifyInstance, context: ServerContext): void 
 
   // Answers of a study's module, sent from the account road. A repeated send (an answer lost on
   // the way back) is stored again; the latest is the one the history shows.
-  app.post<{ Params: { id: string; module: string } }>('/study/:id/module/:module/responses', { preHandler: requireParticipant }, (request) => {
+  const responsesOptions = { ...guarded, schema: { params: ModuleParams, body: AnyObject, response: { 200: IdAnswer } } };
+  app.post('/study/:id/module/:module/responses', responsesOptions, (request) => {
     const participantId = participantOf(request);
-    const body = jsonObjectBody(request.body);
+    const { body } = request;
     const id = studyId(request.params.id);
     const moduleId = idParam(request.params.module, 'module');
     if (!studies.moduleOfStudy(id, moduleId)) throw new HttpError(404, `Study ${id} has no module ${moduleId}`);
@@ -66,7 +74,8 @@ export function studyRoutes(app: FastifyInstance, context: ServerContext): void 
     return { id: context.received.addParticipantAnswers(participantId, moduleId, body) };
   });
 
-  app.get<IdParams>('/responses/:id', { preHandler: requireParticipant }, (request) => {
+  const HistoryAnswer = Type.Object({ module_pivots: Type.Array(AnyObject) });
+  app.get('/responses/:id', { ...guarded, schema: { params: IdParams, response: { 200: HistoryAnswer } } }, (request) => {
     const participantId = participantOf(request);
     const id = enrolledStudy(request.params.id, participantId);
     const pivots: JsonRecord[] = studies
@@ -75,7 +84,8 @@ export function studyRoutes(app: FastifyInstance, context: ServerContext): void 
     return { module_pivots: pivots };
   });
 
-  app.get<{ Params: { nr: string; id: string } }>('/calculated/:nr/participant/:id', { preHandler: requireParticipant }, (request, reply) => {
+  // The value goes out as stored, whatever JSON it is.
+  app.get('/calculated/:nr/participant/:id', { ...guarded, schema: { params: CalculatedParams } }, (request, reply) => {
     if (idParam(request.params.id, 'participant') !== participantOf(request)) {
       throw new HttpError(403, 'Calculated variables are only given for your own account');
     }
@@ -83,4 +93,4 @@ export function studyRoutes(app: FastifyInstance, context: ServerContext): void 
     if (!variable) throw new HttpError(404, `Unknown calculated variable ${request.params.nr}`);
     return reply.type('application/json').send(JSON.stringify(variable.value));
   });
-}
+};

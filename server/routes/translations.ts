@@ -1,5 +1,6 @@
-import { FastifyInstance } from 'fastify';
+import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { readFileSync } from 'node:fs';
+import { Type } from 'typebox';
 import { PATHS } from '../context';
 import { Translation } from '../seed/records';
 
@@ -23,7 +24,9 @@ export function translationList(file = PATHS.translations): Translation[] {
   return [...records, ...extra];
 }
 
-export function translationRoutes(app: FastifyInstance): void {
+const TranslationList = Type.Array(Type.Object({ identifier: Type.String(), language: Type.String(), translation: Type.String() }));
+
+export const translationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const list = translationList();
-  app.get('/translations', () => list);
-}
+  app.get('/translations', { schema: { response: { 200: TranslationList } } }, () => list);
+};

@@ -1,6 +1,8 @@
+import { once } from 'node:events';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TestApp, multipartFile, openTestApp } from '../testing/testApp';
 import { folderName, safeFileName, storedRecordingName } from './upload';
@@ -112,6 +114,35 @@ describe('the audio upload', () => {
     socket.destroy();
     await expect.poll(() => readdirSync(folder)).toEqual([]);
     expect((await received('demo-lab')).recordings).toEqual([]);
+  });
+
+  it.each([
+    ['without its closing boundary', (form: Buffer) => form.subarray(0, form.length - '\r\n------halvero-test-boundary--\r\n'.length)],
+    ['cut inside its closing boundary', (form: Buffer) => form.subarray(0, form.length - 6)],
+  ])('answers 400 at once to a whole request whose form ends %s, and keeps no file', async (_case, cut) => {
+    server = await openTestApp();
+    await joined('demo-lab', 'phone-1');
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const form = multipartFile('file', 'a.m4a', Buffer.alloc(20_000, 1));
+    const payload = cut(form.payload);
+    const socket = connect(port, '127.0.0.1');
+    const head = `POST /v1/frontend/halvero/audio/phone-1/demo-lab HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${form.headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`;
+    socket.write(Buffer.concat([Buffer.from(head), payload]));
+    const [answer] = (await once(socket, 'data')) as [Buffer];
+    socket.destroy();
+    expect(answer.toString()).toMatch(/^HTTP\/1\.1 400/);
+    expect(readdirSync(join(server.dataDir, 'recordings', 'demo-lab', 'phone-1'))).toEqual([]);
+    expect((await received('demo-lab')).recordings).toEqual([]);
+  });
+
+  it('takes a form whose closing boundary comes split over two chunks', async () => {
+    server = await openTestApp();
+    await joined('demo-lab', 'phone-1');
+    const form = multipartFile('file', 'a.m4a', audio);
+    const split = form.payload.length - 10;
+    const payload = Readable.from([form.payload.subarray(0, split), form.payload.subarray(split)]);
+    expect((await upload('phone-1', 'demo-lab', { ...form, payload } as never)).statusCode).toBe(201);
   });
 
   it('removes what a cut-off upload left behind when the server starts', async () => {

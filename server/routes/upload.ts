@@ -1,16 +1,18 @@
-import { MultipartFile } from '@fastify/multipart';
-import { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyMultipart, { MultipartFile } from '@fastify/multipart';
+import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { FastifyRequest } from 'fastify';
 import { createHash, randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { ServerContext } from '../context';
+import { Type } from 'typebox';
 import { HttpError } from '../http/errors';
 import { IDEMPOTENT } from '../http/idempotency';
-import { deviceId, sessionOf } from './session';
+import { DeviceRouteOptions, requireJoinedDevice } from './session';
 
-type UploadParams = { Params: { uuid: string; code: string } };
+const UploadParams = Type.Object({ uuid: Type.String(), code: Type.String() });
+const UploadAnswer = Type.Object({ file: Type.String(), size: Type.Number() });
 
 /** The only kind of file the upload takes, and the only kind the dashboard serves. */
 export const RECORDING_EXTENSION = '.m4a';
@@ -49,26 +51,30 @@ export async function removePartialUploads(recordingsDir: string): Promise<void>
 }
 
 /** The audio upload of a phone that joined the session: one .m4a file under the data folder, by session and device. */
-export async function uploadRoutes(app: FastifyInstance, context: ServerContext): Promise<void> {
-  await mkdir(context.recordingsDir, { recursive: true });
-  await removePartialUploads(context.recordingsDir);
-
-  app.post<UploadParams>('/halvero/audio/:uuid/:code', IDEMPOTENT, async (request, reply) => {
-    const session = sessionOf(context, request.params.code);
-    const uuid = deviceId(request.params.uuid);
-    if (!context.sessions.device(session.code, uuid)) throw new HttpError(403, 'This device has not joined the session');
-    const part = await recordingPart(request, context.options.uploadLimitBytes);
-    const folder = join(context.recordingsDir, folderName(session.code), folderName(uuid));
+export const uploadRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async (app, { context, deviceLimit }) => {
+  await app.register(fastifyMultipart);
+  const options = {
+    ...IDEMPOTENT,
+    onRequest: [deviceLimit, requireJoinedDevice(context)],
+    schema: { params: UploadParams, response: { 201: UploadAnswer } },
+  };
+  app.post('/halvero/audio/:uuid/:code', options, async (request, reply) => {
+    const { uuid, code } = request.params;
+    const limitBytes = context.options.uploadLimitBytes;
+    // Watched from the first byte on: a small form has arrived whole before its part is read.
+    const ended = formEnd(request);
+    const part = await recordingPart(request, limitBytes);
+    const folder = join(context.recordingsDir, folderName(code), folderName(uuid));
     const file = safeFileName(part.filename);
     const target = join(folder, storedRecordingName(part.filename));
     await mkdir(folder, { recursive: true });
-    await store(part, target, context.options.uploadLimitBytes);
+    await store(part, target, limitBytes, ended);
     const size = part.file.bytesRead;
-    context.received.addRecording(session.code, { uuid, file, path: relative(context.recordingsDir, target), size });
+    context.received.addRecording(code, { uuid, file, path: relative(context.recordingsDir, target), size });
     reply.code(201);
     return { file, size };
   });
-}
+};
 
 /** The form's one file part, which must be a recording in the field "file". */
 async function recordingPart(request: FastifyRequest, limitBytes: number): Promise<MultipartFile> {
@@ -92,22 +98,59 @@ function partRefusal(part: MultipartFile): HttpError | undefined {
   return undefined;
 }
 
-/** Writes the part beside its target and moves it there only when it arrived whole and within the limit. */
-async function store(part: MultipartFile, target: string, limitBytes: number): Promise<void> {
+/**
+ * Writes the part beside its target and moves it there only when it arrived whole and within the
+ * limit. A form whose request ends without the closing boundary would leave the part waiting for
+ * bytes that never come: it is cut off then.
+ */
+async function store(part: MultipartFile, target: string, limitBytes: number, ended: FormEnd): Promise<void> {
   const partial = `${target}.${randomUUID()}${PARTIAL_EXTENSION}`;
+  const writer = createWriteStream(partial);
+  // The pipeline hands each stream the other's error: the first to fail tells whose fault it is.
+  let firstFailed: 'form' | 'disk' | undefined;
+  part.file.once('error', () => (firstFailed ??= 'form'));
+  writer.once('error', () => (firstFailed ??= 'disk'));
+  const written = pipeline(part.file, writer).catch((error: unknown) => {
+    throw firstFailed === 'disk' ? error : formFault(error);
+  });
+  // The form's parser may drop the part of an unterminated form without a word, so the pipeline would never settle.
+  const brokenOff = ended.then((whole) => (whole ? written : Promise.reject(new HttpError(400, 'The form ended before its closing boundary'))));
   try {
-    await pipeline(part.file, createWriteStream(partial)).catch((error: unknown) => {
-      throw isCutOff(error) ? new HttpError(400, 'The upload was cut off before its end') : error;
-    });
+    await Promise.race([written, brokenOff]);
     if (part.file.truncated) throw new HttpError(413, `The recording is larger than ${Math.round(limitBytes / 1024 / 1024)} MB`);
     await rename(partial, target);
   } finally {
+    // A writer broken off may still be opening its file: removed before it closes, the file would come back.
+    if (!writer.closed) await new Promise<void>((resolve) => writer.destroy().once('close', () => resolve()));
     await rm(partial, { force: true });
   }
 }
 
-function isCutOff(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'ERR_STREAM_PREMATURE_CLOSE';
+/** Settles when the request's body has arrived: whether the form's closing boundary was in it. */
+type FormEnd = Promise<boolean>;
+
+function formEnd(request: FastifyRequest): FormEnd {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.headers['content-type'] ?? '');
+  const closing = Buffer.from(`--${boundary?.[1] ?? boundary?.[2] ?? ''}--`);
+  let tail = Buffer.alloc(0);
+  let seen = false;
+  return new Promise((resolve) => {
+    const { raw } = request;
+    raw.on('data', (chunk: Buffer) => {
+      // A closing boundary may be split between two chunks: the last one's end is searched with this one's start.
+      seen ||= chunk.includes(closing) || Buffer.concat([tail, chunk.subarray(0, closing.length)]).includes(closing);
+      tail = Buffer.from(chunk.subarray(Math.max(0, chunk.length - closing.length)));
+    });
+    raw.once('end', () => resolve(seen));
+    raw.once('close', () => resolve(seen));
+  });
+}
+
+/** The refusal of a form that broke off or could not be read, as the file's stream failed. */
+function formFault(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  if ((error as { code?: unknown } | null)?.code === 'ERR_STREAM_PREMATURE_CLOSE') return new HttpError(400, 'The upload was cut off before its end');
+  return new HttpError(400, `The multipart form cannot be read: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 function digest(value: string): string {

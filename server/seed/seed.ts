@@ -1,5 +1,5 @@
 import { hashPassword } from '../auth/passwords';
-import { Db } from '../store/database';
+import { Db, inTransaction } from '../store/database';
 import { ParticipantStore } from '../store/participants';
 import { ReceivedStore } from '../store/received';
 import { StudyStore } from '../store/studies';
@@ -14,7 +14,7 @@ export const DEMO_EMAIL = 'demo@halvero.test';
 export async function seedDatabase(db: Db, demoPassword: string): Promise<void> {
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return;
   const passwordHash = await hashPassword(demoPassword);
-  db.transaction(() => {
+  inTransaction(db, () => {
     insertContent(db);
     const participants = new ParticipantStore(db);
     const participantId = participants.create({ email: DEMO_EMAIL, passwordHash, firstname: 'Robin', lastname: 'de Vries' });
@@ -24,13 +24,13 @@ export async function seedDatabase(db: Db, demoPassword: string): Promise<void> 
     const received = new ReceivedStore(db);
     for (const answers of demoAnswers) received.addParticipantAnswers(participantId, answers.moduleId, answers.body, answers.receivedAt);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-  })();
+  });
 }
 
 function insertContent(db: Db): void {
   const insertModule = db.prepare('INSERT INTO modules (id, study_id, position, record) VALUES (?, ?, ?, ?)');
   insertModule.run(SESSION_MODULE_ID, null, 0, JSON.stringify(sessionModule));
-  for (const module of [healthDayModule, healthHourModule]) insertModule.run(module['id'], null, 0, JSON.stringify(module));
+  for (const module of [healthDayModule, healthHourModule]) insertModule.run(Number(module['id']), null, 0, JSON.stringify(module));
   const insertStudy = db.prepare(
     'INSERT INTO studies (id, record, intervention, enrolment, enrolment_module_id, enrol_hash, preview_hash) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -45,7 +45,7 @@ function insertContent(db: Db): void {
       study.enrolHash,
       study.previewHash,
     );
-    study.modules.forEach((module, position) => insertModule.run(module['id'], studyId, position, JSON.stringify(module)));
+    study.modules.forEach((module, position) => insertModule.run(Number(module['id']), studyId, position, JSON.stringify(module)));
     db.prepare('UPDATE studies SET enrolment_module_id = ? WHERE id = ?').run(study.enrolmentModuleId, studyId);
   }
   const insertSession = db.prepare('INSERT INTO sessions (code, start_from_phone, health_enabled, information, module_id) VALUES (?, ?, ?, ?, ?)');

@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
 
@@ -11,7 +11,7 @@ afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 describe('a data folder of an older server', () => {
   it('gets the token generation of its participants, starting at 0', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'halvero-db-test-'));
-    const old = new Database(join(dataDir, 'halvero.sqlite'));
+    const old = new DatabaseSync(join(dataDir, 'halvero.sqlite'));
     old.exec(`CREATE TABLE participants (id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
       firstname TEXT NOT NULL, lastname TEXT NOT NULL, push_id TEXT, device TEXT, push_enabled INTEGER NOT NULL DEFAULT 1,
       email_enabled INTEGER NOT NULL DEFAULT 1, health_enabled INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL)`);

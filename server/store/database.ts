@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { DatabaseSync, SQLInputValue, StatementSync } from 'node:sqlite';
 
-export type Db = Database.Database;
+export type Db = DatabaseSync;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -83,7 +83,9 @@ CREATE TABLE IF NOT EXISTS answers (
   session_code TEXT,
   participant_id INTEGER,
   body TEXT NOT NULL,
-  received_at TEXT NOT NULL
+  received_at TEXT NOT NULL,
+  size INTEGER,
+  summary TEXT
 );
 CREATE TABLE IF NOT EXISTS idempotency_keys (
   key TEXT PRIMARY KEY,
@@ -98,11 +100,13 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 /** Opens (and creates when needed) the server's SQLite file in the data folder. */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'halvero.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  const db = new DatabaseSync(join(dataDir, 'halvero.sqlite'));
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
   db.exec(SCHEMA);
   addMissingColumn(db, 'participants', 'token_generation', 'INTEGER NOT NULL DEFAULT 0');
+  // Rows of an older server have neither; they are filled in when first listed.
+  addMissingColumn(db, 'answers', 'size', 'INTEGER');
+  addMissingColumn(db, 'answers', 'summary', 'TEXT');
   return db;
 }
 
@@ -110,6 +114,27 @@ export function openDatabase(dataDir: string): Db {
 function addMissingColumn(db: Db, table: string, column: string, definition: string): void {
   const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
   if (!columns.some((existing) => existing.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+}
+
+/**
+ * Runs `work` all or nothing. A savepoint rather than BEGIN, so that a transaction inside another
+ * (enrolling while seeding) nests: SQLite releases or rolls back the latest savepoint of a name.
+ */
+export function inTransaction<T>(db: Db, work: () => T): T {
+  db.exec('SAVEPOINT work');
+  try {
+    const result = work();
+    db.exec('RELEASE work');
+    return result;
+  } catch (error) {
+    db.exec('ROLLBACK TO work; RELEASE work');
+    throw error;
+  }
+}
+
+/** The rows of a query as the record its columns make; node:sqlite types every row as a plain record. */
+export function rowsOf<T>(statement: StatementSync, ...parameters: SQLInputValue[]): T[] {
+  return statement.all(...parameters) as unknown as T[];
 }
 
 export function now(): string {

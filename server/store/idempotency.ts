@@ -1,4 +1,4 @@
-import { Db, now } from './database';
+import { Db, inTransaction, now } from './database';
 
 /** The first answer to a key, given again to every repeat. */
 export interface StoredAnswer {
@@ -31,7 +31,7 @@ export class IdempotencyStore {
 
   /** Takes the key for a request with this fingerprint, in one step, so two at once cannot both run. */
   claim(key: string, fingerprint: string): KeyClaim {
-    return this.db.transaction((): KeyClaim => {
+    return inTransaction(this.db, (): KeyClaim => {
       const row = this.db.prepare('SELECT fingerprint, status, content_type, body FROM idempotency_keys WHERE key = ?').get(key) as KeyRow | undefined;
       if (!row) {
         this.db.prepare('INSERT INTO idempotency_keys (key, fingerprint, created_at) VALUES (?, ?, ?)').run(key, fingerprint, now());
@@ -40,7 +40,7 @@ export class IdempotencyStore {
       if (row.fingerprint !== fingerprint) return { kind: 'mismatch' };
       if (row.status === null) return { kind: 'busy' };
       return { kind: 'replay', answer: { status: row.status, contentType: row.content_type, body: row.body ?? '' } };
-    })();
+    });
   }
 
   /** Keeps the answer of a claimed key for its repeats. */

@@ -1,4 +1,4 @@
-import { Db, now } from './database';
+import { Db, now, rowsOf } from './database';
 import { JsonRecord, parseStored } from './json';
 
 export interface Session {
@@ -7,6 +7,15 @@ export interface Session {
   health_enabled: boolean;
   information: JsonRecord | undefined;
   module_id: number | null;
+}
+
+/** What the server keeps of a phone that joined a session, and hands back at every join. */
+export interface SessionDevice {
+  uuid: string;
+  start_from_phone: boolean;
+  health_enabled: boolean;
+  session_code: string;
+  joined_at: string;
 }
 
 interface SessionRow {
@@ -27,17 +36,17 @@ export class SessionStore {
   }
 
   list(): Session[] {
-    return (this.db.prepare('SELECT * FROM sessions ORDER BY code').all() as SessionRow[]).map(toSession);
+    return rowsOf<SessionRow>(this.db.prepare('SELECT * FROM sessions ORDER BY code')).map(toSession);
   }
 
-  device(code: string, uuid: string): JsonRecord | undefined {
+  device(code: string, uuid: string): SessionDevice | undefined {
     const row = this.db.prepare('SELECT record FROM devices WHERE session_code = ? AND uuid = ?').get(code, uuid) as
       | { record: string }
       | undefined;
-    return row && parseStored(row.record);
+    return row && parseStored<SessionDevice>(row.record);
   }
 
-  saveDevice(code: string, uuid: string, record: JsonRecord): void {
+  saveDevice(code: string, uuid: string, record: SessionDevice): void {
     this.db
       .prepare(
         `INSERT INTO devices (session_code, uuid, record, updated_at) VALUES (?, ?, ?, ?)

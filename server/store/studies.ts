@@ -1,4 +1,4 @@
-import { Db, now } from './database';
+import { Db, inTransaction, now, rowsOf } from './database';
 import { JsonRecord, parseStored } from './json';
 
 interface StudyRow {
@@ -108,7 +108,7 @@ export class StudyStore {
   /** Enrols the participant and makes every module of the study available to them. */
   enrol(participantId: number, studyId: number, language: string): void {
     const enrolledAt = now();
-    this.db.transaction(() => {
+    inTransaction(this.db, () => {
       this.db
         .prepare('INSERT INTO enrolments (participant_id, study_id, language, enrolled_at) VALUES (?, ?, ?, ?)')
         .run(participantId, studyId, language, enrolledAt);
@@ -118,7 +118,7 @@ export class StudyStore {
       for (const { id } of this.db.prepare('SELECT id FROM modules WHERE study_id = ?').all(studyId) as { id: number }[]) {
         link.run(participantId, id, studyId, enrolledAt);
       }
-    })();
+    });
   }
 
   /** The intervention answer for an enrolled participant: every module but the enrolment one. */
@@ -167,12 +167,11 @@ export class StudyStore {
   }
 
   private participantModules(participantId: number, studyId: number): ParticipantModuleRow[] {
-    return this.db
-      .prepare(
-        `SELECT pm.* FROM participant_modules pm JOIN modules m ON m.id = pm.module_id
-         WHERE pm.participant_id = ? AND pm.study_id = ? ORDER BY m.position, m.id`,
-      )
-      .all(participantId, studyId) as ParticipantModuleRow[];
+    const statement = this.db.prepare(
+      `SELECT pm.* FROM participant_modules pm JOIN modules m ON m.id = pm.module_id
+       WHERE pm.participant_id = ? AND pm.study_id = ? ORDER BY m.position, m.id`,
+    );
+    return rowsOf<ParticipantModuleRow>(statement, participantId, studyId);
   }
 
   private latestAnswers(participantId: number): Map<number, { body: string; received_at: string }> {

@@ -21,7 +21,7 @@ export interface TestApp {
 /** A server on a fresh data folder, answering through fastify's inject. */
 export async function openTestApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'halvero-server-test-'));
-  const { app, context } = await buildApp({ port: 0, dataDir, quiet: true, ...options });
+  const { app, context } = await buildApp({ port: 0, dataDir, logLevel: 'silent', ...options });
   const frontend: TestApp['frontend'] = (method, path, rest = {}) => app.inject({ method, url: `/v1/frontend${path}`, ...rest });
   return {
     app,

@@ -1,0 +1,47 @@
+import fastifyCors from '@fastify/cors';
+import { FastifyInstance, FastifyReply } from 'fastify';
+import { IDEMPOTENCY_KEY_HEADER } from '../../src/datatypes/idempotency';
+
+/** Read by the app from every answer it gets from the frontend interface. */
+export const REQUIRED_APP_VERSION_HEADER = 'RequiredAppVersion';
+
+/** The research server's interface for the app: the frontend interface and the translation list. */
+export const API_PREFIX = '/v1';
+export const PUBLIC_PREFIX = '/public';
+/** Paths that an app served from elsewhere (a phone's web view) reads; the dashboard stays same-origin. */
+const CROSS_ORIGIN_PREFIXES = [`${API_PREFIX}/`, `${PUBLIC_PREFIX}/`];
+
+/**
+ * What the README promises a phone's web view: any origin, the two methods the app uses, its
+ * request headers, and the answer headers it must read. No cookies, so no credentials.
+ */
+const CROSS_ORIGIN = {
+  origin: '*',
+  methods: ['GET', 'POST'],
+  allowedHeaders: ['Authorization', 'Content-Type', IDEMPOTENCY_KEY_HEADER],
+  exposedHeaders: ['Authorization', REQUIRED_APP_VERSION_HEADER],
+  maxAge: 600,
+} as const;
+
+/** Cross-origin answers, preflights included, for every route of the scope it is registered in. */
+export async function allowCrossOrigin(scope: FastifyInstance): Promise<void> {
+  await scope.register(fastifyCors, {
+    ...CROSS_ORIGIN,
+    methods: [...CROSS_ORIGIN.methods],
+    allowedHeaders: [...CROSS_ORIGIN.allowedHeaders],
+    exposedHeaders: [...CROSS_ORIGIN.exposedHeaders],
+    // Any OPTIONS is answered as a preflight, so no bare text answer ever goes out.
+    strictPreflight: false,
+  });
+}
+
+/**
+ * The same answer headers on what the framework refuses before any route or scope is found (a
+ * path segment too long, a malformed escape), so that the web view sees the 4xx, not a network error.
+ */
+export function addCrossOriginHeaders(url: string, reply: FastifyReply, requiredAppVersion: string): void {
+  if (!CROSS_ORIGIN_PREFIXES.some((prefix) => url.startsWith(prefix))) return;
+  reply.header('Access-Control-Allow-Origin', CROSS_ORIGIN.origin);
+  reply.header('Access-Control-Expose-Headers', CROSS_ORIGIN.exposedHeaders.join(', '));
+  if (url.startsWith(`${API_PREFIX}/`)) reply.header(REQUIRED_APP_VERSION_HEADER, requiredAppVersion);
+}
