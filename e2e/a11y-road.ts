@@ -113,7 +113,9 @@ export function cutOffTextAndHiddenButtons(page: Page): Promise<string[]> {
  */
 export async function openPageByElementName(page: Page, elementName: string): Promise<void> {
   const dist = resolve('dist');
-  const file = readdirSync(dist).find((name) => name.endsWith('.js') && readFileSync(join(dist, name), 'utf8').includes(`"${elementName}"`));
+  // The build quotes its strings with any of the three marks.
+  const selector = new RegExp(`["'\`]${elementName}["'\`]`);
+  const file = readdirSync(dist).find((name) => name.endsWith('.js') && selector.test(readFileSync(join(dist, name), 'utf8')));
   if (!file) throw new Error(`no built code holds the page ${elementName}`);
   await page.evaluate(
     async ({ file, elementName }) => {

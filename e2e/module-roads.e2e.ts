@@ -74,7 +74,7 @@ test.describe('the answers sent are those of the path taken', () => {
     await expect(answerField(page)).toHaveAttribute('inputmode', 'numeric');
     await answerField(page).fill('45');
     await goOn(page);
-    await drag(page, page.getByRole('img', { name: /^Handle/ }), -300, -300);
+    await drag(page, page.getByRole('slider', { name: /^Handle/ }), -300, -300);
     await goOn(page);
     await page.getByRole('button', { name: 'Take a photo' }).click();
     await expect(page.getByRole('img', { name: 'Your photo' })).toBeVisible();

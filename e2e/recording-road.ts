@@ -19,6 +19,7 @@ export async function openPhone(browser: Browser, server: RunningServer): Promis
 
 /** Joins a session on code entry, as a participant does, and moves on to the recording page. */
 export async function joinSession(page: Page, code: string, hasInformationPage: boolean): Promise<void> {
+  await atCodeEntry(page);
   await page.getByLabel('Code').fill(code);
   // The button's text comes from the server's translation list, with "Login!" as its fallback.
   await page.getByRole('button', { name: /^login!?$/i }).click();

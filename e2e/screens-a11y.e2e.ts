@@ -242,6 +242,8 @@ test.describe('at 200% text no screen cuts text off or hides a button', () => {
     await setTextSize(page, 200);
     await page.getByRole('button', { name: 'Start recording' }).click();
     await expect(page.getByRole('timer')).toBeVisible();
+    // "Stop" takes taps a second after the start; until then it lets them through to what lies below.
+    await expect(page.getByRole('button', { name: 'Stop recording' })).toBeEnabled();
     expect(await cutOffTextAndHiddenButtons(page)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('recording-200.png') });
   });
