@@ -3,6 +3,7 @@ import { audioPath } from '../datatypes/server-paths';
 import { DEVICE, PlatformName } from '../platform/device';
 import { DataFolder, FILES, FileEntry } from '../platform/files';
 import { MEDIA_RECORDER, MediaRecorderFacility, Recorder } from '../platform/media-recorder';
+import { MICROPHONE_PERMISSION } from '../platform/microphone-permission';
 import { ConfigSRVC } from './config';
 import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
 
@@ -30,6 +31,7 @@ export class RecordingSRVC {
   private readonly platform = inject(DEVICE);
   private readonly files = inject(FILES);
   private readonly mediaRecorder: MediaRecorderFacility = inject(MEDIA_RECORDER);
+  private readonly microphone = inject(MICROPHONE_PERMISSION);
   private readonly config = inject(ConfigSRVC);
   private readonly pending = inject(PendingUploadsSRVC);
   private folder: Promise<string> | null = null;
@@ -45,6 +47,26 @@ export class RecordingSRVC {
 
   isRecording(): boolean {
     return this.current !== null;
+  }
+
+  /**
+   * On iOS the microphone is asked for when a session starts, ahead of its recording, unless it is
+   * authorised already. The outcome is only logged: the recording meets a refusal. Elsewhere the
+   * recorder asks when it starts.
+   */
+  askMicrophoneAhead(): void {
+    if (this.platform.platform() !== 'ios') return;
+    this.microphone.isAuthorized().then(
+      (authorized) => {
+        if (authorized) return;
+        this.microphone.requestAuthorization().then(
+          (granted) => console.log('Microphone authorisation', granted ? 'granted' : 'refused'),
+          (error: unknown) => console.log('Microphone authorisation failed', error),
+        );
+      },
+      // The system asks again when the recorder starts.
+      () => undefined,
+    );
   }
 
   /** Readies folder and recorder for the first start, and sends what waits from earlier recordings. */
