@@ -11,7 +11,7 @@ import { HttpAnswer } from './httpAnswer';
 import { LaunchParameterSRVC } from './launch-parameter';
 import { ParticipantSRVC } from './participant';
 
-export const ENROLMENT_LOAD_ERROR = 'Unable to load enrolment page';
+const ENROLMENT_LOAD_ERROR = 'Unable to load enrolment page';
 
 /** The study of an enrolment link, or the message to show instead. */
 export type EnrolmentLoad = { study: EnrolmentStudy } | { error: string };
