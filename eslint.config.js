@@ -8,7 +8,12 @@ const restricted = {
   app: { regex: '^(\\.\\.?/)+(.*/)?app/', message: 'Only the shell and main.ts use src/app/; shared values live below it.' },
   pages: { regex: '^(\\.\\.?/)+(.*/)?pages/', message: 'Only pages and the shell know the pages.' },
   services: { regex: '^(\\.\\.?/)+(.*/)?(services|pipes|common)/', message: 'This layer lies below the services.' },
-  platform: { regex: '^(\\.\\.?/)+(.*/)?platform/', message: 'Plain records do not reach the platform.' },
+  platform: { regex: '^(\\.\\.?/)+(.*/)?platform/', message: 'Only services reach the platform facilities.' },
+  serverClients: {
+    regex: '^(\\.\\.?/)+(.*/)?services/(http|authHttp)$',
+    importNames: ['PlainHttp', 'AuthHttp'],
+    message: 'A page asks a service, which talks to the server.',
+  },
   plugins: {
     regex: '^(@capacitor(-community)?|@capgo|@capawesome|@aparajita)/|^capacitor-',
     message: 'Native plugins are reached only through src/platform/.',
@@ -59,6 +64,12 @@ module.exports = tseslint.config(
   },
   layer(['src/app/**/*.ts', 'src/main.ts'], 'plugins'),
   layer(['src/pages/**/*.ts', 'src/testing/**/*.ts'], 'app', 'plugins'),
+  {
+    // Pages only show. The recording page and the questionnaire still reach the phone themselves;
+    // their folders join once they no longer do. Tests provide fakes under the same tokens.
+    ...layer(['src/pages/**/*.ts'], 'app', 'plugins', 'platform', 'serverClients'),
+    ignores: ['src/pages/recording/**', 'src/pages/module/**', 'src/pages/**/*.test.ts'],
+  },
   layer(['src/services/**/*.ts', 'src/pipes/**/*.ts', 'src/common/**/*.ts'], 'app', 'pages', 'plugins'),
   layer(['src/platform/**/*.ts'], 'app', 'pages', 'services'),
   layer(['src/datatypes/**/*.ts', 'src/build-settings.ts'], 'app', 'pages', 'services', 'platform', 'plugins'),

@@ -1,6 +1,6 @@
 import type { Participant } from './participant';
-import type { Module } from './module';
-import type { Id } from './reading';
+import { Module, itemsOf } from './module';
+import { Id, isRecord } from './reading';
 
 /** The link of a participant to one module, the element of every `module_pivots` list. */
 export interface ParticipantModule {
@@ -21,4 +21,18 @@ export interface Intervention {
   image_path?: string;
   module_pivots?: ParticipantModule[];
   [member: string]: unknown;
+}
+
+/**
+ * The links whose module can be started now: not finished, with at least one item. The server's
+ * list is read as it came, so anything but a link with a module record is passed over.
+ */
+export function activePivots(intervention: Intervention | null): ParticipantModule[] {
+  const pivots: unknown = intervention?.module_pivots;
+  if (!Array.isArray(pivots)) return [];
+  return pivots.filter((pivot): pivot is ParticipantModule => isRecord(pivot) && isRecord(pivot['module']) && isStartable(pivot['module'] as Module));
+}
+
+function isStartable(module: Module): boolean {
+  return !module.finished && itemsOf(module).length > 0;
 }

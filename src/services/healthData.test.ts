@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { Module } from '../datatypes/module';
+import { DEVICE } from '../platform/device';
 import { HEALTH_STORE, HealthSample } from '../platform/health-store';
+import { FakeDevice } from '../testing/fake-device';
 import { FakeHealthStore } from '../testing/fake-health-store';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakePlatform } from '../testing/fake-platform';
@@ -173,5 +175,30 @@ describe('HealthDataSRVC', () => {
     expect(heads).toEqual(['Health service is available!', 'Result:', 'Health Data : ']);
     expect(log.mock.calls[1][1]).toEqual(['activity']);
     expect(log.mock.calls[2][1]).toEqual(sentRecord());
+  });
+
+  describe('heart rate asked for ahead of the session', () => {
+    it.each([
+      ['iOS, a store there: asks', 'ios', true, [['heart_rate']]],
+      ['iOS, a store that says it is not there: asks all the same', 'ios', false, [['heart_rate']]],
+      ['iOS, the availability question failing: asks nothing', 'ios', 'fails', []],
+      ['Android: asks nothing', 'android', true, []],
+    ] as const)('%s', async (_case, platform, available, authorizations) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      (TestBed.inject(DEVICE) as FakeDevice).name = platform;
+      store.available = available;
+      service.askHeartRateAhead();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(store.authorizations).toEqual(authorizations);
+    });
+
+    it('logs a refusal and goes on', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      (TestBed.inject(DEVICE) as FakeDevice).name = 'ios';
+      store.refuses = true;
+      service.askHeartRateAhead();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log).toHaveBeenCalledWith('Health authorisation refused', expect.any(Error));
+    });
   });
 });

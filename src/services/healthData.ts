@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { readMoment } from '../datatypes/date-time';
 import type { Module } from '../datatypes/module';
 import { isTrueish, leadingNumber, nowMs } from '../datatypes/reading';
+import { DEVICE } from '../platform/device';
 import { HEALTH_STORE, HealthDataType, HealthSample } from '../platform/health-store';
 import { ResponseSRVC } from './response';
 import type { SessionDevice } from './socialSession';
@@ -55,12 +56,30 @@ export function healthWindow(module: Module, now: number): HealthWindow {
 @Injectable({ providedIn: 'root' })
 export class HealthDataSRVC {
   private readonly store = inject(HEALTH_STORE);
+  private readonly device = inject(DEVICE);
   private readonly responses = inject(ResponseSRVC);
   /**
    * Per module and session, the record this run collected: a retry sends it again as it was, so
    * that it keeps its idempotency key and the server stores it once.
    */
   private readonly collected = new Map<string, Record<string, HealthSample[]>>();
+
+  /**
+   * On iOS reading heart rate is asked for when a session starts; the module's end asks again for
+   * every type it needs. Whatever the store says of its availability, a question answered leads to
+   * the request. Outcomes are only logged.
+   */
+  askHeartRateAhead(): void {
+    if (this.device.platform() !== 'ios') return;
+    this.store.isAvailable().then(
+      () =>
+        this.store.requestAuthorization(['heart_rate']).then(
+          () => console.log('Health authorisation granted'),
+          (error: unknown) => console.log('Health authorisation refused', error),
+        ),
+      (error: unknown) => console.log('Health service is not available', error),
+    );
+  }
 
   /** Whether the step runs at all: the participant's switch and one of the module's flags. */
   wanted(module: Module, device: SessionDevice | undefined): boolean {

@@ -4,11 +4,13 @@ import { FILE_UPLOADER } from '../platform/file-uploader';
 import { FILES } from '../platform/files';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { MEDIA_RECORDER, RecordingFailure } from '../platform/media-recorder';
+import { MICROPHONE_PERMISSION } from '../platform/microphone-permission';
 import { FakeDevice } from '../testing/fake-device';
 import { FakeFileUploader } from '../testing/fake-file-uploader';
 import { FakeFiles } from '../testing/fake-files';
 import { FakeKeyValueStorage } from '../testing/fake-key-value-storage';
 import { FakeMediaRecorder } from '../testing/fake-media-recorder';
+import { FakeMicrophonePermission } from '../testing/fake-microphone-permission';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { ConfigSRVC } from './config';
 import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
@@ -102,5 +104,21 @@ describe('RecordingSRVC', () => {
     expect((await service.stop())?.end).toBe('empty');
     expect(storage.values.has('pending_uploads')).toBe(false);
     expect(files.stored.get(FOLDER + NAME)).toBe(0);
+  });
+
+  describe('the microphone asked for ahead of the session', () => {
+    it.each([
+      ['iOS, not authorised yet: asks', 'ios', {}, 1],
+      ['iOS, authorised already: asks nothing', 'ios', { authorized: true }, 0],
+      ['iOS, the diagnostics failing: asks nothing', 'ios', { failsToCheck: true }, 0],
+      ['iOS, the participant refusing: asks once', 'ios', { grants: false }, 1],
+      ['Android: asks nothing', 'android', {}, 0],
+    ] as const)('%s', async (_case, platform, state, requests) => {
+      (TestBed.inject(DEVICE) as FakeDevice).name = platform;
+      const microphone = Object.assign(TestBed.inject(MICROPHONE_PERMISSION) as FakeMicrophonePermission, state);
+      service.askMicrophoneAhead();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(microphone.requests).toBe(requests);
+    });
   });
 });

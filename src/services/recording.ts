@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { DEVICE } from '../platform/device';
 import { FILES, FileEntry } from '../platform/files';
 import { MEDIA_RECORDER, MediaRecorderFacility, Recorder, RecordingFailure } from '../platform/media-recorder';
+import { MICROPHONE_PERMISSION } from '../platform/microphone-permission';
 import { PendingSendsSRVC } from './pending-sends';
 import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
 import { RecordingFilesSRVC, recordingFileName } from './recording-files';
@@ -36,7 +38,9 @@ interface Current {
 export class RecordingSRVC {
   private readonly files = inject(FILES);
   private readonly mediaRecorder: MediaRecorderFacility = inject(MEDIA_RECORDER);
+  private readonly platform = inject(DEVICE);
   private readonly recordingFiles = inject(RecordingFilesSRVC);
+  private readonly microphone = inject(MICROPHONE_PERMISSION);
   private readonly pending = inject(PendingUploadsSRVC);
   private readonly sends = inject(PendingSendsSRVC);
   private readonly storageFailure = inject(StorageFailureSRVC);
@@ -52,6 +56,26 @@ export class RecordingSRVC {
 
   isRecording(): boolean {
     return this.current !== null;
+  }
+
+  /**
+   * On iOS the microphone is asked for when a session starts, ahead of its recording, unless it is
+   * authorised already. The outcome is only logged: the recording meets a refusal. Elsewhere the
+   * recorder asks when it starts.
+   */
+  askMicrophoneAhead(): void {
+    if (this.platform.platform() !== 'ios') return;
+    this.microphone.isAuthorized().then(
+      (authorized) => {
+        if (authorized) return;
+        this.microphone.requestAuthorization().then(
+          (granted) => console.log('Microphone authorisation', granted ? 'granted' : 'refused'),
+          (error: unknown) => console.log('Microphone authorisation failed', error),
+        );
+      },
+      // The system asks again when the recorder starts.
+      () => undefined,
+    );
   }
 
   /** Readies folder and recorder for the first start, and sends what waits from earlier recordings. */

@@ -11,6 +11,7 @@ import { KEYBOARD } from '../platform/keyboard';
 import { LAUNCH } from '../platform/launch';
 import { LOCKS, LocalLocks } from '../platform/locks';
 import { MEDIA_RECORDER } from '../platform/media-recorder';
+import { MICROPHONE_PERMISSION } from '../platform/microphone-permission';
 import { NETWORK } from '../platform/network';
 import { PUSH } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -26,6 +27,7 @@ import { FakeKeepAwake } from './fake-keep-awake';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeLaunch } from './fake-launch';
 import { FakeMediaRecorder } from './fake-media-recorder';
+import { FakeMicrophonePermission } from './fake-microphone-permission';
 import { FakeNetwork } from './fake-network';
 import { FakePush } from './fake-push';
 import { FakeSystemBrowser } from './fake-system-browser';
@@ -47,6 +49,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: MEDIA_RECORDER, useFactory: () => new FakeMediaRecorder(inject(FILES) as FakeFiles) },
     { provide: FILE_UPLOADER, useFactory: () => new FakeFileUploader() },
     { provide: KEEP_AWAKE, useFactory: () => new FakeKeepAwake() },
+    { provide: MICROPHONE_PERMISSION, useFactory: () => new FakeMicrophonePermission() },
     { provide: HEALTH_STORE, useFactory: () => new FakeHealthStore() },
     { provide: PUSH, useFactory: () => new FakePush() },
     { provide: BADGE, useFactory: () => new FakeBadge() },

@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { LAUNCH } from '../../platform/launch';
-import { ConfigSRVC } from '../../services/config';
 import { PlainHttp } from '../../services/http';
+import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
 import { NavSRVC, PageRef } from '../../services/nav';
+import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { FakeLaunch } from '../../testing/fake-launch';
 import { provideFakePlatform } from '../../testing/fake-platform';
+import { RenderedPage, renderPage } from '../../testing/render-page';
 import { PAGES } from '../pages';
 import { EnrolPage } from './enrol';
 
@@ -17,69 +19,71 @@ describe('EnrolPage', () => {
   let http: FakeHttp;
   let pushed: PageRef[];
 
-  async function open(answer: ReturnType<typeof jsonAnswer>, params: { enrolHash?: string; launch?: string } = {}): Promise<EnrolPage> {
+  async function open(answer: HttpAnswer, inputs: { enrolHash?: string } = {}, launch = 'http://localhost:8100/enrol/moods-enrol'): Promise<RenderedPage<EnrolPage>> {
+    vi.useFakeTimers();
     http = new FakeHttp();
     pushed = [];
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
+        provideFakeConfig({ api_url: 'http://srv/v1/frontend' }),
         { provide: PlainHttp, useValue: http },
-        { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', params.launch ?? 'http://localhost:8100/enrol/moods-enrol') },
+        { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', launch) },
         { provide: NavSRVC, useValue: { push: (pushedPage: PageRef) => Promise.resolve(void pushed.push(pushedPage)) } },
       ],
     });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) => (key === 'api_url' ? 'http://srv/v1/frontend' : null)) as ConfigSRVC['get']);
     http.reply('GET /enrol/moods-enrol', answer);
-    const enrolPage = TestBed.runInInjectionContext(() => new EnrolPage());
-    vi.spyOn(enrolPage, 'enrolHash').mockReturnValue(params.enrolHash);
-    enrolPage.ngOnInit();
-    await new Promise((done) => setTimeout(done));
-    return enrolPage;
+    const rendered = renderPage(EnrolPage, inputs);
+    await vi.advanceTimersByTimeAsync(0);
+    return rendered;
   }
 
-  const view = (enrolPage: EnrolPage) => enrolPage as unknown as {
-    chosenLang(): string | null;
-    pageNr(): number;
-    pages(): unknown[];
-    errorMessage(): string | null;
-  };
+  /** Taps a button and lets the page take it. */
+  async function press(rendered: RenderedPage<EnrolPage>, label: string): Promise<void> {
+    rendered.press(label);
+    await vi.advanceTimersByTimeAsync(0);
+  }
 
   it.each([
-    ['the nav parameter', { enrolHash: 'from nav', launch: 'http://localhost:8100/enrol/from-link' }, 'from%20nav'],
-    ['the launch address', { launch: 'http://localhost:8100/enrol/from-link?platform=ios' }, 'from-link'],
-  ])('takes the hash from %s', async (_case, params, path) => {
-    await open(jsonAnswer(200, enrolment('en', [])), params);
+    ['the nav parameter', { enrolHash: 'from nav' }, 'http://localhost:8100/enrol/from-link', 'from%20nav'],
+    ['the launch address', {}, 'http://localhost:8100/enrol/from-link?platform=ios', 'from-link'],
+  ])('takes the hash from %s', async (_case, inputs, launch, path) => {
+    await open(jsonAnswer(200, enrolment('en', [])), inputs, launch);
     expect(http.sent.map((request) => request.url)).toEqual([`http://srv/v1/frontend/enrol/${path}`]);
   });
 
   it('a study with one language skips the choice; Back on its first page does nothing', async () => {
-    const enrolPage = await open(jsonAnswer(200, enrolment('nl', [page('A'), page('B')])));
-    expect(view(enrolPage).chosenLang()).toBe('nl');
+    const rendered = await open(jsonAnswer(200, enrolment('nl', [page('A'), page('B')])));
+    expect(rendered.text()).toBe('A');
     expect(TestBed.inject(i18nSRVC).getCurrent()).toBe('nl');
-    enrolPage.back();
-    expect([view(enrolPage).chosenLang(), view(enrolPage).pageNr()]).toEqual(['nl', 0]);
+    await press(rendered, 'Back');
+    expect(rendered.text()).toBe('A');
   });
 
   it('walks the pages without thank-you pages, Back and Continue, then pushes the account dialogue', async () => {
-    const enrolPage = await open(jsonAnswer(200, enrolment('en,nl', [page('A'), page('Thanks', true), page('B')])));
-    expect(view(enrolPage).chosenLang()).toBeNull();
-    enrolPage.setLang('nl');
-    expect(view(enrolPage).pages()).toHaveLength(2);
-    enrolPage.continue();
-    expect(view(enrolPage).pageNr()).toBe(1);
-    enrolPage.back();
-    enrolPage.back();
-    expect([view(enrolPage).chosenLang(), view(enrolPage).pageNr()]).toEqual([null, 0]);
-    enrolPage.setLang('en');
-    enrolPage.continue();
-    enrolPage.continue();
+    const rendered = await open(jsonAnswer(200, enrolment('en,nl', [page('A'), page('Thanks', true), page('B')])));
+    expect(rendered.buttons()).toEqual(['English', 'Nederlands']);
+    await press(rendered, 'Nederlands');
+    expect(TestBed.inject(i18nSRVC).getCurrent()).toBe('nl');
+    expect(rendered.text()).toBe('A');
+    await press(rendered, 'Continue');
+    expect(rendered.text()).toBe('B');
+    await press(rendered, 'Back');
+    await press(rendered, 'Back');
+    expect(rendered.buttons()).toEqual(['English', 'Nederlands']);
+    await press(rendered, 'English');
+    expect(rendered.text()).toBe('A');
+    await press(rendered, 'Continue');
+    await press(rendered, 'Continue');
     expect(pushed).toEqual([PAGES.subscribe]);
   });
 
   it('only thank-you pages: Continue goes straight to the account dialogue, once for a double tap', async () => {
-    const enrolPage = await open(jsonAnswer(200, enrolment('en', [page('Thanks', true)])));
-    enrolPage.continue();
-    enrolPage.continue();
+    const rendered = await open(jsonAnswer(200, enrolment('en', [page('Thanks', true)])));
+    expect(rendered.text()).toBe('');
+    rendered.press('Continue');
+    rendered.press('Continue');
+    await vi.advanceTimersByTimeAsync(0);
     expect(pushed).toEqual([PAGES.subscribe]);
   });
 
@@ -89,6 +93,8 @@ describe('EnrolPage', () => {
     ['no answer', jsonAnswer(0, ''), 'Unable to load enrolment page'],
     ['an answer that is no study', jsonAnswer(200, [1, 2]), 'Unable to load enrolment page'],
   ])('a failed load shows %s', async (_case, answer, message) => {
-    expect(view(await open(answer)).errorMessage()).toBe(message);
+    const rendered = await open(answer);
+    expect(rendered.text()).toBe(message);
+    expect(rendered.buttons()).toEqual([]);
   });
 });

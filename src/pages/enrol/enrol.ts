@@ -5,20 +5,14 @@ import { rainyOutline } from 'ionicons/icons';
 import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { EnrolmentPage, EnrolmentStudy } from '../../datatypes/enrolment';
 import { isRecord, isTrueish } from '../../datatypes/reading';
-import { enrolmentPath } from '../../datatypes/server-paths';
-import { LAUNCH } from '../../platform/launch';
 import { TranslatePipe } from '../../pipes/i18n';
 import { ConfigSRVC } from '../../services/config';
-import { PlainHttp } from '../../services/http';
-import { HttpAnswer } from '../../services/httpAnswer';
+import { EnrolmentSRVC } from '../../services/enrolment';
 import { i18nSRVC } from '../../services/i18n';
-import { readLaunchRoute } from '../../services/launch-route';
 import { NavSRVC } from '../../services/nav';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { PAGES } from '../pages';
 import { EnrolFooterCPN } from './enrol-footer';
-
-const LOAD_ERROR = 'Unable to load enrolment page';
 
 /** The first step of an enrolment link: the study's language and its information pages. */
 @Component({
@@ -29,11 +23,10 @@ const LOAD_ERROR = 'Unable to load enrolment page';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, IMGLoaderCPN, EnrolFooterCPN, TranslatePipe],
 })
 export class EnrolPage implements OnInit {
-  private readonly http = inject(PlainHttp);
+  private readonly enrolment = inject(EnrolmentSRVC);
   private readonly config = inject(ConfigSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly nav = inject(NavSRVC);
-  private readonly launch = inject(LAUNCH);
 
   readonly enrolHash = input<string | undefined>(undefined);
 
@@ -54,7 +47,9 @@ export class EnrolPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.hashToLoad().then((hash) => this.loadEnrolment(hash));
+    void this.enrolment.loadEnrolment(this.enrolHash()).then((loaded) =>
+      'study' in loaded ? this.takeStudy(loaded.study) : this.errorMessage.set(loaded.error),
+    );
   }
 
   initLangoptions(study: EnrolmentStudy): void {
@@ -105,37 +100,11 @@ export class EnrolPage implements OnInit {
     return this.config.publicAddress(page.image_path);
   }
 
-  private async hashToLoad(): Promise<string> {
-    const given = this.enrolHash();
-    if (given) return given;
-    const route = readLaunchRoute(await this.launch.launchAddress());
-    return route?.page === 'enrol' ? route.param : '';
-  }
-
-  private loadEnrolment(hash: string): void {
-    this.http.send({ method: 'GET', url: this.config.apiAddress(enrolmentPath(hash)) }).then(
-      (answer) => this.takeStudy(answer),
-      (failure: unknown) => this.errorMessage.set(serverMessage(failure)),
-    );
-  }
-
-  private takeStudy(answer: HttpAnswer): void {
-    const study = answer.jsonOrUndefined();
-    if (!isRecord(study) || !isRecord(study['enrolment'])) {
-      this.errorMessage.set(LOAD_ERROR);
-      return;
-    }
-    const enrolmentStudy = study as EnrolmentStudy;
-    this.study.set(enrolmentStudy);
-    this.initLangoptions(enrolmentStudy);
-    const pages = Array.isArray(enrolmentStudy.enrolment.pages) ? enrolmentStudy.enrolment.pages : [];
+  private takeStudy(study: EnrolmentStudy): void {
+    this.study.set(study);
+    this.initLangoptions(study);
+    const pages = Array.isArray(study.enrolment.pages) ? study.enrolment.pages : [];
     this.pages.set(pages.filter((page) => isRecord(page) && !isTrueish(page['is_thanks'])));
     this.setPage(0);
   }
-}
-
-/** The server's own message of a refused request, else the page's. */
-function serverMessage(failure: unknown): string {
-  const body = failure instanceof HttpAnswer ? failure.jsonOrUndefined() : undefined;
-  return isRecord(body) && typeof body['error'] === 'string' && body['error'] !== '' ? body['error'] : LOAD_ERROR;
 }

@@ -3,15 +3,16 @@ import { LoadingController } from '@ionic/angular';
 import type { EnrolmentStudy } from '../../datatypes/enrolment';
 import { Participant } from '../../datatypes/participant';
 import { TOKEN_STORAGE } from '../../platform/token-storage';
-import { ConfigSRVC } from '../../services/config';
 import { Events } from '../../services/events';
 import { PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { NavSRVC, PageRef } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
+import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
+import { renderPage } from '../../testing/render-page';
 import { validToken } from '../../testing/tokens';
 import { PAGES } from '../pages';
 import { SubscribePage } from './subscribe';
@@ -42,21 +43,18 @@ describe('SubscribePage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
+        provideFakeConfig({ api_url: 'http://srv/v1/frontend' }),
         { provide: PlainHttp, useValue: http },
         { provide: LoadingController, useValue: loadingController },
         { provide: NavSRVC, useValue: { push: (page: PageRef, p: Record<string, unknown>) => Promise.resolve(void pushed.push({ page, params: p })), pop: () => Promise.resolve() } },
       ],
     });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) => (key === 'api_url' ? 'http://srv/v1/frontend' : null)) as ConfigSRVC['get']);
     TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
     if (participant) {
       (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = validToken();
       TestBed.inject(ParticipantSRVC).setParticipant(Object.assign(new Participant(), participant));
     }
-    const page = TestBed.runInInjectionContext(() => new SubscribePage());
-    vi.spyOn(page, 'study').mockReturnValue(study);
-    page.ngOnInit();
-    return page;
+    return renderPage(SubscribePage, { study }).page;
   }
 
   const sent = () => http.sent.map((request) => `${request.method} ${request.url.replace('http://srv/v1/frontend', '')}`);

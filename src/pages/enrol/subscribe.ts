@@ -4,17 +4,11 @@ import {
   IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonProgressBar, IonTitle, IonToolbar, LoadingController,
 } from '@ionic/angular';
 import type { EnrolmentStudy } from '../../datatypes/enrolment';
-import type { Module } from '../../datatypes/module';
 import { Participant } from '../../datatypes/participant';
-import { isRecord } from '../../datatypes/reading';
-import { CREATE_PATH, enrolmentModulePath } from '../../datatypes/server-paths';
 import { TranslatePipe } from '../../pipes/i18n';
-import { AuthHttp } from '../../services/authHttp';
-import { ConfigSRVC } from '../../services/config';
 import { isCheckableEmail } from '../../services/email-address';
+import { AccountNames, EnrolmentSRVC } from '../../services/enrolment';
 import { EventHandler, Events } from '../../services/events';
-import { PlainHttp } from '../../services/http';
-import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
 import { NavSRVC } from '../../services/nav';
 import { OneAtATime } from '../../services/one-at-a-time';
@@ -46,9 +40,7 @@ const WARNING_MS = 3000;
 })
 export class SubscribePage implements OnInit, OnDestroy {
   private readonly participants = inject(ParticipantSRVC);
-  private readonly authHttp = inject(AuthHttp);
-  private readonly config = inject(ConfigSRVC);
-  private readonly http = inject(PlainHttp);
+  private readonly enrolment = inject(EnrolmentSRVC);
   private readonly events = inject(Events);
   private readonly nav = inject(NavSRVC);
   private readonly loadingController = inject(LoadingController);
@@ -93,10 +85,7 @@ export class SubscribePage implements OnInit, OnDestroy {
     const asked = this.record;
     this.checksUnderWay++;
     this.pageStatus.set('checking');
-    this.participants.exists(text).then(
-      (answer) => this.takeCheck(asked, text, answer),
-      () => this.takeCheck(asked, text, undefined),
-    );
+    void this.enrolment.lookUp(text).then((names) => this.takeCheck(asked, text, names));
   }
 
   /** One step at a time: a tap while a login, registration, module request or the way to the module is under way is dropped. */
@@ -112,7 +101,7 @@ export class SubscribePage implements OnInit, OnDestroy {
   /** The service takes the logged-in participant before this handler runs, so the record is theirs by then. */
   login(): Promise<void> {
     this.pageStatus.set('checking');
-    return this.participants.login(this.record.email ?? '', this.record.password ?? '').then(
+    return this.enrolment.login(this.record.email ?? '', this.record.password ?? '').then(
       () => {
         this.pageStatus.set('forwarding');
         return this.loadModule();
@@ -126,11 +115,8 @@ export class SubscribePage implements OnInit, OnDestroy {
 
   /** The server judges the names and the password; the dialogue sends them once they are typed. */
   createParticipant(): Promise<void> {
-    return this.http.postJson(this.config.apiAddress(CREATE_PATH), JSON.stringify(this.record)).then(
-      (answer) => {
-        this.participants.processLoginResponse(answer);
-        return this.study()?.enrolment?.module ? this.goToModule() : this.loadModule();
-      },
+    return this.enrolment.createParticipant(this.record).then(
+      () => (this.study()?.enrolment?.module ? this.goToModule() : this.loadModule()),
       () => this.warn('Unable to create participant. Please try again'),
     );
   }
@@ -140,15 +126,9 @@ export class SubscribePage implements OnInit, OnDestroy {
     const study = this.study();
     if (!study) return Promise.resolve();
     const hideOverlay = this.overlayUnlessQuick();
-    return this.authHttp.get(enrolmentModulePath(study.id)).then(
-      (answer) => {
+    return this.enrolment.loadEnrolmentModule(study).then(
+      () => {
         hideOverlay();
-        const module = answer.jsonOrUndefined();
-        if (!isRecord(module)) {
-          this.pageStatus.set('already_enrolled');
-          return;
-        }
-        study.enrolment.module = { ...(module as Module), study_id: study.id };
         return this.goToModule();
       },
       () => {
@@ -203,14 +183,13 @@ export class SubscribePage implements OnInit, OnDestroy {
     return Promise.resolve();
   }
 
-  private takeCheck(asked: Participant, text: string, registered: HttpAnswer | undefined): void {
+  private takeCheck(asked: Participant, text: string, names: AccountNames | undefined): void {
     this.checksUnderWay--;
     if (this.checksUnderWay === 0 && !this.busy() && this.pageStatus() === 'checking') this.pageStatus.set(null);
     if (this.record !== asked || asked.email !== text || this.busy()) return;
-    const names = registered?.jsonOrUndefined();
-    asked.status = registered ? 'login_required' : 'create_required';
-    asked.firstname = isRecord(names) ? String(names['firstname'] ?? '') : '';
-    asked.lastname = isRecord(names) ? String(names['lastname'] ?? '') : '';
+    asked.status = names ? 'login_required' : 'create_required';
+    asked.firstname = names?.firstname ?? '';
+    asked.lastname = names?.lastname ?? '';
   }
 
   private warn(message: string): void {

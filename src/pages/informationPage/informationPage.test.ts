@@ -2,17 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { DEVICE, PlatformName } from '../../platform/device';
 import { HEALTH_STORE } from '../../platform/health-store';
 import { MICROPHONE_PERMISSION } from '../../platform/microphone-permission';
-import { ConfigSRVC } from '../../services/config';
 import { Events } from '../../services/events';
 import { PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { NavSRVC, PageRef } from '../../services/nav';
 import { SocialSessionSRVC } from '../../services/socialSession';
+import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeDevice } from '../../testing/fake-device';
 import { FakeHealthStore } from '../../testing/fake-health-store';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { FakeMicrophonePermission } from '../../testing/fake-microphone-permission';
 import { provideFakePlatform } from '../../testing/fake-platform';
+import { RenderedPage, renderPage } from '../../testing/render-page';
 import { PAGES } from '../pages';
 import { InformationPage } from './informationPage';
 
@@ -23,138 +24,129 @@ describe('InformationPage', () => {
   let roots: PageRef[];
   let toasts: unknown[][];
 
-  function open(platform: PlatformName = 'android', code: string | null = 'team a/1'): InformationPage {
+  function setUp(platform: PlatformName = 'android', code: string | null = 'team a/1'): void {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     http = new FakeHttp();
-    microphone = new FakeMicrophonePermission();
-    health = new FakeHealthStore();
     roots = [];
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
+        provideFakeConfig({ api_url: 'http://srv/v1/frontend', public_url: 'http://srv/public' }),
         { provide: PlainHttp, useValue: http },
         { provide: DEVICE, useValue: new FakeDevice(platform) },
-        { provide: MICROPHONE_PERMISSION, useValue: microphone },
-        { provide: HEALTH_STORE, useValue: health },
         { provide: SocialSessionSRVC, useValue: { getCode: () => code ?? undefined } },
         { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)) } },
       ],
     });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
-      ({ api_url: 'http://srv/v1/frontend', public_url: 'http://srv/public' })[key] ?? null) as ConfigSRVC['get']);
+    microphone = TestBed.inject(MICROPHONE_PERMISSION) as FakeMicrophonePermission;
+    health = TestBed.inject(HEALTH_STORE) as FakeHealthStore;
     TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
-    return TestBed.runInInjectionContext(() => new InformationPage());
   }
 
-  const settled = () => new Promise((done) => setTimeout(done));
+  /** The page opened after a join, its reply come. */
+  async function open(reply?: HttpAnswer): Promise<RenderedPage<InformationPage>> {
+    if (reply) http.reply('GET /information', reply);
+    const rendered = renderPage(InformationPage);
+    await vi.advanceTimersByTimeAsync(0);
+    return rendered;
+  }
+
   const cantGet = ['Cant get Information page', 2000, 'toast-error'];
+  const title = (translation: string) => ({ identifier: 'title', language: 'en', translation });
 
   describe('the reply', () => {
-    it('asks for the page of the joined code, one encoded segment', async () => {
-      const page = open();
-      http.reply('GET /halvero/team%20a%2F1/information', jsonAnswer(200, { translations: [] }));
-      page.ngOnInit();
-      await settled();
+    it('asks for the page of the joined code, one encoded segment, and shows it', async () => {
+      setUp();
+      http.reply('GET /halvero/team%20a%2F1/information', jsonAnswer(200, { translations: [title('Welcome')] }));
+      const rendered = await open();
       expect(http.sent.map((request) => request.url)).toEqual(['http://srv/v1/frontend/halvero/team%20a%2F1/information']);
-      expect(page['informationPage']()).toEqual({ translations: [] });
+      expect(rendered.text()).toBe('Welcome');
     });
 
     it.each([
       ['an empty object skips to the recording page', jsonAnswer(200, {}), [PAGES.recording], []],
       ['a failure shows the toast and stays', jsonAnswer(500, { error: 'down' }), [], [cantGet]],
-      ['a list counts as a failure', jsonAnswer(200, [{ translations: [] }]), [], [cantGet]],
+      ['a list counts as a failure', jsonAnswer(200, [{ translations: [title('Welcome')] }]), [], [cantGet]],
       ['null counts as a failure', jsonAnswer(200, null), [], [cantGet]],
       ['a body that is not JSON counts as a failure', new HttpAnswer(200, {}, 'oops'), [], [cantGet]],
     ])('%s', async (_case, reply, expectedRoots, expectedToasts) => {
-      const page = open();
-      http.reply('GET /information', reply);
-      page.ngOnInit();
-      await settled();
+      setUp();
+      const rendered = await open(reply);
       expect(roots).toEqual(expectedRoots);
       expect(toasts).toEqual(expectedToasts);
-      expect(page['informationPage']()).toBeUndefined();
+      expect(rendered.text()).toBe('');
+      expect(rendered.buttons()).toEqual(['OK']);
     });
 
     it.each([
       ['an empty object', jsonAnswer(200, {})],
       ['a failure', jsonAnswer(500, {})],
     ])('ignores %s that arrives after the page was left', async (_case, reply) => {
-      const page = open();
-      http.reply('GET /information', reply);
-      page.ngOnInit();
-      page['toRecording']();
-      page.ngOnDestroy();
-      await settled();
+      setUp();
+      let answer: () => void = () => undefined;
+      vi.spyOn(http, 'send').mockImplementation(() => new Promise((resolve, reject) => (answer = () => (reply.ok ? resolve(reply) : reject(reply)))));
+      const rendered = renderPage(InformationPage);
+      rendered.press('OK');
+      rendered.fixture.destroy();
+      answer();
+      await vi.advanceTimersByTimeAsync(0);
       expect(roots).toEqual([PAGES.recording]);
       expect(toasts).toEqual([]);
     });
 
     it('goes to code entry, asking nothing, when no session has been joined', async () => {
-      open('ios', null).ngOnInit();
-      await settled();
+      setUp('ios', null);
+      await open();
       expect(roots).toEqual([PAGES.login]);
       expect(http.sent).toEqual([]);
-      expect(health.authorizations).toEqual([]);
+      expect([microphone.requests, health.authorizations]).toEqual([0, []]);
     });
   });
 
   describe('the texts', () => {
     it.each([
-      ['texts in the current language', { image_path: 'img/a.png', translations: [{ identifier: 'title', language: 'en', translation: '<b>Hi</b>' }] }, 'http://srv/public/img/a.png', '<b>Hi</b>'],
-      ['no picture and no texts', { other: 1 }, '', ''],
-      ['translations that are not a list', { translations: 'title' }, '', ''],
-    ])('%s', async (_case, record, picture, title) => {
-      const page = open();
-      http.reply('GET /information', jsonAnswer(200, record));
-      page.ngOnInit();
-      await settled();
-      expect([page['imageAddress'](), page['text']('title'), page['text']('content')]).toEqual([picture, title, '']);
+      ['texts in the current language', { image_path: 'img/a.png', translations: [title('<b>Hi</b>')] }, ['http://srv/public/img/a@low.png'], 'Hi'],
+      ['no picture and no texts', { other: 1 }, [], ''],
+      ['translations that are not a list', { translations: 'title' }, [], ''],
+    ])('%s', async (_case, record, pictures, text) => {
+      setUp();
+      const rendered = await open(jsonAnswer(200, record));
+      expect(rendered.text()).toBe(text);
+      const shown = [...(rendered.fixture.nativeElement as HTMLElement).querySelectorAll('img')].map((image) => image.getAttribute('src'));
+      expect(shown).toEqual(pictures);
     });
   });
 
   describe('permissions', () => {
     it('on iOS asks for the microphone when it is not authorised, and for heart rate', async () => {
-      open('ios').ngOnInit();
-      await settled();
+      setUp('ios');
+      await open(jsonAnswer(200, {}));
       expect(microphone.requests).toBe(1);
       expect(health.authorizations).toEqual([['heart_rate']]);
     });
 
     it('on iOS with the microphone authorised asks only the health store, and again at every visit', async () => {
-      open('ios');
+      setUp('ios');
       microphone.authorized = true;
-      const visit = () => TestBed.runInInjectionContext(() => new InformationPage()).ngOnInit();
-      visit();
-      visit();
-      await settled();
+      await open();
+      await open();
       expect(microphone.requests).toBe(0);
       expect(health.authorizations).toEqual([['heart_rate'], ['heart_rate']]);
     });
 
-    it.each([
-      ['an unavailable answer still asks for authorisation', false, [['heart_rate']]],
-      ['a failed availability question asks nothing', 'fails' as const, []],
-    ])('on iOS %s', async (_case, available, expected) => {
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      open('ios');
-      health.available = available;
-      microphone.failsToCheck = true;
-      TestBed.runInInjectionContext(() => new InformationPage()).ngOnInit();
-      await settled();
-      expect(health.authorizations).toEqual(expected);
-      expect(microphone.requests).toBe(0);
-    });
-
     it('on Android takes no permission step', async () => {
-      open('android').ngOnInit();
-      await settled();
+      setUp('android');
+      await open();
       expect(microphone.requests).toBe(0);
       expect(health.authorizations).toEqual([]);
     });
   });
 
-  it('"OK" sets the recording page as the root', () => {
-    open()['toRecording']();
+  it('"OK" sets the recording page as the root before the reply has come', () => {
+    setUp();
+    renderPage(InformationPage).press('OK');
     expect(roots).toEqual([PAGES.recording]);
   });
 });

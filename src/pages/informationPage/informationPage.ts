@@ -13,16 +13,15 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { StripTagsPipe } from '../../pipes/string';
-import { DEVICE } from '../../platform/device';
-import { HEALTH_STORE } from '../../platform/health-store';
-import { MICROPHONE_PERMISSION } from '../../platform/microphone-permission';
 import { ConfigSRVC } from '../../services/config';
 import { Events } from '../../services/events';
+import { HealthDataSRVC } from '../../services/healthData';
 import { HttpAnswer } from '../../services/httpAnswer';
 import type { Translation } from '../../datatypes/translation';
 import { i18nSRVC } from '../../services/i18n';
 import { InformationPageSRVC } from '../../services/informationPage';
 import { NavSRVC } from '../../services/nav';
+import { RecordingSRVC } from '../../services/recording';
 import { SocialSessionSRVC } from '../../services/socialSession';
 import { PAGES } from '../pages';
 
@@ -48,9 +47,8 @@ export class InformationPage implements OnInit, OnDestroy {
   private readonly i18n = inject(i18nSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly events = inject(Events);
-  private readonly device = inject(DEVICE);
-  private readonly microphone = inject(MICROPHONE_PERMISSION);
-  private readonly healthStore = inject(HEALTH_STORE);
+  private readonly recording = inject(RecordingSRVC);
+  private readonly healthData = inject(HealthDataSRVC);
 
   protected readonly informationPage = signal<InformationPageRecord | undefined>(undefined);
   private left = false;
@@ -66,7 +64,9 @@ export class InformationPage implements OnInit, OnDestroy {
       return;
     }
     this.getInformationPage();
-    if (this.device.platform() === 'ios') this.askPermissions();
+    // Neither question holds up the page.
+    this.recording.askMicrophoneAhead();
+    this.healthData.askHeartRateAhead();
   }
 
   ngOnDestroy(): void {
@@ -109,28 +109,5 @@ export class InformationPage implements OnInit, OnDestroy {
 
   private failToLoad(): void {
     this.events.publish('toast:show', 'Cant get Information page', 2000, 'toast-error');
-  }
-
-  /** Neither question holds up the page; their outcomes are only logged. */
-  private askPermissions(): void {
-    this.microphone.isAuthorized().then(
-      (authorized) => {
-        if (!authorized) {
-          this.microphone.requestAuthorization().then(
-            (granted) => console.log('Microphone authorisation', granted ? 'granted' : 'refused'),
-            (error: unknown) => console.log('Microphone authorisation failed', error),
-          );
-        }
-      },
-      () => undefined,
-    );
-    this.healthStore.isAvailable().then(
-      () =>
-        this.healthStore.requestAuthorization(['heart_rate']).then(
-          () => console.log('Health authorisation granted'),
-          (error: unknown) => console.log('Health authorisation refused', error),
-        ),
-      (error: unknown) => console.log('Health service is not available', error),
-    );
   }
 }

@@ -6,6 +6,7 @@ import { NavSRVC, PageRef } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { FakeLaunch } from '../../testing/fake-launch';
 import { provideFakePlatform } from '../../testing/fake-platform';
+import { renderPage } from '../../testing/render-page';
 import { PAGES } from '../pages';
 import { PwdResetPage } from './pwdreset';
 
@@ -15,6 +16,7 @@ describe('PwdResetPage', () => {
   let toasts: unknown[][];
 
   async function open(answer: HttpAnswer, params: { resetToken?: string; launch?: string } = {}): Promise<PwdResetPage> {
+    vi.useFakeTimers();
     resets = [];
     roots = [];
     toasts = [];
@@ -30,14 +32,12 @@ describe('PwdResetPage', () => {
       ],
     });
     TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
-    const page = TestBed.runInInjectionContext(() => new PwdResetPage());
-    vi.spyOn(page, 'resetToken').mockReturnValue(params.resetToken);
-    page.ngOnInit();
-    await new Promise((done) => setTimeout(done));
+    const { page } = renderPage(PwdResetPage, params.resetToken ? { resetToken: params.resetToken } : {});
+    await settled();
     return page;
   }
 
-  const settled = () => new Promise((done) => setTimeout(done));
+  const settled = () => vi.advanceTimersByTimeAsync(0);
 
   it.each([
     ['the address after "pwdreset/"', {}, 'from-link'],

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular';
-import { LAUNCH } from '../../platform/launch';
 import { TranslatePipe } from '../../pipes/i18n';
 import { Events } from '../../services/events';
-import { readLaunchRoute } from '../../services/launch-route';
+import { LaunchParameterSRVC } from '../../services/launch-parameter';
 import { NavSRVC } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { PAGES } from '../pages';
@@ -21,7 +20,7 @@ export class PwdResetPage implements OnInit {
   private readonly participants = inject(ParticipantSRVC);
   private readonly events = inject(Events);
   private readonly nav = inject(NavSRVC);
-  private readonly launch = inject(LAUNCH);
+  private readonly launch = inject(LaunchParameterSRVC);
 
   readonly resetToken = input<string | undefined>(undefined);
 
@@ -31,15 +30,7 @@ export class PwdResetPage implements OnInit {
   readonly sending = signal(false);
 
   ngOnInit(): void {
-    const given = this.resetToken();
-    if (given) {
-      this.token = given;
-      return;
-    }
-    void this.launch.launchAddress().then((address) => {
-      const route = readLaunchRoute(address);
-      if (route?.page === 'pwdreset') this.token = route.param;
-    });
+    void this.launch.launchParameter('pwdreset', this.resetToken()).then((token) => (this.token = token));
   }
 
   /** The server compares the two passwords and judges them; any 2xx answer, with a body or none, means the password was set. */
