@@ -219,10 +219,7 @@ test.describe('no serious or critical finding of the accessibility engine', () =
     await expect(statusLine(phone, 'Active')).toBeVisible();
     await look('dashboard while recording');
     await phone.context().close();
-    // Known and left to the dashboard's rewrite under way: its message log is a list given the role
-    // "log", so its items are list items without a list. This exception goes with it.
-    test.info().annotations.push({ type: 'known finding', description: 'listitem on the dashboard’s message log' });
-    expect(found.filter((finding) => finding.rule !== 'listitem')).toEqual([]);
+    expect(found).toEqual([]);
   });
 });
 
