@@ -51,27 +51,10 @@ export class ControlChannelSRVC {
     client.onConnectionLost = (errorCode) => this.onConnectionLost(errorCode);
     this.client = client;
     this.session = { topic: controlTopic(code), uuid, listener };
-    this.connect();
+    this.connectClient();
   }
 
-  /** Connects with the session's will, unless the client is connected already. */
-  connect(): void {
-    const { client, session } = this;
-    if (!client || !session || client.isConnected()) return;
-    client
-      .connect({
-        userName: this.config.get<string>('mqtt_username') ?? '',
-        password: this.config.get<string>('mqtt_password') ?? '',
-        keepAliveInterval: KEEP_ALIVE,
-        willMessage: { topic: session.topic, payload: phoneReport(WILL_STATUS, session.uuid), qos: 2, retain: false },
-      })
-      .then(
-        () => this.onConnected(),
-        (error: unknown) => this.onFailure(error),
-      );
-  }
-
-  report(status: PhoneStatus): void {
+  sendMessage(status: PhoneStatus): void {
     if (this.session) this.client?.publish(this.session.topic, phoneReport(status, this.session.uuid), 2, false);
   }
 
@@ -91,6 +74,23 @@ export class ControlChannelSRVC {
     this.stopReports();
   }
 
+  /** Connects with the session's will, unless the client is connected already. */
+  private connectClient(): void {
+    const { client, session } = this;
+    if (!client || !session || client.isConnected()) return;
+    client
+      .connect({
+        userName: this.config.get<string>('mqtt_username') ?? '',
+        password: this.config.get<string>('mqtt_password') ?? '',
+        keepAliveInterval: KEEP_ALIVE,
+        willMessage: { topic: session.topic, payload: phoneReport(WILL_STATUS, session.uuid), qos: 2, retain: false },
+      })
+      .then(
+        () => this.onConnected(),
+        (error: unknown) => this.onFailure(error),
+      );
+  }
+
   /** Every new connection subscribes afresh and reports what the phone is doing now. */
   private onConnected(): void {
     const { client, session } = this;
@@ -104,10 +104,10 @@ export class ControlChannelSRVC {
     this.connectedNow.set(true);
     session.listener.onConnection(true);
     client.subscribe(session.topic, 2);
-    this.report(session.listener.phoneStatus());
+    this.sendMessage(session.listener.phoneStatus());
     this.stopReports();
     this.reportTimer = setInterval(() => {
-      if (client.isConnected()) this.report(session.listener.phoneStatus());
+      if (client.isConnected()) this.sendMessage(session.listener.phoneStatus());
     }, REPORT_INTERVAL_MS);
   }
 
@@ -121,7 +121,7 @@ export class ControlChannelSRVC {
     const command = readCommand(payload);
     const session = this.session;
     if (!command || !session) return;
-    if (command.kind === 'ping') this.report('standby');
+    if (command.kind === 'ping') this.sendMessage('standby');
     if (command.kind === 'disconnect') {
       if (command.target !== session.uuid) return;
       this.disconnect();
@@ -142,7 +142,7 @@ export class ControlChannelSRVC {
     this.reconnectAttempts++;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      this.connect();
+      this.connectClient();
     }, delay);
   }
 

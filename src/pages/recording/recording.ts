@@ -10,12 +10,11 @@ import { NavSRVC, PageRef } from '../../services/nav';
 import { RecordingCut, RecordingSRVC, StoppedRecording } from '../../services/recording';
 import { ScreenAwakeSRVC } from '../../services/screen-awake';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
+import { TimedLock } from '../../services/timed-lock';
 import { PAGES } from '../pages';
 import { RecordingOverlay } from './recording-overlay';
 
-export type RecordingStatus = 'offline' | PhoneStatus;
-
-const STATUS_LABELS: Readonly<Record<RecordingStatus, string>> = { offline: 'Offline', standby: 'Standby', active: 'Active' };
+const STATUS_LABELS: Readonly<Record<'offline' | PhoneStatus, string>> = { offline: 'Offline', standby: 'Standby', active: 'Active' };
 const TOAST_MS = 2000;
 /** "Stop" takes no tap this long after a start, so that the second tap of a double tap on "Start" cannot stop. */
 export const STOP_LOCKED_MS = 1000;
@@ -44,15 +43,15 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
 
   readonly start_from_phone = signal(false);
   readonly recording_finished = signal(false);
-  readonly spinner_message = signal(RECORDING_MESSAGE);
+  readonly spinner_message = computed(() => (this.recording_finished() ? 'Processing file' : RECORDING_MESSAGE));
   /** The running time of the recording, shown beside the spinner text. */
   protected readonly clock = new ElapsedClock();
   private readonly overlay = new RecordingOverlay(inject(LoadingController), RECORDING_MESSAGE, this.clock.text);
   /** The microphone is being recorded, whatever the control channel's status says. */
   protected readonly recordingNow = signal(false);
   /** In dashboard-started mode "offline" while the channel is down, the recording going on meanwhile. */
-  readonly status = computed<RecordingStatus>(() => (this.start_from_phone() || this.channel.connected() ? this.phoneStatus() : 'offline'));
-  protected readonly stopLocked = signal(false);
+  readonly status = computed<'offline' | PhoneStatus>(() => (this.start_from_phone() || this.channel.connected() ? this.phoneStatus() : 'offline'));
+  protected readonly stopLock = new TimedLock(STOP_LOCKED_MS);
   /** Whether a session has been joined in this run; without one the page records nothing. */
   protected readonly joined = signal(false);
   protected readonly canRecord = this.recording.canRecord();
@@ -64,7 +63,6 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   device: SessionDevice | undefined;
   private starting = false;
   private removed = false;
-  private stopUnlock: ReturnType<typeof setTimeout> | undefined;
 
   ngOnInit(): void {
     this.code = this.session.getCode();
@@ -74,7 +72,8 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
     this.start_from_phone.set(Boolean(this.device.start_from_phone));
     this.recording.prepare();
     this.screen.keepAwake();
-    if (!this.start_from_phone()) this.connectClient(this.code, this.device.uuid);
+    // "Offline" shows until the channel is connected.
+    if (!this.start_from_phone()) this.channel.open(this.code, this.device.uuid, this);
   }
 
   ionViewDidEnter(): void {
@@ -91,7 +90,7 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
     // Left in another way than by its stop: the microphone goes off and the file waits for a later upload.
     this.recording.abandon();
     this.overlay.end();
-    clearTimeout(this.stopUnlock);
+    this.stopLock.cancel();
     this.channel.close();
   }
 
@@ -99,78 +98,34 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   async onRecord(): Promise<void> {
     if (this.starting || this.recording.isRecording() || !this.device || !this.code) return;
     this.starting = true;
-    try {
-      if (!(await this.recording.create(this.code, this.device.uuid))) return;
-      if (this.removed) {
-        this.recording.abandon();
-        return;
-      }
-      this.recordingNow.set(true);
-      if (this.start_from_phone()) {
-        this.lockStop();
-      } else {
-        this.sendMessage('active');
-        this.overlay.show();
-      }
-      this.clock.start();
-      this.recording.startRecorder((cut) => this.onCut(cut));
-    } finally {
-      this.starting = false;
+    const created = await this.recording.create(this.code, this.device.uuid).finally(() => (this.starting = false));
+    if (!created) return;
+    if (this.removed) {
+      this.recording.abandon();
+      return;
     }
+    this.recordingNow.set(true);
+    if (this.start_from_phone()) {
+      this.stopLock.lock();
+    } else {
+      this.channel.sendMessage('active');
+      this.overlay.show();
+    }
+    this.clock.start();
+    this.recording.startRecorder((cut) => this.onCut(cut));
   }
 
   /** The phone-started stop. */
   offRecord(): void {
-    if (!this.recording.isRecording() || this.stopLocked()) return;
+    if (!this.recording.isRecording() || this.stopLock.locked()) return;
     this.stopPhoneRecording();
   }
 
   /** Uploads the stopped recording; the channel is ended before the outcome is told. */
   async uploadFile(stopped: StoppedRecording): Promise<void> {
     const sent = await this.recording.upload(stopped);
-    this.disconnect();
-    if (!sent) this.events.publish('toast:show', UPLOAD_KEPT, TOAST_MS, 'toast-error');
-  }
-
-  /** The page shows "Offline" until the channel is connected. */
-  connectClient(code: string, uuid: string): void {
-    this.channel.open(code, uuid, this);
-  }
-
-  sendMessage(status: PhoneStatus): void {
-    this.channel.report(status);
-  }
-
-  disconnect(): void {
     this.channel.disconnect();
-  }
-
-  /** Opens the page that failed to open before. */
-  protected tryAgain(): void {
-    const page = this.failedPage();
-    if (page) this.openPage(page);
-  }
-
-  /** The file can take no more: the recording ends as a stop ends it, so that what was written is uploaded. */
-  private onCut(cut: RecordingCut): void {
-    if (!this.recording.isRecording()) return;
-    const at = elapsedText(cut.atMs);
-    const line = cut.storageFull ? `Storage is full: the recording stopped at ${at}` : `The recording stopped at ${at}: it could not be written`;
-    this.events.publish('toast:show', line, CUT_TOAST_MS, 'toast-error');
-    if (this.start_from_phone()) this.stopPhoneRecording();
-    else this.finishRecording(EMPTY_DASHBOARD_RECORDING);
-  }
-
-  private stopPhoneRecording(): void {
-    this.recording_finished.set(true);
-    this.spinner_message.set('Processing file');
-    this.finishRecording(EMPTY_PHONE_RECORDING);
-  }
-
-  private lockStop(): void {
-    this.stopLocked.set(true);
-    clearTimeout(this.stopUnlock);
-    this.stopUnlock = setTimeout(() => this.stopLocked.set(false), STOP_LOCKED_MS);
+    if (!sent) this.events.publish('toast:show', UPLOAD_KEPT, TOAST_MS, 'toast-error');
   }
 
   onCommand(command: ControlCommand): void {
@@ -183,6 +138,30 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   onConnection(connected: boolean): void {
     if (!connected) this.overlay.hide();
     else if (this.recordingNow()) this.overlay.show();
+  }
+
+  phoneStatus(): PhoneStatus {
+    return this.recordingNow() ? 'active' : 'standby';
+  }
+
+  /** Opens the page that failed to open before. */
+  protected tryAgain(): void {
+    const page = this.failedPage();
+    if (page) this.openPage(page);
+  }
+
+  /** The file can take no more: the recording ends as a stop ends it, so that what was written is uploaded. */
+  private onCut(cut: RecordingCut): void {
+    const at = elapsedText(cut.atMs);
+    const line = cut.storageFull ? `Storage is full: the recording stopped at ${at}` : `The recording stopped at ${at}: it could not be written`;
+    this.events.publish('toast:show', line, CUT_TOAST_MS, 'toast-error');
+    if (this.start_from_phone()) this.stopPhoneRecording();
+    else this.finishRecording(EMPTY_DASHBOARD_RECORDING);
+  }
+
+  private stopPhoneRecording(): void {
+    this.recording_finished.set(true);
+    this.finishRecording(EMPTY_PHONE_RECORDING);
   }
 
   /**
@@ -203,7 +182,7 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
 
   private onEmptyRecording(message: string, questionnaire: Promise<void>): void {
     this.events.publish('toast:show', message, TOAST_MS, 'toast-error');
-    this.disconnect();
+    this.channel.disconnect();
     // After the module page has been set, so that code entry is what stays.
     void questionnaire.then(() => this.openPage(PAGES.login));
   }
@@ -216,9 +195,4 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
       this.failedPage.set(page);
     });
   }
-
-  phoneStatus(): PhoneStatus {
-    return this.recordingNow() ? 'active' : 'standby';
-  }
 }
-
