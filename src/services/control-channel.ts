@@ -1,5 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ControlCommand, PhoneStatus, REPORT_INTERVAL_MS, WILL_STATUS, controlTopic, phoneReport, readCommand } from '../datatypes/control-channel';
+import {
+  ControlCommand, PhoneStatus, REPORT_INTERVAL_MS, STATUS_AFTER_COMMAND, WILL_STATUS, controlTopic, phoneReport, readCommand,
+} from '../datatypes/control-channel';
 import { ConfigSRVC } from './config';
 import { ControlClient, NORMAL_DISCONNECT } from './controlClient';
 import { MqttSRVC } from './mqtt';
@@ -121,7 +123,7 @@ export class ControlChannelSRVC {
     const command = readCommand(payload);
     const session = this.session;
     if (!command || !session) return;
-    if (command.kind === 'ping') this.sendMessage('standby');
+    if (command.kind === 'ping') this.sendMessage(STATUS_AFTER_COMMAND.ping);
     if (command.kind === 'disconnect') {
       if (command.target !== session.uuid) return;
       this.disconnect();
