@@ -97,6 +97,7 @@ describe('the control channel module', () => {
       CONTROL_COMMANDS: controlChannel.CONTROL_COMMANDS,
       CONTROL_TOPIC_PREFIX: controlChannel.CONTROL_TOPIC_PREFIX,
       PHONE_STATUSES: controlChannel.PHONE_STATUSES,
+      REPORT_INTERVAL_MS: controlChannel.REPORT_INTERVAL_MS,
       STATUS_AFTER_COMMAND: controlChannel.STATUS_AFTER_COMMAND,
       WILL_STATUS: controlChannel.WILL_STATUS,
     });

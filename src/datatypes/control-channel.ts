@@ -17,6 +17,9 @@ export const CONTROL_COMMANDS = {
 export const PHONE_STATUSES = ['standby', 'active'] as const;
 export type PhoneStatus = (typeof PHONE_STATUSES)[number];
 
+/** A connected phone reports its status this often. */
+export const REPORT_INTERVAL_MS = 5000;
+
 /** The will a phone leaves with the broker: published for it when its connection ends abnormally. */
 export const WILL_STATUS = 'disconnected';
 
@@ -28,8 +31,16 @@ export function phoneReport(status: PhoneStatus | typeof WILL_STATUS, uuid: stri
   return `${status}:${uuid}`;
 }
 
-export function disconnectCommand(uuid: string): string {
-  return CONTROL_COMMANDS.disconnectPrefix + uuid;
+/** A dashboard's command as a phone reads it; a disconnect names the one phone it sends away. */
+export type ControlCommand = { kind: 'start' } | { kind: 'stop' } | { kind: 'ping' } | { kind: 'disconnect'; target: string };
+
+/** The command a payload holds, compared as a whole text; null for anything else, the phones' own reports among it. */
+export function readCommand(payload: string): ControlCommand | null {
+  if (payload === CONTROL_COMMANDS.start) return { kind: 'start' };
+  if (payload === CONTROL_COMMANDS.stop) return { kind: 'stop' };
+  if (payload === CONTROL_COMMANDS.ping) return { kind: 'ping' };
+  if (payload.startsWith(CONTROL_COMMANDS.disconnectPrefix)) return { kind: 'disconnect', target: payload.slice(CONTROL_COMMANDS.disconnectPrefix.length) };
+  return null;
 }
 
 /** What a phone reports once it has carried out a command; a ping is answered with standby whatever the phone's state. */

@@ -6,13 +6,25 @@ export interface Upload {
   options: UploadOptions;
 }
 
-/** Records every upload and answers it with `status`; 0 plays an upload that got no answer. */
+/** Records every upload and answers it with `status`; 0 plays an upload that got no answer. With `hold` the answers wait for `answerHeld`. */
 export class FakeFileUploader implements FileUploaderFacility {
   readonly uploads: Upload[] = [];
   status = 200;
+  hold = false;
+  private readonly held: (() => void)[] = [];
 
   upload(source: string, url: string, options: UploadOptions): Promise<number> {
     this.uploads.push({ source, url, options });
+    if (!this.hold) return this.answer();
+    return new Promise((resolve, reject) => this.held.push(() => void this.answer().then(resolve, reject)));
+  }
+
+  /** Answers the uploads held so far with `status`. */
+  answerHeld(): void {
+    for (const answer of this.held.splice(0)) answer();
+  }
+
+  private answer(): Promise<number> {
     return isSuccess(this.status) ? Promise.resolve(this.status) : Promise.reject(new UploadFailure(this.status, `answered ${this.status}`));
   }
 }

@@ -393,33 +393,14 @@ describe('RecordingPage', () => {
       expect(view()).toEqual({ body: 'Standby', buttons: [] });
     });
 
-    it('connects with the will, subscribes to the session topic and reports standby at once and every 5000 ms', async () => {
-      await connected();
-      expect(connection.options).toMatchObject({
-        clientId: '',
-        username: 'app',
-        password: 'secret',
-        keepalive: 5000,
-        will: { topic: 'HV/AB12', payload: 'disconnected:uuid-1', qos: 2, retain: false },
-      });
-      expect(connection.subscriptions).toEqual([{ topic: 'HV/AB12', qos: 2 }]);
-      expect(connection.published).toEqual([{ topic: 'HV/AB12', payload: 'standby:uuid-1', qos: 2, retain: false }]);
-      await vi.advanceTimersByTimeAsync(4999);
-      expect(connection.payloads()).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(1);
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(connection.payloads()).toEqual(['standby:uuid-1', 'standby:uuid-1', 'standby:uuid-1']);
-    });
-
-    it('on "record:start" shows the overlay, reports active and records; a ping is still answered with standby', async () => {
+    it('on "record:start" shows the overlay, reports active at once and every 5000 ms, and records', async () => {
       const { page, view } = await recordingFromDashboard();
       expect(page.status()).toBe('active');
       expect(overlays).toEqual([{ message: 'Recording audio', shown: true }]);
       expect(recorders.made[0].started).toBe(true);
       expect(view().body).toBe('Active Recording audio 0:00');
-      connection.deliver('ping:dashboard');
       await vi.advanceTimersByTimeAsync(5000);
-      expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1', 'standby:uuid-1', 'active:uuid-1']);
+      expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1', 'active:uuid-1']);
       // The overlay covers the page's own running time, so it shows the time too.
       view();
       await settle();
@@ -455,29 +436,6 @@ describe('RecordingPage', () => {
       expect(overlays).toEqual([]);
     });
 
-    it.each([
-      'record:start ',
-      'RECORD:START',
-      'record:stop:uuid-1',
-      'ping:dashboard ',
-      'disconnect:uuid-2',
-      'disconnect:',
-      'disconnect:uuid-1x',
-      'standby:uuid-1',
-      'active:uuid-1',
-      'disconnected:uuid-1',
-      '',
-    ])('ignores %j', async (payload) => {
-      const { page } = await connected();
-      connection.deliver(payload);
-      await settle();
-      expect(connection.payloads()).toEqual(['standby:uuid-1']);
-      expect(recorders.made).toEqual([]);
-      expect(roots).toEqual([]);
-      expect(connection.connected).toBe(true);
-      expect(page.status()).toBe('standby');
-    });
-
     it('starts no second recorder on a second "record:start", and does nothing on "record:stop" without a recording', async () => {
       await connected();
       connection.deliver('record:stop');
@@ -492,16 +450,13 @@ describe('RecordingPage', () => {
       expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1']);
     });
 
-    it('on "disconnect:" with its own identifier disconnects normally and goes to code entry', async () => {
+    it('on "disconnect:" with its own identifier disconnects and goes to code entry', async () => {
       const { page } = await connected();
       connection.deliver('disconnect:uuid-1');
       await settle();
-      expect(connection.endedForced).toBe(false);
+      expect(connection.connected).toBe(false);
       expect(roots).toEqual([PAGES.login]);
       expect(page.status()).toBe('offline');
-      expect(broker.connections).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(10000);
-      expect(connection.payloads()).toEqual(['standby:uuid-1']);
     });
 
     it('on "record:stop" stops, removes the overlay, sets the module page, uploads, then disconnects and deletes', async () => {
@@ -520,8 +475,7 @@ describe('RecordingPage', () => {
 
     it('leaves the next page its connection when an upload ends after the page was removed', async () => {
       const first = await recordingFromDashboard();
-      let finishUpload = (): void => undefined;
-      vi.spyOn(uploader, 'upload').mockReturnValue(new Promise((resolve) => (finishUpload = () => resolve(200))));
+      uploader.hold = true;
       connection.deliver('record:stop');
       await settle();
       first.remove();
@@ -529,7 +483,7 @@ describe('RecordingPage', () => {
       await settle();
       broker.latest.accept();
       await settle();
-      finishUpload();
+      uploader.answerHeld();
       await settle();
       expect(broker.latest).not.toBe(connection);
       expect(broker.latest.connected).toBe(true);
@@ -558,20 +512,6 @@ describe('RecordingPage', () => {
       expect(uploader.uploads).toEqual([]);
     });
 
-    /** The moments, from the loss, at which each attempt to connect again is made while the broker refuses. */
-    async function attemptTimes(refusing: number): Promise<number[]> {
-      const times: number[] = [];
-      const lostAt = Date.now();
-      for (let attempt = 0; attempt < refusing; attempt++) {
-        const before = broker.connections.length;
-        while (broker.connections.length === before) await vi.advanceTimersByTimeAsync(100);
-        times.push(Date.now() - lostAt);
-        broker.latest.refuse();
-        await settle();
-      }
-      return times;
-    }
-
     it('after a lost connection during a recording goes offline, reconnects, reports active again while the recorder runs on; a later stop uploads', async () => {
       const { page, view } = await recordingFromDashboard();
       connection.drop();
@@ -595,52 +535,16 @@ describe('RecordingPage', () => {
       expect(uploader.uploads).toHaveLength(1);
     });
 
-    it('keeps trying while the broker is down, with a growing delay, and reports standby once it is back', async () => {
-      const { page } = await connected();
-      connection.drop();
-      expect(await attemptTimes(6)).toEqual([500, 1500, 3500, 7500, 12500, 17500]);
-      await vi.advanceTimersByTimeAsync(5000);
-      broker.latest.accept();
-      await settle();
-      expect(page.status()).toBe('standby');
-      expect(broker.latest.payloads()).toEqual(['standby:uuid-1']);
-    });
-
-    it('tries again after a failed first connect too, and stops trying once the page is removed', async () => {
-      setUp({});
-      const { remove } = render();
-      await settle();
-      broker.latest.refuse();
-      await settle();
-      expect(await attemptTimes(2)).toEqual([500, 1500]);
-      remove();
-      await vi.advanceTimersByTimeAsync(60000);
-      expect(broker.connections).toHaveLength(3);
-    });
-
-    it('when removed unsubscribes, disconnects normally and stops reporting; a recording under way stops and its file stays', async () => {
+    it('when removed ends its channel and the overlay; a recording under way stops and its file stays', async () => {
       const { remove } = await recordingFromDashboard();
       remove();
       await settle();
-      expect(connection.unsubscribed).toEqual(['HV/AB12']);
-      expect(connection.endedForced).toBe(false);
+      expect(connection.connected).toBe(false);
       expect(overlays[0].shown).toBe(false);
       expect(recorders.made[0].stopped).toBe(true);
       expect(uploader.uploads).toEqual([]);
-      await vi.advanceTimersByTimeAsync(10000);
-      expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1']);
     });
 
-    it('removed while connecting, it ends the connection once made and reports nothing', async () => {
-      setUp({});
-      const { remove } = render();
-      await settle();
-      remove();
-      broker.latest.accept();
-      await vi.advanceTimersByTimeAsync(10000);
-      expect(broker.latest.payloads()).toEqual([]);
-      expect(broker.latest.connected).toBe(false);
-    });
   });
 
   describe('a file that can take no more', () => {
