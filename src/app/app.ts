@@ -32,6 +32,7 @@ import { NetworkSRVC } from '../services/network';
 import { ParticipantSRVC } from '../services/participant';
 import { PendingSendsSRVC } from '../services/pending-sends';
 import { PushSRVC } from '../services/push';
+import { TOAST_MS, ToastSRVC } from '../services/toast';
 import { BUILD_SETTINGS } from '../build-settings';
 
 /** The shell's page keys. */
@@ -65,6 +66,7 @@ export class MyApp implements AfterViewInit {
   private readonly toastController = inject(ToastController);
   private readonly navigation = inject(NavSRVC);
   private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly config = inject(ConfigSRVC);
   private readonly authHttp = inject(AuthHttp);
   private readonly network = inject(NetworkSRVC);
@@ -206,21 +208,16 @@ export class MyApp implements AfterViewInit {
     if (this.suppressLoginForward) return;
     if (lapsed) {
       const message = this.i18n.getFromDefaultTranslations('login_expired', "Your login has expired. Please log in again with your study's link.");
-      this.events.publish('toast:show', message, LOGIN_EXPIRED_MS, 'toast-warning');
+      this.toasts.warn(message, LOGIN_EXPIRED_MS);
     }
     this.openPage('login');
   }
 
   private onNeedsUpdate(): void {
-    this.events.publish(
-      'toast:show',
-      'You need to update this app in order to continue using it. Please download the latest version.',
-      10000,
-      'toast-error',
-    );
+    this.toasts.error('You need to update this app in order to continue using it. Please download the latest version.', 10000);
   }
 
-  private async showToast(message: string, duration = 2000, style?: ToastStyle): Promise<void> {
+  private async showToast(message: string, duration = TOAST_MS, style?: ToastStyle): Promise<void> {
     const text = message.startsWith('#') ? this.i18n.getFromDefaultTranslations(message.slice(1)) : message;
     const creation = this.toastController.create({ message: text, duration, cssClass: style, position: 'bottom', positionAnchor: this.bottomBar() });
     this.toast = creation;

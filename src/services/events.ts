@@ -15,7 +15,7 @@ export interface EventTopics {
   'app:needsupdate': [];
   'network:online': [];
   'network:offline': [];
-  /** A message or a "#" default-translation key; milliseconds, 0 keeping it until "toast:hide". */
+  /** Published through ToastSRVC, shown by the shell: a message or a "#" default-translation key; milliseconds, 0 keeping it until "toast:hide". */
   'toast:show': [message: string, duration?: number, style?: ToastStyle];
   'toast:hide': [];
 }

@@ -13,6 +13,7 @@ import { i18nSRVC } from '../../services/i18n';
 import { NavSRVC } from '../../services/nav';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ParticipantSRVC } from '../../services/participant';
+import { ToastSRVC } from '../../services/toast';
 import { PAGES } from '../pages';
 import { missingAccountInput } from './account-input';
 import { EnrolFooterCPN } from './enrol-footer';
@@ -42,6 +43,7 @@ export class SubscribePage implements OnInit, OnDestroy {
   private readonly participants = inject(ParticipantSRVC);
   private readonly enrolment = inject(EnrolmentSRVC);
   private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly loadingController = inject(LoadingController);
   private readonly i18n = inject(i18nSRVC);
@@ -193,7 +195,7 @@ export class SubscribePage implements OnInit, OnDestroy {
   }
 
   private warn(message: string): void {
-    this.events.publish('toast:show', message, WARNING_MS, 'toast-warning');
+    this.toasts.warn(message, WARNING_MS);
   }
 
   private later(ms: number, step: () => void): ReturnType<typeof setTimeout> {

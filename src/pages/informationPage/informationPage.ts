@@ -14,7 +14,6 @@ import { arrowForward } from 'ionicons/icons';
 import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { StripTagsPipe } from '../../pipes/string';
 import { ConfigSRVC } from '../../services/config';
-import { Events } from '../../services/events';
 import { HealthDataSRVC } from '../../services/healthData';
 import { HttpAnswer } from '../../services/httpAnswer';
 import type { Translation } from '../../datatypes/translation';
@@ -23,6 +22,7 @@ import { InformationPageSRVC } from '../../services/informationPage';
 import { NavSRVC } from '../../services/nav';
 import { RecordingSRVC } from '../../services/recording';
 import { SocialSessionSRVC } from '../../services/socialSession';
+import { ToastSRVC } from '../../services/toast';
 import { PAGES } from '../pages';
 
 /** The information page record of a session. */
@@ -46,7 +46,7 @@ export class InformationPage implements OnInit, OnDestroy {
   private readonly config = inject(ConfigSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly nav = inject(NavSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly recording = inject(RecordingSRVC);
   private readonly healthData = inject(HealthDataSRVC);
 
@@ -108,6 +108,6 @@ export class InformationPage implements OnInit, OnDestroy {
   }
 
   private failToLoad(): void {
-    this.events.publish('toast:show', 'Cant get Information page', 2000, 'toast-error');
+    this.toasts.error('Cant get Information page');
   }
 }

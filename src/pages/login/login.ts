@@ -11,10 +11,10 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../pipes/i18n';
-import { Events } from '../../services/events';
 import { NavSRVC } from '../../services/nav';
 import { KeptQuestionnaire, QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
 import { SocialSessionSRVC } from '../../services/socialSession';
+import { ToastSRVC } from '../../services/toast';
 import { PAGES } from '../pages';
 
 /** Code entry: joins a session by the code the participant types; first offers to continue a questionnaire left unfinished. */
@@ -28,7 +28,7 @@ import { PAGES } from '../pages';
 export class LoginPage implements OnInit {
   private readonly session = inject(SocialSessionSRVC);
   private readonly nav = inject(NavSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly resume = inject(QuestionnaireResumeSRVC);
 
   /** Set after a password reset; the page shows nothing for it. */
@@ -49,7 +49,7 @@ export class LoginPage implements OnInit {
     this.resume.resume(kept);
     this.nav.setRoot(PAGES.module).catch((error: unknown) => {
       console.log('Unable to open the questionnaire', error);
-      this.events.publish('toast:show', 'The questionnaire could not be opened. Check the connection, then try again.', 4000, 'toast-error');
+      this.toasts.error('The questionnaire could not be opened. Check the connection, then try again.', 4000);
     });
   }
 
@@ -72,7 +72,7 @@ export class LoginPage implements OnInit {
       },
       () => {
         this.sending.set(false);
-        this.events.publish('toast:show', 'Invalid code!', 2000, 'toast-error');
+        this.toasts.error('Invalid code!');
       },
     );
   }

@@ -10,7 +10,6 @@ import { isRecord, nowMs } from '../../datatypes/reading';
 import type { Response } from '../../datatypes/response';
 import { TranslatePipe } from '../../pipes/i18n';
 import { CalculatedVariableSRVC } from '../../services/calculatedVariable';
-import { Events } from '../../services/events';
 import { HealthDataSRVC } from '../../services/healthData';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
@@ -24,11 +23,11 @@ import { ResponseSRVC } from '../../services/response';
 import { ResponseHistorySRVC } from '../../services/response-history';
 import { RoutingSRVC } from '../../services/routing';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
+import { ToastSRVC } from '../../services/toast';
 import { PAGES } from '../pages';
 import { ModuleItemCPN } from './module-item';
 
 const STEP_MS = 10;
-const TOAST_MS = 2000;
 const ANSWERS_SENT_MS = 3000;
 const CALCULATED_PLACEHOLDER = /\[cv-(\d+)\]/g;
 
@@ -62,7 +61,7 @@ export class ModulePage implements OnInit, OnDestroy {
   private readonly history = inject(ResponseHistorySRVC);
   private readonly calculated = inject(CalculatedVariableSRVC);
   private readonly participants = inject(ParticipantSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly healthData = inject(HealthDataSRVC);
   private readonly i18n = inject(i18nSRVC);
@@ -177,7 +176,7 @@ export class ModulePage implements OnInit, OnDestroy {
     void this.healthData.collect(module, this.code ?? '', this.device?.uuid ?? '').then((outcome) => {
       if (outcome === 'request-failed') {
         this.sendStatus.set('error');
-        this.events.publish('toast:show', 'Unable to save health data. Please try again...', TOAST_MS);
+        this.toasts.info('Unable to save health data. Please try again...');
       }
       this.sendModuleAnswers();
       // Code entry at once, without waiting for the answers; their success sets it again.
@@ -204,7 +203,7 @@ export class ModulePage implements OnInit, OnDestroy {
       () => {
         this.sending.set(false);
         this.sendStatus.set('error');
-        this.events.publish('toast:show', 'Unable to save answer. Please try again...', TOAST_MS);
+        this.toasts.info('Unable to save answer. Please try again...');
         if (onSession) void this.responses.saved(this.code as string, uuid, answers).then(() => this.onSavedMeanwhile());
       },
     );
@@ -237,7 +236,7 @@ export class ModulePage implements OnInit, OnDestroy {
 
   private onSaved(onSession: boolean): void {
     console.log('Saved answers');
-    this.events.publish('toast:show', this.i18n.getFromDefaultTranslations('answers_sent', 'Your answers have been sent. Thank you!'), ANSWERS_SENT_MS);
+    this.toasts.info(this.i18n.getFromDefaultTranslations('answers_sent', 'Your answers have been sent. Thank you!'), ANSWERS_SENT_MS);
     // A study module's answers may have enrolled the participant: the studies page then needs a fresh record.
     if (!onSession) this.participants.load();
     void this.nav.setRoot(onSession ? PAGES.login : PAGES.studies);
@@ -251,7 +250,7 @@ export class ModulePage implements OnInit, OnDestroy {
   }
 
   private failToLoad(): void {
-    this.events.publish('toast:show', 'Cant get Module', TOAST_MS, 'toast-error');
+    this.toasts.error('Cant get Module');
   }
 
   private start(module: Module): void {
@@ -285,7 +284,7 @@ export class ModulePage implements OnInit, OnDestroy {
 
   /** A preview has nobody to save for: it posts nothing, says so, and returns to the study page. */
   private endPreview(): void {
-    this.events.publish('toast:show', this.i18n.getFromDefaultTranslations('preview_not_saved', 'Preview: answers are not saved'), TOAST_MS);
+    this.toasts.info(this.i18n.getFromDefaultTranslations('preview_not_saved', 'Preview: answers are not saved'));
     void this.nav.pop();
   }
 

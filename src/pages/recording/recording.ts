@@ -8,11 +8,11 @@ import { KEEP_AWAKE } from '../../platform/keep-awake';
 import { ConfigSRVC } from '../../services/config';
 import { ControlClient, NORMAL_DISCONNECT } from '../../services/controlClient';
 import { ElapsedClock, elapsedText } from '../../services/elapsed-clock';
-import { Events } from '../../services/events';
 import { MqttSRVC } from '../../services/mqtt';
 import { NavSRVC, PageRef } from '../../services/nav';
 import { RecordingCut, RecordingSRVC, StoppedRecording } from '../../services/recording';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
+import { ToastSRVC } from '../../services/toast';
 import { PAGES } from '../pages';
 
 export type RecordingStatus = 'offline' | PhoneStatus;
@@ -23,7 +23,6 @@ const REPORT_INTERVAL_MS = 5000;
 export const RECONNECT_DELAYS_MS: readonly number[] = [500, 1000, 2000, 4000, 5000];
 /** Seconds, as MQTT counts keep-alive. */
 const KEEP_ALIVE = 5000;
-const TOAST_MS = 2000;
 /** "Stop" takes no tap this long after a start, so that the second tap of a double tap on "Start" cannot stop. */
 export const STOP_LOCKED_MS = 1000;
 const CUT_TOAST_MS = 10000;
@@ -45,7 +44,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   private readonly recording = inject(RecordingSRVC);
   private readonly mqtt = inject(MqttSRVC);
   private readonly config = inject(ConfigSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly loadingController = inject(LoadingController);
   private readonly platform = inject(DEVICE);
@@ -159,7 +158,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   async uploadFile(stopped: StoppedRecording): Promise<void> {
     const sent = await this.recording.upload(stopped);
     this.disconnectWhileShown();
-    if (!sent) this.events.publish('toast:show', UPLOAD_KEPT, TOAST_MS, 'toast-error');
+    if (!sent) this.toasts.error(UPLOAD_KEPT);
   }
 
   connectClient(): void {
@@ -244,7 +243,7 @@ export class RecordingPage implements OnInit, OnDestroy {
     if (!this.recording.isRecording()) return;
     const at = elapsedText(cut.atMs);
     const line = cut.storageFull ? `Storage is full: the recording stopped at ${at}` : `The recording stopped at ${at}: it could not be written`;
-    this.events.publish('toast:show', line, CUT_TOAST_MS, 'toast-error');
+    this.toasts.error(line, CUT_TOAST_MS);
     if (this.start_from_phone) this.stopPhoneRecording();
     else this.finishRecording(EMPTY_DASHBOARD_RECORDING);
   }
@@ -302,7 +301,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   }
 
   private onEmptyRecording(message: string, questionnaire: Promise<void>): void {
-    this.events.publish('toast:show', message, TOAST_MS, 'toast-error');
+    this.toasts.error(message);
     this.disconnectWhileShown();
     // After the module page has been set, so that code entry is what stays.
     void questionnaire.then(() => this.openPage(PAGES.login));

@@ -15,6 +15,7 @@ import { i18nSRVC } from '../../services/i18n';
 import { NavSRVC } from '../../services/nav';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ParticipantSRVC } from '../../services/participant';
+import { ToastSRVC } from '../../services/toast';
 import { PAGES } from '../pages';
 
 /** A refresh that brings no participant within this time is given up. */
@@ -34,6 +35,7 @@ export const REFRESH_GIVE_UP_MS = 10_000;
 export class StudiesPage implements OnInit, OnDestroy {
   private readonly participants = inject(ParticipantSRVC);
   private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly config = inject(ConfigSRVC);
@@ -76,7 +78,7 @@ export class StudiesPage implements OnInit, OnDestroy {
     this.giveUpTimer = setTimeout(() => {
       if (this.refresher() !== refresher) return;
       this.completeRefresh();
-      this.events.publish('toast:show', '#study_refresh_error', 2000, 'toast-error');
+      this.toasts.error('#study_refresh_error');
     }, REFRESH_GIVE_UP_MS);
   }
 
