@@ -37,7 +37,7 @@ export class Events {
     this.handlers.set(topic, list);
   }
 
-  /** Ends one subscription; pages call it when they are removed. */
+  /** Ends one subscription; pages call it when they are destroyed. */
   unsubscribe<T extends Topic>(topic: T, handler: EventHandler<T>): void {
     const list = this.handlers.get(topic);
     if (!list) return;

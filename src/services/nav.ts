@@ -1,4 +1,4 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, reflectComponentType } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** A page class, or a loader of one for pages that are bundled apart. */
@@ -33,6 +33,10 @@ export class NavSRVC {
 }
 
 function resolvePage(page: PageRef): Promise<Type<unknown>> {
-  // A component class has the Angular component definition; a loader does not.
-  return 'ɵcmp' in page ? Promise.resolve(page as Type<unknown>) : (page as () => Promise<Type<unknown>>)();
+  return isComponent(page) ? Promise.resolve(page) : page();
+}
+
+/** A component class reflects as one; a loader does not. */
+function isComponent(page: PageRef): page is Type<unknown> {
+  return reflectComponentType(page as Type<unknown>) !== null;
 }

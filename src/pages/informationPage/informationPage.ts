@@ -51,7 +51,7 @@ export class InformationPage implements OnInit, OnDestroy {
   private readonly healthData = inject(HealthDataSRVC);
 
   protected readonly informationPage = signal<InformationPageRecord | undefined>(undefined);
-  private left = false;
+  private destroyed = false;
 
   constructor() {
     addIcons({ arrowForward });
@@ -70,14 +70,14 @@ export class InformationPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.left = true;
+    this.destroyed = true;
   }
 
   private getInformationPage(): void {
-    // A reply that arrives after "OK" belongs to a page already left: it neither skips nor warns.
+    // A reply that arrives after "OK" belongs to a page already destroyed: it neither skips nor warns.
     this.informationService.getInformationPage().then(
-      (answer) => this.left || this.show(answer),
-      () => this.left || this.failToLoad(),
+      (answer) => this.destroyed || this.show(answer),
+      () => this.destroyed || this.failToLoad(),
     );
   }
 

@@ -91,7 +91,7 @@ export class ModulePage implements OnInit, OnDestroy {
   device: SessionDevice | undefined;
   private road: ModuleRoad | undefined;
   private step: ReturnType<typeof setTimeout> | undefined;
-  private left = false;
+  private destroyed = false;
 
   constructor() {
     addIcons({ refresh });
@@ -102,7 +102,7 @@ export class ModulePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.left = true;
+    this.destroyed = true;
     clearTimeout(this.step);
   }
 
@@ -123,8 +123,8 @@ export class ModulePage implements OnInit, OnDestroy {
     this.code = this.session.getCode();
     this.device = this.session.getDevice();
     pending.then(
-      (answer) => this.left || this.takeModule(answer),
-      () => this.left || this.failToLoad(),
+      (answer) => this.destroyed || this.takeModule(answer),
+      () => this.destroyed || this.failToLoad(),
     );
   }
 
@@ -197,7 +197,7 @@ export class ModulePage implements OnInit, OnDestroy {
       : this.responses.saveStudyModule(this.studyId(), answers);
     // The answers are kept for sending from here on; continuing the questionnaire later would send them twice.
     if (onSession) this.resume.forget();
-    // Not tied to the page: a send finishing after the page was left still leads on.
+    // Not tied to the page: a send finishing after the page was destroyed still leads on.
     sending.then(
       () => this.onSaved(onSession),
       () => {
@@ -227,9 +227,9 @@ export class ModulePage implements OnInit, OnDestroy {
     return earlier === undefined || earlier === '' ? '' : String(earlier);
   }
 
-  /** A re-send in the background got the answers through: the page leads on, unless it is gone or a retry of its own is under way. */
+  /** A re-send in the background got the answers through: the page leads on, unless it is destroyed or a retry of its own is under way. */
   private onSavedMeanwhile(): void {
-    if (this.left || this.sending()) return;
+    if (this.destroyed || this.sending()) return;
     this.sending.set(true);
     this.onSaved(true);
   }

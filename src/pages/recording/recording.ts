@@ -47,7 +47,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   private readonly toasts = inject(ToastSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly loadingController = inject(LoadingController);
-  private readonly platform = inject(DEVICE);
+  private readonly deviceIdentity = inject(DEVICE);
   private readonly screen = inject(KEEP_AWAKE);
 
   readonly status = signal<RecordingStatus>('offline');
@@ -73,7 +73,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectAttempts = 0;
   private starting = false;
-  private removed = false;
+  private destroyed = false;
   private loader: Promise<HTMLIonLoadingElement> | null = null;
   private stopUnlock: ReturnType<typeof setTimeout> | undefined;
   /** Made when the page opens: the first overlay's code then loads before a "record:start", not during it. */
@@ -108,7 +108,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.removed = true;
+    this.destroyed = true;
     this.clock.stop();
     // Left in another way than by its stop: the microphone goes off and the file waits for a later upload.
     this.recording.abandon();
@@ -129,7 +129,7 @@ export class RecordingPage implements OnInit, OnDestroy {
     this.starting = true;
     try {
       if (!(await this.recording.create(this.code, this.device.uuid))) return;
-      if (this.removed) {
+      if (this.destroyed) {
         this.recording.abandon();
         return;
       }
@@ -179,8 +179,8 @@ export class RecordingPage implements OnInit, OnDestroy {
 
   /** Every new connection subscribes afresh and reports what the phone is doing now. */
   onConnected(): void {
-    // The page was removed while the connection was being made.
-    if (this.removed) {
+    // The page was destroyed while the connection was being made.
+    if (this.destroyed) {
       this.disconnect();
       return;
     }
@@ -269,7 +269,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   }
 
   private scheduleReconnect(): void {
-    if (this.removed || this.reconnectTimer !== null) return;
+    if (this.destroyed || this.reconnectTimer !== null) return;
     const delay = RECONNECT_DELAYS_MS[Math.min(this.reconnectAttempts, RECONNECT_DELAYS_MS.length - 1)];
     this.reconnectAttempts++;
     this.reconnectTimer = setTimeout(() => {
@@ -321,7 +321,7 @@ export class RecordingPage implements OnInit, OnDestroy {
    * one client may be connected for the next session's page, which must keep it.
    */
   private disconnectWhileShown(): void {
-    if (!this.removed) this.disconnect();
+    if (!this.destroyed) this.disconnect();
   }
 
   private prepareOverlay(): void {
@@ -356,7 +356,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   }
 
   private onIos(): boolean {
-    return this.platform.platform() === 'ios';
+    return this.deviceIdentity.platform() === 'ios';
   }
 }
 
