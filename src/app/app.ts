@@ -17,6 +17,7 @@ import { LoadingPage } from '../pages/loading/loading';
 import { PAGES } from '../pages/pages';
 import { TranslatePipe } from '../pipes/i18n';
 import type { Participant } from '../datatypes/participant';
+import { STORAGE_KEYS } from '../datatypes/storage-keys';
 import { KEYBOARD } from '../platform/keyboard';
 import { LAUNCH } from '../platform/launch';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -107,7 +108,7 @@ export class MyApp implements AfterViewInit {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
-    await this.tokenStorage.load(AuthHttp.tokenName);
+    await this.tokenStorage.load(STORAGE_KEYS.token);
     // The likely first page is fetched while the configuration and texts load; it is shown only when the start-up says so.
     this.navigation.preload(this.authHttp.hasValidToken() ? PAGE_KEYS.studies : PAGE_KEYS.login);
     this.launchAddress = await this.launch.launchAddress();

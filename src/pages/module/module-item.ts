@@ -10,6 +10,7 @@ import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { RangeValueText } from '../../common/range-value-text/range-value-text';
 import type { Attribute } from '../../datatypes/module';
 import type { ModuleItem } from '../../datatypes/module-item';
+import { JPEG_DATA_PREFIX } from '../../datatypes/photo-answer';
 import { isTrueish, leadingNumber, nowMs, wholeNumberOf } from '../../datatypes/reading';
 import type { Response } from '../../datatypes/response';
 import { TranslatePipe } from '../../pipes/i18n';
@@ -40,7 +41,6 @@ interface TextOwner {
 }
 
 const DEFAULT_QUADRANT_IMAGE = 'img/default-moodmap.png';
-const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 /** The likert radio group's value while the "Other" answer is chosen. */
 const OTHER = 'other';
 
@@ -166,7 +166,7 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
   takePhoto(): void {
     console.log('Taking picture');
     this.camera.takePicture().then(
-      (base64) => this.setAnswer(PHOTO_PREFIX + base64),
+      (base64) => this.setAnswer(JPEG_DATA_PREFIX + base64),
       (error: unknown) => {
         console.log('Unable to take a picture', error);
         this.cameraError.set(true);
