@@ -14,7 +14,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingPage } from '../pages/loading/loading';
-import { PAGES } from '../pages/pages';
 import { TranslatePipe } from '../pipes/i18n';
 import type { Participant } from '../datatypes/participant';
 import { STORAGE_KEYS } from '../datatypes/storage-keys';
@@ -28,7 +27,7 @@ import { ConfigSRVC } from '../services/config';
 import { Events, ToastStyle } from '../services/events';
 import { i18nSRVC } from '../services/i18n';
 import { readLaunchRoute } from '../services/launch-route';
-import { NavSRVC, PageRef } from '../services/nav';
+import { NavSRVC, PageKey } from '../services/nav';
 import { NetworkSRVC } from '../services/network';
 import { ParticipantSRVC } from '../services/participant';
 import { PendingSendsSRVC } from '../services/pending-sends';
@@ -36,17 +35,8 @@ import { PushSRVC } from '../services/push';
 import { TOAST_MS, ToastSRVC } from '../services/toast';
 import { BUILD_SETTINGS } from '../build-settings';
 
-/** The shell's page keys. */
-export const PAGE_KEYS = {
-  login: PAGES.login,
-  pwdreset: PAGES.pwdreset,
-  enrol: PAGES.enrol,
-  studies: PAGES.studies,
-  profile: PAGES.profile,
-  settings: PAGES.settings,
-  appinfo: PAGES.appinfo,
-  informationPage: PAGES.informationPage,
-} satisfies Record<string, PageRef>;
+/** The page keys that the shell's own openPage opens. */
+const SHELL_PAGES: readonly PageKey[] = ['login', 'pwdreset', 'enrol', 'studies', 'profile', 'settings', 'appinfo', 'informationPage'];
 
 const OPEN_PAGE_DELAY_MS = 10;
 const STUDIES_AFTER_LOGIN_MS = 100;
@@ -86,7 +76,7 @@ export class MyApp implements AfterViewInit {
   protected readonly rootPage: Type<unknown> = LoadingPage;
   protected readonly privacyPolicyUrl = BUILD_SETTINGS.privacyPolicyUrl;
   protected readonly menuOpened = signal(false);
-  readonly pages = PAGE_KEYS;
+  readonly pages = SHELL_PAGES;
   currPage: string | undefined;
   suppressLoginForward = false;
   participant: Participant | null = null;
@@ -110,7 +100,7 @@ export class MyApp implements AfterViewInit {
     await this.platform.ready();
     await this.tokenStorage.load(STORAGE_KEYS.token);
     // The likely first page is fetched while the configuration and texts load; it is shown only when the start-up says so.
-    this.navigation.preload(this.authHttp.hasValidToken() ? PAGE_KEYS.studies : PAGE_KEYS.login);
+    this.navigation.preload(this.authHttp.hasValidToken() ? 'studies' : 'login');
     this.launchAddress = await this.launch.launchAddress();
     this.initApp();
     this.statusBar.styleDefault();
@@ -134,22 +124,21 @@ export class MyApp implements AfterViewInit {
 
   openPage(key: string, params: Record<string, unknown> = {}): void {
     void this.menu.close();
-    if (key === this.currPage || !Object.hasOwn(this.pages, key)) return;
+    if (key === this.currPage || !this.isShellPage(key)) return;
     this.currPage = key;
-    const page = this.pages[key as keyof typeof PAGE_KEYS];
-    setTimeout(() => void this.navigation.setRoot(page, params), OPEN_PAGE_DELAY_MS);
+    setTimeout(() => void this.navigation.setRoot(key, params), OPEN_PAGE_DELAY_MS);
   }
 
   openRecording(): void {
     this.currPage = '';
-    void this.navigation.setRoot(PAGES.informationPage);
+    void this.navigation.setRoot('informationPage');
     void this.menu.close();
   }
 
   disconect(): void {
     void this.menu.close();
     this.currPage = '';
-    void this.navigation.setRoot(PAGES.login);
+    void this.navigation.setRoot('login');
   }
 
   /** Any tap on an element with an address, or inside one, opens it outside the app. */
@@ -161,6 +150,10 @@ export class MyApp implements AfterViewInit {
     const address = absoluteAddress(target.getAttribute('href'), this.document.baseURI);
     if (address) this.systemBrowser.open(address);
     else console.log('Not an address to open:', target.getAttribute('href'));
+  }
+
+  private isShellPage(key: string): key is PageKey {
+    return (this.pages as readonly string[]).includes(key);
   }
 
   private onConfigLoaded(): void {
@@ -180,7 +173,7 @@ export class MyApp implements AfterViewInit {
     this.suppressLoginForward = true;
     if (route.page === 'preview') {
       this.currPage = 'preview';
-      void this.navigation.setRoot(PAGES.intervention, { study: null, preview: true });
+      void this.navigation.setRoot('intervention', { study: null, preview: true });
     } else {
       this.openPage(route.page);
     }

@@ -14,7 +14,6 @@ import { NavSRVC } from '../../services/nav';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ParticipantSRVC } from '../../services/participant';
 import { ToastSRVC } from '../../services/toast';
-import { PAGES } from '../pages';
 import { missingAccountInput } from './account-input';
 import { EnrolFooterCPN } from './enrol-footer';
 import { ForgotPasswordCPN } from './forgot-password';
@@ -143,7 +142,7 @@ export class SubscribePage implements OnInit, OnDestroy {
   goToModule(): Promise<void> {
     const study = this.study();
     this.later(LOGGED_IN_AFTER_MS, () => (this.record.status = 'loggedin'));
-    return this.nav.push(PAGES.module, { study, module: study?.enrolment?.module, isEnrolment: true });
+    return this.nav.push('module', { study, module: study?.enrolment?.module, isEnrolment: true });
   }
 
   logout(): void {

@@ -23,7 +23,6 @@ import { NavSRVC } from '../../services/nav';
 import { RecordingSRVC } from '../../services/recording';
 import { SocialSessionSRVC } from '../../services/socialSession';
 import { ToastSRVC } from '../../services/toast';
-import { PAGES } from '../pages';
 
 /** The information page record of a session. */
 export interface InformationPageRecord {
@@ -60,7 +59,7 @@ export class InformationPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     // Opened from the menu before any join: there is no session to show, so the code comes first.
     if (this.session.getCode() === undefined) {
-      void this.nav.setRoot(PAGES.login);
+      void this.nav.setRoot('login');
       return;
     }
     this.getInformationPage();
@@ -82,7 +81,7 @@ export class InformationPage implements OnInit, OnDestroy {
   }
 
   protected toRecording(): void {
-    void this.nav.setRoot(PAGES.recording);
+    void this.nav.setRoot('recording');
   }
 
   /** The address of the record's picture under the public files, or "" when it has none. */

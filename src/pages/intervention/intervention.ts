@@ -18,7 +18,6 @@ import { OneAtATime } from '../../services/one-at-a-time';
 import { RefreshWindow } from '../../services/refresh-window';
 import { ShownStudy, StudySRVC } from '../../services/study';
 import { ToastSRVC } from '../../services/toast';
-import { PAGES } from '../pages';
 import { FinishedModuleCPN } from './finished-module';
 
 export type InterventionTab = 'active' | 'finished';
@@ -149,7 +148,7 @@ export class InterventionPage implements OnInit {
     event.stopPropagation();
     this.opening.run(() => {
       this.completeLoading();
-      return this.nav.push(PAGES.module, {
+      return this.nav.push('module', {
         study: this.heldStudy(),
         module,
         parent_img_path: this.pageImage() || null,

@@ -15,7 +15,6 @@ import { NavSRVC } from '../../services/nav';
 import { KeptQuestionnaire, QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
 import { SocialSessionSRVC } from '../../services/socialSession';
 import { ToastSRVC } from '../../services/toast';
-import { PAGES } from '../pages';
 
 /** Code entry: joins a session by the code the participant types; first offers to continue a questionnaire left unfinished. */
 @Component({
@@ -47,7 +46,7 @@ export class LoginPage implements OnInit {
     const kept = this.unfinished();
     if (!kept) return;
     this.resume.resume(kept);
-    this.nav.setRoot(PAGES.module).catch((error: unknown) => {
+    this.nav.setRoot('module').catch((error: unknown) => {
       console.log('Unable to open the questionnaire', error);
       this.toasts.error('The questionnaire could not be opened. Check the connection, then try again.', 4000);
     });
@@ -67,7 +66,7 @@ export class LoginPage implements OnInit {
     this.sending.set(true);
     this.session.connect(this.code()).then(
       () => {
-        void this.nav.setRoot(PAGES.informationPage);
+        void this.nav.setRoot('informationPage');
         this.sending.set(false);
       },
       () => {

@@ -6,7 +6,6 @@ import { LaunchParameterSRVC } from '../../services/launch-parameter';
 import { NavSRVC } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { ToastSRVC } from '../../services/toast';
-import { PAGES } from '../pages';
 
 /** A new password, set with the token of a reset link. */
 @Component({
@@ -45,7 +44,7 @@ export class PwdResetPage implements OnInit {
 
   private done(): void {
     this.sending.set(false);
-    void this.nav.setRoot(PAGES.login, { pwdIsReset: true });
+    void this.nav.setRoot('login', { pwdIsReset: true });
   }
 
   private refused(): void {

@@ -24,7 +24,6 @@ import { ResponseHistorySRVC } from '../../services/response-history';
 import { RoutingSRVC } from '../../services/routing';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { ToastSRVC } from '../../services/toast';
-import { PAGES } from '../pages';
 import { ModuleItemCPN } from './module-item';
 
 const STEP_MS = 10;
@@ -115,7 +114,7 @@ export class ModulePage implements OnInit, OnDestroy {
       return;
     }
     if (this.session.getCode() === undefined) {
-      void this.nav.setRoot(PAGES.login);
+      void this.nav.setRoot('login');
       return;
     }
     this.road = 'session';
@@ -180,7 +179,7 @@ export class ModulePage implements OnInit, OnDestroy {
       }
       this.sendModuleAnswers();
       // Code entry at once, without waiting for the answers; their success sets it again.
-      if (outcome === 'refused') void this.nav.setRoot(PAGES.login);
+      if (outcome === 'refused') void this.nav.setRoot('login');
     });
   }
 
@@ -239,13 +238,13 @@ export class ModulePage implements OnInit, OnDestroy {
     this.toasts.info(this.i18n.getFromDefaultTranslations('answers_sent', 'Your answers have been sent. Thank you!'), ANSWERS_SENT_MS);
     // A study module's answers may have enrolled the participant: the studies page then needs a fresh record.
     if (!onSession) this.participants.load();
-    void this.nav.setRoot(onSession ? PAGES.login : PAGES.studies);
+    void this.nav.setRoot(onSession ? 'login' : 'studies');
   }
 
   private takeModule(answer: HttpAnswer): void {
     const record = answer.jsonOrUndefined();
     if (!isRecord(record)) this.failToLoad();
-    else if (Object.keys(record).length === 0) void this.nav.setRoot(PAGES.login);
+    else if (Object.keys(record).length === 0) void this.nav.setRoot('login');
     else this.start(record as Module);
   }
 

@@ -9,11 +9,10 @@ import { ConfigSRVC } from '../../services/config';
 import { ControlClient, NORMAL_DISCONNECT } from '../../services/controlClient';
 import { ElapsedClock, elapsedText } from '../../services/elapsed-clock';
 import { MqttSRVC } from '../../services/mqtt';
-import { NavSRVC, PageRef } from '../../services/nav';
+import { NavSRVC, PageKey } from '../../services/nav';
 import { RecordingCut, RecordingSRVC, StoppedRecording } from '../../services/recording';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { ToastSRVC } from '../../services/toast';
-import { PAGES } from '../pages';
 
 export type RecordingStatus = 'offline' | PhoneStatus;
 
@@ -62,7 +61,7 @@ export class RecordingPage implements OnInit, OnDestroy {
   protected readonly joined = signal(false);
   protected readonly canRecord = this.recording.canRecord();
   /** The page that could not be opened (its code did not load), to try again. */
-  protected readonly failedPage = signal<PageRef | null>(null);
+  protected readonly failedPage = signal<PageKey | null>(null);
   protected readonly pendingStatus = this.recording.pendingStatus;
   protected readonly statusLabel = computed(() => STATUS_LABELS[this.status()]);
   start_from_phone = false;
@@ -217,7 +216,7 @@ export class RecordingPage implements OnInit, OnDestroy {
       this.sendMessage('standby');
     } else if (this.device && payload === disconnectCommand(this.device.uuid)) {
       this.disconnect();
-      this.openPage(PAGES.login);
+      this.openPage('login');
     } else if (payload === CONTROL_COMMANDS.start) {
       void this.onRecord();
     } else if (payload === CONTROL_COMMANDS.stop) {
@@ -293,7 +292,7 @@ export class RecordingPage implements OnInit, OnDestroy {
     this.recordingNow.set(false);
     this.status.set('standby');
     this.hideOverlay();
-    const questionnaire = this.openPage(PAGES.module);
+    const questionnaire = this.openPage('module');
     void stopped?.then((recording) => {
       if (recording.end === 'empty') this.onEmptyRecording(emptyMessage, questionnaire);
       else if (recording.end === 'recorded') void this.uploadFile(recording);
@@ -304,11 +303,11 @@ export class RecordingPage implements OnInit, OnDestroy {
     this.toasts.error(message);
     this.disconnectWhileShown();
     // After the module page has been set, so that code entry is what stays.
-    void questionnaire.then(() => this.openPage(PAGES.login));
+    void questionnaire.then(() => this.openPage('login'));
   }
 
   /** Makes the page the root; when its code cannot be loaded (no connection) the page says so and offers to try again. */
-  private openPage(page: PageRef): Promise<void> {
+  private openPage(page: PageKey): Promise<void> {
     this.failedPage.set(null);
     return this.nav.setRoot(page).catch((error: unknown) => {
       console.log('Unable to open the page', error);

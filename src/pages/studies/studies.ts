@@ -16,7 +16,6 @@ import { NavSRVC } from '../../services/nav';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ParticipantSRVC } from '../../services/participant';
 import { ToastSRVC } from '../../services/toast';
-import { PAGES } from '../pages';
 
 /** A refresh that brings no participant within this time is given up. */
 export const REFRESH_GIVE_UP_MS = 10_000;
@@ -67,7 +66,7 @@ export class StudiesPage implements OnInit, OnDestroy {
 
   openStudy(study: Study): void {
     if (this.refresher()) return;
-    this.opening.run(() => this.nav.push(PAGES.intervention, { study }));
+    this.opening.run(() => this.nav.push('intervention', { study }));
   }
 
   doRefresh(event: RefresherCustomEvent): void {
