@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { FRONTEND_PREFIX, ROUTES } from '../src/datatypes/server-paths';
 import { SAM, createAccount, toAccountDialogue } from './enrolment-road';
 import { expect, test } from './fixtures';
 
@@ -13,7 +14,7 @@ test.describe('the account dialogue', () => {
     let release = () => {};
     const released = new Promise<void>((done) => (release = done));
     let logins = 0;
-    await page.route('**/v1/frontend/login', async (route) => {
+    await page.route(`**${FRONTEND_PREFIX}${ROUTES.login}`, async (route) => {
       logins++;
       await released;
       await route.continue();

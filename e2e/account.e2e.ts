@@ -1,8 +1,9 @@
 import { Page } from '@playwright/test';
+import { FRONTEND_PREFIX, ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 
 const login = (url: string, email: string, password: string) =>
-  fetch(`${url}/v1/frontend/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
+  fetch(`${url}${FRONTEND_PREFIX}${ROUTES.login}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
 
 const resetPassword = async (page: Page, password: string) => {
   await page.getByLabel('Password', { exact: true }).fill(password);
@@ -59,7 +60,7 @@ test.describe('a forgotten password', () => {
   ]) {
     test(`the link sends one request with ${known} address typed, and says the same whatever the server answers`, async ({ page, server }) => {
       // The address check says yes to both, so that the password step shows; the reset request goes to the server itself.
-      await page.route('**/v1/frontend/exists', (route) => route.fulfill({ json: { firstname: 'Sam', lastname: 'Jansen' } }));
+      await page.route(`**${FRONTEND_PREFIX}${ROUTES.exists}`, (route) => route.fulfill({ json: { firstname: 'Sam', lastname: 'Jansen' } }));
       const requests: { body: string | null; status: Promise<number> }[] = [];
       page.on('request', (request) => {
         if (request.url().endsWith('/pwd/forgot')) requests.push({ body: request.postData(), status: request.response().then((answer) => answer?.status() ?? 0) });

@@ -1,7 +1,9 @@
 import { Page } from '@playwright/test';
+import { ROUTES } from '../src/datatypes/server-paths';
 import { DelayingProxy, startDelayingProxy } from './delaying-proxy';
 import { test as base, expect } from './fixtures';
 import { ONE_QUESTION_MODULE, answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
+import { routeMatcher } from './routes';
 
 const SAVE = /^POST .*\/save$/;
 
@@ -24,7 +26,7 @@ async function answerAndFinish(page: Page, code: string): Promise<void> {
 
 test.describe('answers stored once', () => {
   test.beforeEach(async ({ page }) => {
-    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: ONE_QUESTION_MODULE }));
+    await page.route(routeMatcher(ROUTES.sessionModule), (route) => route.fulfill({ json: ONE_QUESTION_MODULE }));
   });
 
   test('the retry tapped three times while its send stalls sends one body, shows the send under way, and the server holds it once', async ({ page, server, delayingProxy: proxy }) => {

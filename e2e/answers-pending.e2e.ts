@@ -1,14 +1,16 @@
+import { ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 import { ONE_QUESTION_MODULE, answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
 import { PHONE_ADDRESS } from './recording-road';
+import { routeMatcher } from './routes';
 
-const SAVES = /\/save$/;
+const SAVES = routeMatcher(ROUTES.sessionAnswers);
 
 test.describe('answers kept on the phone', () => {
   test('refused, the app reloaded while the server still refuses, then the server back: they arrive within a minute without a reload, once', async ({ page, server }) => {
     test.setTimeout(120_000);
     const code = server.demo.sessions.phone;
-    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: ONE_QUESTION_MODULE }));
+    await page.route(routeMatcher(ROUTES.sessionModule), (route) => route.fulfill({ json: ONE_QUESTION_MODULE }));
     let refused = 0;
     await page.route(SAVES, (route) => {
       refused++;

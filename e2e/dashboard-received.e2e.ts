@@ -1,5 +1,6 @@
 import { RunningServer } from '../server/app';
 import { HEALTH_DAY_MODULE_ID } from '../server/seed/healthModules';
+import { FRONTEND_PREFIX, healthDataPath, joinPath } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 
 const SECONDS_IN_A_DAY = 24 * 60 * 60;
@@ -16,7 +17,7 @@ function heartRateDay(): { startDate: string; endDate: string; value: number; un
 }
 
 async function post(server: RunningServer, path: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${server.url}/v1/frontend${path}`, {
+  const answer = await fetch(`${server.url}${FRONTEND_PREFIX}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -28,8 +29,8 @@ test('a day of one-second heart-rate samples: the "Received" list shows its summ
   const code = server.demo.sessions.healthDay;
   const uuid = 'phone-with-a-long-day';
   const samples = heartRateDay();
-  await post(server, `/halvero/${encodeURIComponent(code)}`, { uuid });
-  await post(server, `/halvero/responses/${HEALTH_DAY_MODULE_ID}/${uuid}/${encodeURIComponent(code)}/saveHealth`, { heart_rate: samples, steps: 'none' });
+  await post(server, joinPath(code), { uuid });
+  await post(server, healthDataPath(HEALTH_DAY_MODULE_ID, uuid, code), { heart_rate: samples, steps: 'none' });
   const list = await (await fetch(`${server.url}/dashboard/api/received?code=${encodeURIComponent(code)}`)).text();
   expect(list.length).toBeLessThan(10_000);
 

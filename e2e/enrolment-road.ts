@@ -1,11 +1,12 @@
 import { Page, expect } from '@playwright/test';
 import { RunningServer } from '../server/app';
+import { FRONTEND_PREFIX, ROUTES } from '../src/datatypes/server-paths';
 
 /** A person with an account of their own, made before the test through the server. */
 export const SAM = { firstname: 'Sam', lastname: 'Jansen', email: 'sam@example.org', password: 'sam-secret' };
 
 export async function createAccount(server: RunningServer, account: typeof SAM): Promise<void> {
-  await fetch(`${server.url}/v1/frontend/create`, {
+  await fetch(`${server.url}${FRONTEND_PREFIX}${ROUTES.create}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(account),

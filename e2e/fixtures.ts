@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { RunningServer, ServerOptions, startServer } from '../server/app';
+import { FRONTEND_PREFIX, ROUTES } from '../src/datatypes/server-paths';
+import { STORAGE_KEYS } from '../src/datatypes/storage-keys';
 
 export interface Fixtures {
   /** Extra settings of this file's development research server. */
@@ -27,12 +29,12 @@ export { expect };
 
 /** Logs the demo participant in through the server and stores the token as the app would. */
 export async function storeDemoToken(page: Page, server: RunningServer): Promise<string> {
-  const answer = await fetch(`${server.url}/v1/frontend/login`, {
+  const answer = await fetch(`${server.url}${FRONTEND_PREFIX}${ROUTES.login}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(server.demo.participant),
   });
   const token = answer.headers.get('authorization') ?? '';
-  await page.addInitScript((value) => localStorage.setItem('frontend_token', value), token);
+  await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [STORAGE_KEYS.token, token] as const);
   return token;
 }

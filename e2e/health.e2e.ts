@@ -1,11 +1,13 @@
 import { Page, Request, Route } from '@playwright/test';
 import { RunningServer } from '../server/app';
+import { STORAGE_KEYS } from '../src/datatypes/storage-keys';
+import { ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 import { ReceivedEntry, receivedWithBodies } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession } from './recording-road';
+import { routeMatcher } from './routes';
 
 /** The emulated health store's choices (src/platform/emulation.ts), set before the app starts. */
-const EMULATED_HEALTH_KEY = 'halvero_emulated_health';
 const HEALTH_FAILED = 'Unable to save health data. Please try again...';
 
 interface Received {
@@ -32,7 +34,7 @@ function sendsOf(page: Page): string[] {
 }
 
 async function openPhone(page: Page, healthStore: Record<string, unknown> = {}): Promise<void> {
-  await page.addInitScript(([key, choices]) => localStorage.setItem(key, choices), [EMULATED_HEALTH_KEY, JSON.stringify(healthStore)] as const);
+  await page.addInitScript(([key, choices]) => localStorage.setItem(key, choices), [STORAGE_KEYS.emulatedHealth, JSON.stringify(healthStore)] as const);
   await page.goto(PHONE_ADDRESS);
 }
 
@@ -82,7 +84,7 @@ test.describe('health data with the answers', () => {
     const code = server.demo.sessions.healthHour;
     const sends = sendsOf(page);
     const held: Route[] = [];
-    await page.route(/\/save$/, (route) => void held.push(route));
+    await page.route(routeMatcher(ROUTES.sessionAnswers), (route) => void held.push(route));
     await openPhone(page, { authorisation: 'refused' });
     await runSession(page, code);
     // The answers request is still held back: code entry did not wait for it.
@@ -96,7 +98,7 @@ test.describe('health data with the answers', () => {
 
   test('a failed health data request shows its toast, and the answers still arrive', async ({ page, server }) => {
     const code = server.demo.sessions.healthHour;
-    await page.route(/\/saveHealth$/, (route) => route.fulfill({ status: 500, json: { error: 'down' } }));
+    await page.route(routeMatcher(ROUTES.healthData), (route) => route.fulfill({ status: 500, json: { error: 'down' } }));
     await openPhone(page);
     await runSession(page, code);
     await expect(page.locator('ion-toast', { hasText: HEALTH_FAILED }).first()).toBeVisible();

@@ -1,5 +1,8 @@
 import { Page, Request } from '@playwright/test';
+import { FRONTEND_PREFIX, ROUTES, previewPath, studyPath } from '../src/datatypes/server-paths';
+import { STORAGE_KEYS } from '../src/datatypes/storage-keys';
 import { expect, test } from './fixtures';
+import { routeMatcher } from './routes';
 import {
   answerField, drag, goOn, nextButton, pickFromDropdown, previousButton, question, receivedAnswers, recordInPhoneSession, serveVideosLocally,
   toast,
@@ -91,8 +94,8 @@ test.describe('the answers sent are those of the path taken', () => {
 
 test.describe('a module page opened with a module runs that module', () => {
   test('a session, then a study module in the same run: the study module runs and its answers go to the study', async ({ page, server, context }) => {
-    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: { id: 1, module_items: oneQuestion(901, 'The session question') } }));
-    await withItems(page, '**/v1/frontend/study/1', oneQuestion(902, 'The study question'), (json) => json);
+    await page.route(routeMatcher(ROUTES.sessionModule), (route) => route.fulfill({ json: { id: 1, module_items: oneQuestion(901, 'The session question') } }));
+    await withItems(page, `**${FRONTEND_PREFIX}${studyPath(1)}`, oneQuestion(902, 'The study question'), (json) => json);
     await recordInPhoneSession(page, server.demo.sessions.phone);
     await expect(question(page)).toHaveText('The session question');
     await answerField(page).fill('session');
@@ -100,12 +103,12 @@ test.describe('a module page opened with a module runs that module', () => {
     await expect(page.getByLabel('Code')).toBeVisible();
 
     // Logged in later in the same run: a token stored, and the returning connection loads the participant.
-    const token = await (await fetch(`${server.url}/v1/frontend/login`, {
+    const token = await (await fetch(`${server.url}${FRONTEND_PREFIX}${ROUTES.login}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(server.demo.participant),
     })).headers.get('authorization');
-    await page.evaluate((value) => localStorage.setItem('frontend_token', value ?? ''), token);
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value ?? ''), [STORAGE_KEYS.token, token] as const);
     await context.setOffline(true);
     await expect(toast(page, 'Please connect to the internet')).toBeVisible();
     await context.setOffline(false);
@@ -114,7 +117,7 @@ test.describe('a module page opened with a module runs that module', () => {
     const sent = posts(page);
     const sessionModules: string[] = [];
     page.on('request', (request) => {
-      if (/\/halvero\/[^/]+\/module$/.test(request.url())) sessionModules.push(request.url());
+      if (routeMatcher(ROUTES.sessionModule).test(request.url())) sessionModules.push(request.url());
     });
     await card(page, 'Evening reflection').getByRole('button', { name: /start/i }).click();
     await expect(question(page)).toHaveText('The study question');
@@ -122,12 +125,12 @@ test.describe('a module page opened with a module runs that module', () => {
     await nextButton(page).click();
     await expect(card(page, 'Everyday moods')).toBeVisible();
     expect(sessionModules).toEqual([]);
-    expect(sent.map((request) => new URL(request.url()).pathname)).toEqual([expect.stringMatching(/^\/v1\/frontend\/study\/1\/module\/\d+\/responses$/)]);
+    expect(sent.map((request) => new URL(request.url()).pathname)).toEqual([expect.stringMatching(routeMatcher(`${FRONTEND_PREFIX}${ROUTES.studyModuleAnswers}`))]);
     expect(JSON.parse(sent[0].postData() ?? '{}')).toEqual({ '902': expect.objectContaining({ answer: 'study' }) });
   });
 
   test('a preview module posts nothing, says so, and returns to the study page', async ({ page }) => {
-    await withItems(page, '**/v1/frontend/study/preview/moods-preview', oneQuestion(903, 'A preview question'), (json) => json['intervention']);
+    await withItems(page, `**${FRONTEND_PREFIX}${previewPath('moods-preview')}`, oneQuestion(903, 'A preview question'), (json) => json['intervention']);
     const sent = posts(page);
     await page.goto('/preview/moods-preview');
     await card(page, 'Morning check-in').getByRole('button', { name: /start/i }).click();

@@ -1,7 +1,9 @@
+import { ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 import { brokenRules, findings, Finding, smallTargets } from './a11y-road';
 import { answerEveryItem, answerField, goOn, nextButton, previousButton, question, recordInPhoneSession, serveVideosLocally } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession } from './recording-road';
+import { routeMatcher } from './routes';
 
 test.describe('accessibility', () => {
   test('every question screen has no serious or critical finding; the no-zoom viewport is the one moderate finding', async ({ page, server }) => {
@@ -43,11 +45,11 @@ test.describe('accessibility', () => {
   });
 
   test('the module page’s end states: the title bar while sending, and the error with its retry', async ({ page, server }) => {
-    await page.route(/\/halvero\/[^/]+\/module$/, (route) =>
+    await page.route(routeMatcher(ROUTES.sessionModule), (route) =>
       route.fulfill({ json: { id: 1, module_items: [{ id: 102, type: 'text', sub_type: 'singleline', translations: [], attributes: [] }] } }),
     );
     let release: () => void = () => undefined;
-    await page.route(/\/save$/, (route) => {
+    await page.route(routeMatcher(ROUTES.sessionAnswers), (route) => {
       release = () => void route.fulfill({ status: 500, json: { error: 'down' } });
     });
     await recordInPhoneSession(page, server.demo.sessions.phone);

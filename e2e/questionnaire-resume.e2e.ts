@@ -1,5 +1,7 @@
+import { ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 import { answerField, goOn, previousButton, question, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
+import { routeMatcher } from './routes';
 
 const ITEM_IDS = [201, 202, 203, 204, 205];
 const MODULE = {
@@ -16,7 +18,7 @@ const MODULE = {
 test.describe('a questionnaire cut off by a closed app', () => {
   test('answered 3 of 5, the app reloaded, continued: the item it was on with every earlier answer, and the server holds all 5 once', async ({ page, server }) => {
     const code = server.demo.sessions.phone;
-    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: MODULE }));
+    await page.route(routeMatcher(ROUTES.sessionModule), (route) => route.fulfill({ json: MODULE }));
     await recordInPhoneSession(page, code);
     for (const answer of ['one', 'two', 'three']) {
       await answerField(page).fill(answer);
@@ -53,7 +55,7 @@ test.describe('a questionnaire cut off by a closed app', () => {
   });
 
   test('"Start again" drops it: code entry, and no offer at the next start', async ({ page, server }) => {
-    await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: MODULE }));
+    await page.route(routeMatcher(ROUTES.sessionModule), (route) => route.fulfill({ json: MODULE }));
     await recordInPhoneSession(page, server.demo.sessions.phone);
     await answerField(page).fill('one');
     await goOn(page);

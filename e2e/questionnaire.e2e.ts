@@ -3,12 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { RunningServer, startServer } from '../server/app';
+import { FRONTEND_PREFIX, ROUTES, studyPath } from '../src/datatypes/server-paths';
 import { expect, storeDemoToken, test } from './fixtures';
 import {
   answerEveryItem, answerField, drag, expectWalkAnswers, goOn, nextButton, previousButton, question, receivedAnswers, recordInPhoneSession,
   serveVideosLocally, toYesNoQuestion, toast,
 } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession, openDashboard, statusLine } from './recording-road';
+import { routeMatcher } from './routes';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
@@ -20,7 +22,7 @@ async function cameraPhone(browser: Browser, server: RunningServer): Promise<Pag
 
 /** Serves `module` as the session's module instead of the seeded one. */
 async function serveModule(page: Page, module: Record<string, unknown>): Promise<void> {
-  await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: module }));
+  await page.route(routeMatcher(ROUTES.sessionModule), (route) => route.fulfill({ json: module }));
 }
 
 const texts = (question: string) => [{ identifier: 'question', language: 'en', translation: question }];
@@ -225,7 +227,7 @@ test.describe('sending the answers', () => {
     const code = server.demo.sessions.phone;
     await serveModule(page, { id: 1, module_items: [{ id: 102, type: 'text', sub_type: 'singleline', translations: texts('Your name'), attributes: [] }] });
     let refusals = 1;
-    await page.route(/\/save$/, (route) => (refusals-- > 0 ? route.fulfill({ status: 500, json: { error: 'The database is busy' } }) : route.continue()));
+    await page.route(routeMatcher(ROUTES.sessionAnswers), (route) => (refusals-- > 0 ? route.fulfill({ status: 500, json: { error: 'The database is busy' } }) : route.continue()));
     await recordInPhoneSession(page, code);
     await answerField(page).fill('Kim');
     await page.getByRole('button', { name: 'finish' }).click();
@@ -264,14 +266,14 @@ test.describe('a module of photo items only', () => {
   // A plain browser records nothing, so only the study page leads it to the module page.
   test('in a plain browser ends at once, sends an empty object and returns to the studies', async ({ page, server }) => {
     await storeDemoToken(page, server);
-    await page.route('**/v1/frontend/study/1', async (route) => {
+    await page.route(`**${FRONTEND_PREFIX}${studyPath(1)}`, async (route) => {
       const answer = await route.fetch();
       const intervention = (await answer.json()) as { module_pivots: { module: Record<string, unknown> }[] };
       for (const pivot of intervention.module_pivots) pivot.module['module_items'] = [photoItem(901), photoItem(902)];
       await route.fulfill({ response: answer, json: intervention });
     });
-    await page.route(/\/study\/1\/module\/\d+\/responses$/, (route) => route.fulfill({ json: { id: 1 } }));
-    const sent = page.waitForRequest((request) => request.method() === 'POST' && /\/study\/1\/module\/\d+\/responses$/.test(request.url()));
+    await page.route(routeMatcher(ROUTES.studyModuleAnswers), (route) => route.fulfill({ json: { id: 1 } }));
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && routeMatcher(ROUTES.studyModuleAnswers).test(request.url()));
     await page.goto('/');
     await card(page, 'Everyday moods').getByRole('button', { name: 'start' }).click();
     await card(page, 'Evening reflection').getByRole('button', { name: /start/i }).click();

@@ -1,5 +1,6 @@
 import { Browser, Page } from '@playwright/test';
 import { RunningServer } from '../server/app';
+import { BROKER_PATH } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 import {
   PHONE_ADDRESS, deviceId, joinSession, loggedMessages, openDashboard, openPhone, phoneRow, receivedRecordings, recordingFolder, statusLine,
@@ -106,7 +107,7 @@ test.describe('dashboard-started recording', () => {
   test("the dashboard's Stop sent while the phone is reconnecting still stops it", async ({ page: dashboard, browser, server }) => {
     const phone = await newPhone(browser, server);
     let phoneCut = false;
-    await phone.context().routeWebSocket(/\/mqtt$/, (socket) => (phoneCut ? socket.close() : socket.connectToServer()));
+    await phone.context().routeWebSocket(`**${BROKER_PATH}`, (socket) => (phoneCut ? socket.close() : socket.connectToServer()));
     const id = await phoneInSession(phone);
     await dashboard.getByRole('button', { name: 'Start recording' }).click();
     await expect(phone.getByRole('dialog')).toContainText('Recording audio');
@@ -138,7 +139,7 @@ test.describe('dashboard-started recording', () => {
         const phone = await newPhone(browser, server);
         let downUntil = 0;
         let sockets = 0;
-        await phone.context().routeWebSocket(/\/mqtt$/, (socket) => {
+        await phone.context().routeWebSocket(`**${BROKER_PATH}`, (socket) => {
           sockets++;
           if (Date.now() < downUntil) socket.close();
           else socket.connectToServer();

@@ -1,8 +1,9 @@
 import { Page } from '@playwright/test';
+import { ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 import { PHONE_ADDRESS, atCodeEntry, joinSession, receivedRecordings, recordingFolder } from './recording-road';
 
-const UPLOADS = '**/halvero/audio/**';
+const UPLOADS = `**${ROUTES.audio.replace(/:\w+/g, '*')}`;
 const UPLOAD_KEPT = 'The recording could not be sent yet. It is kept on this phone and will be sent later.';
 
 async function startRecording(page: Page, code: string): Promise<void> {

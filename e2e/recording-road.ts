@@ -1,5 +1,6 @@
 import { Browser, Page, expect } from '@playwright/test';
 import { RunningServer } from '../server/app';
+import { STORAGE_KEYS } from '../src/datatypes/storage-keys';
 
 /** The app as an emulated Android phone, which records like the installed app. */
 export const PHONE_ADDRESS = '/?platform=android';
@@ -44,7 +45,7 @@ export function statusLine(page: Page, status: 'Offline' | 'Standby' | 'Active')
 
 /** The phone's device identifier, as the emulation keeps it. */
 export function deviceId(page: Page): Promise<string> {
-  return page.evaluate(() => localStorage.getItem('halvero_device_id') ?? '');
+  return page.evaluate((key) => localStorage.getItem(key) ?? '', STORAGE_KEYS.browserDeviceId);
 }
 
 /** Names of the files in the emulated Android phone's recording folder. */

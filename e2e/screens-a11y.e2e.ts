@@ -1,8 +1,11 @@
 import { Page } from '@playwright/test';
+import { BROKER_PATH, ROUTES } from '../src/datatypes/server-paths';
+import { STORAGE_KEYS } from '../src/datatypes/storage-keys';
 import { Finding, brokenRules, cutOffTextAndHiddenButtons, findings, openPageByElementName, setTextSize, settled, smallTargets } from './a11y-road';
 import { expect, storeDemoToken, test } from './fixtures';
 import { question, recordInPhoneSession, toYesNoQuestion, toast } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession, openDashboard, openPhone, statusLine } from './recording-road';
+import { routeMatcher } from './routes';
 
 interface Screens {
   /** Runs the engine on the screen as it comes to rest, on `page` unless another is named. */
@@ -39,7 +42,7 @@ const card = (page: Page, title: string) => page.locator('ion-card', { hasText: 
 async function serveDropdownModule(page: Page): Promise<void> {
   const choices = { attribute: 'choices', value: '', translations: [{ identifier: 'choices', language: 'en', translation: 'Near the door\nBy the window' }] };
   const item = { id: 109, type: 'text', sub_type: 'dropdown', translations: [{ identifier: 'question', language: 'en', translation: 'Where did you sit?' }], attributes: [choices] };
-  await page.route(/\/halvero\/[^/]+\/module$/, (route) => route.fulfill({ json: { id: 1, module_items: [item, { ...item, id: 110 }] } }));
+  await page.route(routeMatcher(ROUTES.sessionModule), (route) => route.fulfill({ json: { id: 1, module_items: [item, { ...item, id: 110 }] } }));
 }
 
 /** From the enrolment link of the moods study, in English, to the account dialogue. */
@@ -81,7 +84,7 @@ test.describe('no serious or critical finding of the accessibility engine', () =
 
     // A broker that never answers keeps a phone offline.
     const unconnected = await openPhone(browser, server);
-    await unconnected.routeWebSocket(/\/mqtt$/, () => undefined);
+    await unconnected.routeWebSocket(`**${BROKER_PATH}`, () => undefined);
     await unconnected.goto(PHONE_ADDRESS);
     await joinSession(unconnected, server.demo.sessions.dashboard, true);
     await expect(statusLine(unconnected, 'Offline')).toBeVisible();
@@ -200,7 +203,7 @@ test.describe('no serious or critical finding of the accessibility engine', () =
     await expect(page.getByText('Enter your new password to continue')).toBeVisible();
     await look('password reset');
 
-    await page.evaluate(() => localStorage.setItem('frontend_token', 'not-a-token-any-more'));
+    await page.evaluate((key) => localStorage.setItem(key, 'not-a-token-any-more'), STORAGE_KEYS.token);
     await page.goto('/');
     await expect(page.locator('ion-toast', { hasText: 'Your login has expired.' })).toBeVisible();
     await look('code entry with the lapsed-login notice');

@@ -1,5 +1,6 @@
 import mqtt, { MqttClient } from 'mqtt';
 import { CONTROL_COMMANDS, controlTopic } from '../src/datatypes/control-channel';
+import { BROKER_PATH } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 import { PHONE_ADDRESS, deviceId, joinSession, loggedMessages, openDashboard, openPhone, phoneRow, statusLine } from './recording-road';
 
@@ -24,7 +25,7 @@ test('a "record:start" published with the app account never reaches a phone; the
 
   const account = (await (await fetch(`${server.url}/config-local.json`)).json()) as { mqtt_username: string; mqtt_password: string };
   for (const retain of [false, true]) {
-    const intruder = await appAccountClient(`ws://localhost:${server.port}/mqtt`, account);
+    const intruder = await appAccountClient(`ws://localhost:${server.port}${BROKER_PATH}`, account);
     const dropped = new Promise<void>((resolve) => intruder.once('close', () => resolve()));
     intruder.publish(controlTopic(code), CONTROL_COMMANDS.start, { qos: 2, retain });
     await dropped;

@@ -1,4 +1,5 @@
 import { Page, Route } from '@playwright/test';
+import { FRONTEND_PREFIX } from '../src/datatypes/server-paths';
 import { expect, storeDemoToken, test } from './fixtures';
 
 const codeField = (page: Page) => page.getByLabel('Code');
@@ -38,7 +39,7 @@ test.describe('code entry', () => {
   test('the code reaches the server as typed, spaces and slash included', async ({ page, server }) => {
     const joinRequest = page.waitForRequest((request) => request.method() === 'POST' && request.url().includes('/halvero/'));
     await join(page, ` ${server.demo.sessions.odd} `);
-    expect(new URL((await joinRequest).url()).pathname).toBe('/v1/frontend/halvero/%20team%20a%2F1%20');
+    expect(new URL((await joinRequest).url()).pathname).toBe(`${FRONTEND_PREFIX}/halvero/%20team%20a%2F1%20`);
     await expect(page.getByText('Invalid code!')).toBeVisible();
 
     await codeField(page).fill(server.demo.sessions.odd);

@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { STORAGE_KEYS } from '../src/datatypes/storage-keys';
 import { expect, storeDemoToken, test } from './fixtures';
 
 const codeField = (page: Page) => page.getByLabel('Code');
@@ -14,10 +15,10 @@ test.describe('start-up', () => {
   });
 
   test('kept uploads and answers that are no longer readable do not stop the start-up', async ({ page }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('pending_uploads', '{not json');
-      localStorage.setItem('pending_answers', '[{"id": 1}, null');
-    });
+    await page.addInitScript(([uploads, answers]) => {
+      localStorage.setItem(uploads, '{not json');
+      localStorage.setItem(answers, '[{"id": 1}, null');
+    }, [STORAGE_KEYS.pendingUploads, STORAGE_KEYS.pendingAnswers] as const);
     await page.goto('/');
     await expect(codeField(page)).toBeVisible();
   });
@@ -32,22 +33,22 @@ test.describe('start-up', () => {
   test('a stored token the server refuses (401) leads to code entry with the lapsed-login notice, and the token is gone', async ({ page }) => {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const forged = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp: 4102444800 })}.forged`;
-    await page.addInitScript((token) => localStorage.setItem('frontend_token', token), forged);
+    await page.addInitScript(([key, token]) => localStorage.setItem(key, token), [STORAGE_KEYS.token, forged] as const);
     const refused = page.waitForResponse((response) => response.url().endsWith('/profile') && response.status() === 401);
     await page.goto('/');
     await refused;
     await expect(page.locator('ion-toast', { hasText: lapsedNotice })).toBeVisible();
     await expect(codeField(page)).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('frontend_token'))).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.token)).toBeNull();
   });
 
   test('an expired stored token says so too, and the next start is silent', async ({ page }) => {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const expired = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: '1', exp: 1 })}.old`;
-    await page.addInitScript((token) => {
-      if (!sessionStorage.getItem('started')) localStorage.setItem('frontend_token', token);
+    await page.addInitScript(([key, token]) => {
+      if (!sessionStorage.getItem('started')) localStorage.setItem(key, token);
       sessionStorage.setItem('started', 'yes');
-    }, expired);
+    }, [STORAGE_KEYS.token, expired] as const);
     await page.goto('/');
     await expect(page.locator('ion-toast', { hasText: lapsedNotice })).toBeVisible();
     await expect(codeField(page)).toBeVisible();

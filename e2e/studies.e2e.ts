@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { FRONTEND_PREFIX, studyPath } from '../src/datatypes/server-paths';
 import { expect, storeDemoToken, test } from './fixtures';
 
 const card = (page: Page, title: string) => page.locator('ion-card', { hasText: title });
@@ -42,7 +43,7 @@ test.describe('the studies page and the study page', () => {
     await storeDemoToken(page, server);
     const studyRequests: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/v1/frontend/study/1') studyRequests.push(request.url());
+      if (new URL(request.url()).pathname === `${FRONTEND_PREFIX}${studyPath(1)}`) studyRequests.push(request.url());
     });
     await page.goto('/');
     await card(page, 'Everyday moods').click();
@@ -68,7 +69,7 @@ test.describe('the studies page and the study page', () => {
     // The late return's request is held until the cleared list and the spinner have been seen.
     let release = () => {};
     const released = new Promise<void>((done) => (release = done));
-    await page.route('**/v1/frontend/study/1', async (route) => {
+    await page.route(`**${FRONTEND_PREFIX}${studyPath(1)}`, async (route) => {
       await released;
       await route.continue();
     });
@@ -93,7 +94,7 @@ test.describe('the studies page and the study page', () => {
 
   test('a failing study request shows its toast and "Loading failed..."', async ({ page, server }) => {
     await storeDemoToken(page, server);
-    await page.route('**/v1/frontend/study/1', (route) =>
+    await page.route(`**${FRONTEND_PREFIX}${studyPath(1)}`, (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: 'Internal server error' }) }),
     );
     await page.goto('/');

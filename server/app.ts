@@ -1,9 +1,10 @@
 import { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { FastifyBaseLogger, FastifyError, FastifyInstance, LogController } from 'fastify';
 import { resolve } from 'node:path';
+import { API_PREFIX, BROKER_PATH, PUBLIC_PREFIX } from '../src/datatypes/server-paths';
 import { Broker, startBroker } from './broker';
 import { ResolvedOptions, ServerContext, createContext } from './context';
-import { API_PREFIX, PUBLIC_PREFIX, addCrossOriginHeaders } from './http/crossOrigin';
+import { addCrossOriginHeaders } from './http/crossOrigin';
 import { answerError } from './http/errors';
 import { installIdempotency } from './http/idempotency';
 import { MAX_PATH_SEGMENT_LENGTH } from './http/pathSegments';
@@ -35,7 +36,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const BROKER_PATH = '/mqtt';
 /** How often the server looks for requests past their time; often enough for a limit of a few seconds. */
 const TIMEOUT_CHECK_INTERVAL_MS = 1000;
 /** Node's own limit for a request's headers, which must not exceed the request limit or that is never applied. */

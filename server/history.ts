@@ -1,3 +1,4 @@
+import { leadingNumber } from '../src/datatypes/reading';
 import { JsonRecord, isJsonRecord } from './store/json';
 
 interface Entry {
@@ -71,13 +72,6 @@ export function choiceIndex(value: unknown): number | undefined {
 
 export function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function leadingNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  const match = /^\s*[-+]?(\d+\.?\d*|\.\d+)/.exec(value);
-  return match ? Number(match[0]) : undefined;
 }
 
 function choiceCount(item: JsonRecord): number {

@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import { BROKER_PATH, FRONTEND_PREFIX } from '../src/datatypes/server-paths';
 import { RunningServer, startServer } from './app';
 import { readSettings } from './settings';
 import { studySeeds } from './seed/studies';
@@ -26,8 +27,8 @@ function banner(server: RunningServer, dataDir: string): string {
     '',
     `Halvero development research server at ${server.url} (data in ${dataDir})`,
     `  app                 ${app}`,
-    `  frontend interface  ${server.url}/v1/frontend`,
-    `  broker (WebSocket)  ws://localhost:${server.port}/mqtt`,
+    `  frontend interface  ${server.url}${FRONTEND_PREFIX}`,
+    `  broker (WebSocket)  ws://localhost:${server.port}${BROKER_PATH}`,
     `  dashboard           ${server.url}/dashboard/`,
     `  demo login          ${server.url}/demo-login  (stores the demo participant's token, then opens the app)`,
     '',

@@ -1,3 +1,4 @@
+import { JPEG_DATA_PREFIX } from '../src/datatypes/photo-answer';
 import { choiceIndex, nonEmptyText } from './history';
 import { JsonRecord, isJsonRecord } from './store/json';
 
@@ -10,7 +11,6 @@ export interface ReadableAnswer {
   photo?: string;
 }
 
-const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 const LANGUAGE = 'en';
 
 /** The answers map that a phone posted, item by item in the module's order, in words. */
@@ -28,7 +28,7 @@ export function readableAnswers(module: JsonRecord | undefined, body: unknown): 
 function readableOf(id: string, item: JsonRecord, response: JsonRecord): ReadableAnswer {
   const question = plainText(textOf(item['translations'], 'question')) || `Item ${id}`;
   const answer = response['answer'];
-  if (typeof answer === 'string' && answer.startsWith(PHOTO_PREFIX)) return { id, question, answer: 'photo', photo: answer };
+  if (typeof answer === 'string' && answer.startsWith(JPEG_DATA_PREFIX)) return { id, question, answer: 'photo', photo: answer };
   return { id, question, answer: answerText(item, response) };
 }
 

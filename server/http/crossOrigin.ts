@@ -1,13 +1,11 @@
 import fastifyCors from '@fastify/cors';
 import { FastifyInstance, FastifyReply } from 'fastify';
 import { IDEMPOTENCY_KEY_HEADER } from '../../src/datatypes/idempotency';
+import { API_PREFIX, PUBLIC_PREFIX } from '../../src/datatypes/server-paths';
 
 /** Read by the app from every answer it gets from the frontend interface. */
 export const REQUIRED_APP_VERSION_HEADER = 'RequiredAppVersion';
 
-/** The research server's interface for the app: the frontend interface and the translation list. */
-export const API_PREFIX = '/v1';
-export const PUBLIC_PREFIX = '/public';
 /** Paths that an app served from elsewhere (a phone's web view) reads; the dashboard stays same-origin. */
 const CROSS_ORIGIN_PREFIXES = [`${API_PREFIX}/`, `${PUBLIC_PREFIX}/`];
 

@@ -1,6 +1,7 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { ROUTES } from '../../src/datatypes/server-paths';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { ServerContext } from '../context';
 import { accountLimits } from '../http/accountLimits';
@@ -79,11 +80,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }
     return participantRecord(row);
   };
 
-  app.get('/profile', { preHandler: requireParticipant, schema: participantAnswer }, (request) =>
+  app.get(ROUTES.profile, { preHandler: requireParticipant, schema: participantAnswer }, (request) =>
     participantRecord(existing(participantOf(request))),
   );
 
-  app.post('/participant', { preHandler: requireParticipant, schema: { body: ParticipantBody, ...participantAnswer } }, (request) => {
+  app.post(ROUTES.participant, { preHandler: requireParticipant, schema: { body: ParticipantBody, ...participantAnswer } }, (request) => {
     const id = participantOf(request);
     const { body } = request;
     participants.update(id, {
@@ -98,7 +99,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }
     return participantRecord(existing(id));
   });
 
-  app.post('/login', { onRequest: limits.byAddress, schema: { body: LoginBody, ...participantAnswer } }, async (request, reply) => {
+  app.post(ROUTES.login, { onRequest: limits.byAddress, schema: { body: LoginBody, ...participantAnswer } }, async (request, reply) => {
     const { email, password } = request.body;
     limits.failedLogins.check(reply, email);
     const row = participants.byEmail(email);
@@ -110,13 +111,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }
   });
 
   const ExistsAnswer = Type.Object({ firstname: Type.String(), lastname: Type.String() });
-  app.post('/exists', { onRequest: limits.byAddress, schema: { body: EmailBody, response: { 200: ExistsAnswer } } }, (request) => {
+  app.post(ROUTES.exists, { onRequest: limits.byAddress, schema: { body: EmailBody, response: { 200: ExistsAnswer } } }, (request) => {
     const row = participants.byEmail(request.body.email);
     if (!row) throw new HttpError(404, 'Unknown emailaddress');
     return row;
   });
 
-  app.post('/create', { onRequest: limits.byAddress, schema: { body: CreateBody, ...participantAnswer } }, async (request, reply) => {
+  app.post(ROUTES.create, { onRequest: limits.byAddress, schema: { body: CreateBody, ...participantAnswer } }, async (request, reply) => {
     const email = newEmailAddress(request.body.email);
     const password = validPassword(request.body.password);
     if (participants.byEmail(email)) throw new HttpError(409, 'This emailaddress is already registered');
@@ -131,7 +132,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }
   });
 
   const forgotOptions = { onRequest: limits.byAddress, preHandler: limits.resetMails, schema: { body: EmailBody, response: { 200: MessageAnswer } } };
-  app.post('/pwd/forgot', forgotOptions, (request) => {
+  app.post(ROUTES.forgotPassword, forgotOptions, (request) => {
     const row = participants.byEmail(request.body.email);
     if (!row) throw new HttpError(404, 'Unknown emailaddress');
     const link = resetLink(context, participants.createReset(row.id), request.socket.localPort ?? context.options.port);
@@ -139,7 +140,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }
     return { message: 'We have sent you a link to reset your password' };
   });
 
-  app.post('/pwd/reset', { onRequest: limits.byAddress, schema: { body: ResetBody, response: { 200: MessageAnswer } } }, async (request) => {
+  app.post(ROUTES.resetPassword, { onRequest: limits.byAddress, schema: { body: ResetBody, response: { 200: MessageAnswer } } }, async (request) => {
     const { token, password_confirmation: confirmation } = request.body;
     const password = validPassword(request.body.password);
     if (confirmation !== password) throw new HttpError(422, 'The passwords do not match');

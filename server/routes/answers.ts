@@ -1,5 +1,6 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { ROUTES } from '../../src/datatypes/server-paths';
 import { idParam } from '../http/bodies';
 import { HttpError } from '../http/errors';
 import { IDEMPOTENT } from '../http/idempotency';
@@ -8,7 +9,7 @@ import { AnswerKind } from '../store/received';
 import { DeviceRouteOptions, requireJoinedDevice } from './session';
 
 const AnswerParams = Type.Object({ module: Type.String(), code: Type.String(), uuid: Type.String() });
-const PATHS: Record<AnswerKind, string> = { answers: 'save', health: 'saveHealth' };
+const ANSWER_ROUTES = { answers: ROUTES.sessionAnswers, health: ROUTES.healthData } as const satisfies Record<AnswerKind, string>;
 
 /** Answers and health data of a session's questionnaire from a phone that joined it, stored as received. */
 export const answerRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async (app, { context, deviceLimit }) => {
@@ -18,7 +19,7 @@ export const answerRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async
     schema: { params: AnswerParams, body: AnyObject, response: { 200: IdAnswer } },
   };
   for (const kind of ['answers', 'health'] as const) {
-    app.post(`/halvero/responses/:module/:uuid/:code/${PATHS[kind]}`, options, (request) => {
+    app.post(ANSWER_ROUTES[kind], options, (request) => {
       const moduleId = idParam(request.params.module, 'module');
       if (!context.studies.module(moduleId)) throw new HttpError(404, `Unknown module ${moduleId}`);
       const id = context.received.addAnswers(kind, {

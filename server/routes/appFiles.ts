@@ -3,14 +3,15 @@ import { FastifyPluginAsync } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { API_PREFIX, BROKER_PATH, FRONTEND_PREFIX, PUBLIC_PREFIX } from '../../src/datatypes/server-paths';
+import { STORAGE_KEYS } from '../../src/datatypes/storage-keys';
 import { PATHS, ServerContext } from '../context';
 import { ownAddress } from '../http/addresses';
-import { API_PREFIX, PUBLIC_PREFIX } from '../http/crossOrigin';
 import { HttpError } from '../http/errors';
 import { DEMO_EMAIL } from '../seed/seed';
 
 /** Paths of the server itself; anything else without a file extension is an address inside the app. */
-const SERVER_PREFIXES = [`${API_PREFIX}/`, `${PUBLIC_PREFIX}/`, '/dashboard', '/mqtt', '/demo-login'];
+const SERVER_PREFIXES = [`${API_PREFIX}/`, `${PUBLIC_PREFIX}/`, '/dashboard', BROKER_PATH, '/demo-login'];
 
 /** The built app with its configuration pointing here, and the demo login page. */
 export const appFileRoutes: FastifyPluginAsync<{ context: ServerContext }> = async (app, { context }) => {
@@ -21,13 +22,13 @@ export const appFileRoutes: FastifyPluginAsync<{ context: ServerContext }> = asy
     const { origin, hostname, port } = ownAddress(request);
     return {
       ...shipped,
-      api_url: `${origin}/v1/frontend`,
-      public_url: `${origin}/public`,
+      api_url: `${origin}${FRONTEND_PREFIX}`,
+      public_url: `${origin}${PUBLIC_PREFIX}`,
       app_url: `${origin}/`,
       mqtt_host: hostname,
       mqtt_port: port,
       mqtt_protocol: 'ws',
-      mqtt_path: '/mqtt',
+      mqtt_path: BROKER_PATH,
       mqtt_username: context.options.mqttUsername,
       mqtt_password: context.options.mqttPassword,
     };
@@ -45,7 +46,7 @@ export const appFileRoutes: FastifyPluginAsync<{ context: ServerContext }> = asy
       .send(
         '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Halvero demo login</title></head>' +
           '<body><p>Logging in the demo participant…</p>' +
-          `<script>localStorage.setItem('frontend_token', ${value}); location.replace('/');</script></body></html>`,
+          `<script>localStorage.setItem('${STORAGE_KEYS.token}', ${value}); location.replace('/');</script></body></html>`,
       );
   });
 

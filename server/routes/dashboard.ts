@@ -4,6 +4,7 @@ import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { Type } from 'typebox';
 import { CONTROL_TOPIC_PREFIX } from '../../src/datatypes/control-channel';
+import { BROKER_PATH } from '../../src/datatypes/server-paths';
 import { PATHS, ServerContext } from '../context';
 import { ownAddress } from '../http/addresses';
 import { idParam } from '../http/bodies';
@@ -133,7 +134,7 @@ const dataRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async (api, { cont
   api.get('/dashboard/api/broker', { schema: { response: { 200: Broker } } }, (request) => {
     const { hostname, port } = ownAddress(request);
     return {
-      url: `ws://${hostname}:${port}/mqtt`,
+      url: `ws://${hostname}:${port}${BROKER_PATH}`,
       username: context.options.dashboardMqttUsername,
       password: context.options.dashboardMqttPassword,
       topic_prefix: CONTROL_TOPIC_PREFIX,

@@ -1,5 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import { FastifyPluginAsync } from 'fastify';
+import { API_PREFIX, FRONTEND_PREFIX } from '../../src/datatypes/server-paths';
 import { ServerContext } from '../context';
 import { acceptJsonBodies } from '../http/bodies';
 import { REQUIRED_APP_VERSION_HEADER, allowCrossOrigin } from '../http/crossOrigin';
@@ -37,7 +38,8 @@ export const frontendRoutes: FastifyPluginAsync<{ context: ServerContext }> = as
       await frontend.register(uploadRoutes, { context, deviceLimit });
       await frontend.register(studyRoutes, { context });
     },
-    { prefix: '/frontend' },
+    // Inside the research interface, which this plugin is registered at.
+    { prefix: FRONTEND_PREFIX.slice(API_PREFIX.length) },
   );
   await app.register(translationRoutes);
 };

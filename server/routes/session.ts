@@ -1,6 +1,7 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { ROUTES } from '../../src/datatypes/server-paths';
 import { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
 import { MAX_PATH_SEGMENT_LENGTH, fitsPathSegment } from '../http/pathSegments';
@@ -50,7 +51,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = asyn
   const { sessions } = context;
   const deviceAnswer = { response: { 200: DeviceRecord } };
 
-  app.post('/halvero/:code', { onRequest: deviceLimit, schema: { params: CodeParams, body: JoinBody, ...deviceAnswer } }, (request) => {
+  app.post(ROUTES.join, { onRequest: deviceLimit, schema: { params: CodeParams, body: JoinBody, ...deviceAnswer } }, (request) => {
     const session = sessionOf(context, request.params.code);
     const { uuid } = request.body;
     if (!fitsPathSegment(uuid)) throw new HttpError(400, `"uuid" may have at most ${MAX_PATH_SEGMENT_LENGTH} characters in an address`);
@@ -69,7 +70,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = asyn
 
   // The settings page sets only the health switch; the identifier is the record's key.
   const saveOptions = { onRequest: deviceLimit, schema: { params: DeviceParams, body: DeviceBody, ...deviceAnswer } };
-  app.post('/halvero/:code/device/:uuid', saveOptions, (request) => {
+  app.post(ROUTES.device, saveOptions, (request) => {
     const session = sessionOf(context, request.params.code);
     const { uuid } = request.params;
     const stored = sessions.device(session.code, uuid);
@@ -83,9 +84,9 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = asyn
   });
 
   const pageAnswer = { params: CodeParams, response: { 200: AnyObject } };
-  app.get('/halvero/:code/information', { schema: pageAnswer }, (request) => sessionOf(context, request.params.code).information ?? {});
+  app.get(ROUTES.sessionInformation, { schema: pageAnswer }, (request) => sessionOf(context, request.params.code).information ?? {});
 
-  app.get('/halvero/:code/module', { schema: pageAnswer }, (request) => {
+  app.get(ROUTES.sessionModule, { schema: pageAnswer }, (request) => {
     const { module_id: moduleId } = sessionOf(context, request.params.code);
     return (moduleId !== null && context.studies.module(moduleId)) || {};
   });

@@ -1,5 +1,6 @@
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { ROUTES } from '../../src/datatypes/server-paths';
 import { ServerContext } from '../context';
 import { idParam } from '../http/bodies';
 import { HttpError } from '../http/errors';
@@ -31,18 +32,18 @@ export const studyRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }> 
     return id;
   };
 
-  app.get('/study/:id', { ...guarded, schema: { params: IdParams, ...RecordAnswer } }, (request) => {
+  app.get(ROUTES.study, { ...guarded, schema: { params: IdParams, ...RecordAnswer } }, (request) => {
     const participantId = participantOf(request);
     return studies.intervention(enrolledStudy(request.params.id, participantId), participantId);
   });
 
-  app.get('/study/preview/:hash', { schema: { params: HashParams, ...RecordAnswer } }, (request) => {
+  app.get(ROUTES.preview, { schema: { params: HashParams, ...RecordAnswer } }, (request) => {
     const preview = studies.byPreviewHash(request.params.hash);
     if (!preview) throw new HttpError(404, 'This preview link is not known');
     return preview;
   });
 
-  app.get('/enrol/:hash', { schema: { params: HashParams, ...RecordAnswer } }, (request) => {
+  app.get(ROUTES.enrolment, { schema: { params: HashParams, ...RecordAnswer } }, (request) => {
     const study = studies.byEnrolHash(request.params.hash);
     if (!study) throw new HttpError(404, 'This enrolment link is not known');
     return study;
@@ -50,7 +51,7 @@ export const studyRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }> 
 
   // Until its answers arrive the enrolment module is handed out again, so an enrolment broken off
   // half-way can be done once more; its answers enrol the participant.
-  app.get('/study/:id/enrolment/module', { ...guarded, schema: { params: IdParams, ...RecordAnswer } }, (request) => {
+  app.get(ROUTES.enrolmentModule, { ...guarded, schema: { params: IdParams, ...RecordAnswer } }, (request) => {
     const participantId = participantOf(request);
     const id = studyId(request.params.id);
     const module = studies.enrolmentModule(id);
@@ -62,7 +63,7 @@ export const studyRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }> 
   // Answers of a study's module, sent from the account road. A repeated send (an answer lost on
   // the way back) is stored again; the latest is the one the history shows.
   const responsesOptions = { ...guarded, schema: { params: ModuleParams, body: AnyObject, response: { 200: IdAnswer } } };
-  app.post('/study/:id/module/:module/responses', responsesOptions, (request) => {
+  app.post(ROUTES.studyModuleAnswers, responsesOptions, (request) => {
     const participantId = participantOf(request);
     const { body } = request;
     const id = studyId(request.params.id);
@@ -75,7 +76,7 @@ export const studyRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }> 
   });
 
   const HistoryAnswer = Type.Object({ module_pivots: Type.Array(AnyObject) });
-  app.get('/responses/:id', { ...guarded, schema: { params: IdParams, response: { 200: HistoryAnswer } } }, (request) => {
+  app.get(ROUTES.history, { ...guarded, schema: { params: IdParams, response: { 200: HistoryAnswer } } }, (request) => {
     const participantId = participantOf(request);
     const id = enrolledStudy(request.params.id, participantId);
     const pivots: JsonRecord[] = studies
@@ -85,7 +86,7 @@ export const studyRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }> 
   });
 
   // The value goes out as stored, whatever JSON it is.
-  app.get('/calculated/:nr/participant/:id', { ...guarded, schema: { params: CalculatedParams } }, (request, reply) => {
+  app.get(ROUTES.calculatedVariable, { ...guarded, schema: { params: CalculatedParams } }, (request, reply) => {
     if (idParam(request.params.id, 'participant') !== participantOf(request)) {
       throw new HttpError(403, 'Calculated variables are only given for your own account');
     }

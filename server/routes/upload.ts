@@ -7,6 +7,7 @@ import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Type } from 'typebox';
+import { ROUTES } from '../../src/datatypes/server-paths';
 import { HttpError } from '../http/errors';
 import { IDEMPOTENT } from '../http/idempotency';
 import { DeviceRouteOptions, requireJoinedDevice } from './session';
@@ -58,7 +59,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async
     onRequest: [deviceLimit, requireJoinedDevice(context)],
     schema: { params: UploadParams, response: { 201: UploadAnswer } },
   };
-  app.post('/halvero/audio/:uuid/:code', options, async (request, reply) => {
+  app.post(ROUTES.audio, options, async (request, reply) => {
     const { uuid, code } = request.params;
     const limitBytes = context.options.uploadLimitBytes;
     // Watched from the first byte on: a small form has arrived whole before its part is read.

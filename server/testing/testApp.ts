@@ -2,6 +2,7 @@ import { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FRONTEND_PREFIX } from '../../src/datatypes/server-paths';
 import { ServerOptions, buildApp } from '../app';
 import { ServerContext } from '../context';
 import { DEMO_EMAIL } from '../seed/seed';
@@ -22,7 +23,7 @@ export interface TestApp {
 export async function openTestApp(options: Partial<ServerOptions> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'halvero-server-test-'));
   const { app, context } = await buildApp({ port: 0, dataDir, logLevel: 'silent', ...options });
-  const frontend: TestApp['frontend'] = (method, path, rest = {}) => app.inject({ method, url: `/v1/frontend${path}`, ...rest });
+  const frontend: TestApp['frontend'] = (method, path, rest = {}) => app.inject({ method, url: `${FRONTEND_PREFIX}${path}`, ...rest });
   return {
     app,
     context,

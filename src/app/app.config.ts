@@ -17,7 +17,9 @@ import { PUSH, BrowserPush, PhonePush } from '../platform/push';
 import { STATUS_BAR, BrowserStatusBar, PhoneStatusBar } from '../platform/status-bar';
 import { SYSTEM_BROWSER, BrowserSystemBrowser, PhoneSystemBrowser } from '../platform/system-browser';
 import { TOKEN_STORAGE, BrowserTokenStorage, PhoneTokenStorage } from '../platform/token-storage';
+import { PAGE_LIST } from '../services/nav';
 import { provideIonic } from './ionic';
+import { PAGES } from './pages';
 
 const onPhone = isInstalledApp();
 
@@ -49,5 +51,6 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     provideIonic({ mode: 'ios', swipeBackEnabled: false, useSetInputAPI: true, backButtonText: '' }),
     ...platformProviders,
+    { provide: PAGE_LIST, useValue: PAGES },
   ],
 };

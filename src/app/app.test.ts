@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController, Platform, ToastController } from '@ionic/angular';
-import { PAGES } from '../pages/pages';
 import { LAUNCH } from '../platform/launch';
 import { ConfigSRVC } from '../services/config';
 import { Events, EventTopics } from '../services/events';
 import { i18nSRVC } from '../services/i18n';
-import { NavSRVC, PageRef } from '../services/nav';
+import { NavSRVC, PageKey } from '../services/nav';
 import { Participant } from '../datatypes/participant';
 import { ParticipantSRVC } from '../services/participant';
 import { FakeLaunch } from '../testing/fake-launch';
@@ -15,15 +14,15 @@ import { TOKEN_STORAGE } from '../platform/token-storage';
 import { FakeSystemBrowser } from '../testing/fake-system-browser';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { provideFakePlatform } from '../testing/fake-platform';
-import { MyApp, PAGE_KEYS } from './app';
+import { MyApp } from './app';
 
 describe('MyApp', () => {
   const participant = Object.assign(new Participant(), { id: 1 });
-  let roots: PageRef[];
+  let roots: PageKey[];
   let menuCloses: number;
   let toasts: { message: string; duration: number; cssClass?: string }[];
   let dismissed: string[];
-  let preloaded: PageRef[];
+  let preloaded: PageKey[];
   let events: Events;
 
   function create(launch = 'http://localhost:8100/'): MyApp {
@@ -38,7 +37,7 @@ describe('MyApp', () => {
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', launch) },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         { provide: MenuController, useValue: { close: () => Promise.resolve(menuCloses++) } },
-        { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)), preload: (page: PageRef) => preloaded.push(page) } },
+        { provide: NavSRVC, useValue: { setRoot: (page: PageKey) => Promise.resolve(void roots.push(page)), preload: (page: PageKey) => preloaded.push(page) } },
         {
           provide: ToastController,
           useValue: {
@@ -73,7 +72,7 @@ describe('MyApp', () => {
       await vi.advanceTimersByTimeAsync(9);
       expect(roots).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(roots).toEqual([PAGE_KEYS.settings]);
+      expect(roots).toEqual(['settings']);
     });
 
     it.each([
@@ -86,7 +85,7 @@ describe('MyApp', () => {
       app.openPage(key);
       await vi.advanceTimersByTimeAsync(10);
       expect(menuCloses).toBe(2);
-      expect(roots).toEqual([PAGE_KEYS.settings]);
+      expect(roots).toEqual(['settings']);
       expect(app.currPage).toBe('settings');
     });
 
@@ -98,13 +97,13 @@ describe('MyApp', () => {
       expect(app.currPage).toBe('');
       app.openPage('settings');
       await vi.advanceTimersByTimeAsync(10);
-      expect(roots).toEqual([PAGE_KEYS.settings, PAGES.login, PAGE_KEYS.settings]);
+      expect(roots).toEqual(['settings', 'login', 'settings']);
     });
 
     it('"Recording" makes the information page root at once and resets currPage', async () => {
       const app = await started(create());
       app.openRecording();
-      expect(roots).toEqual([PAGES.informationPage]);
+      expect(roots).toEqual(['informationPage']);
       expect(app.currPage).toBe('');
     });
   });
@@ -115,12 +114,12 @@ describe('MyApp', () => {
       events.publish('config:loaded', {});
       expect(app.currPage).toBe('login');
       await vi.advanceTimersByTimeAsync(10);
-      expect(roots).toEqual([PAGES.login]);
+      expect(roots).toEqual(['login']);
     });
 
     it.each([
-      ['no token', null, PAGE_KEYS.login],
-      ['a valid token', validToken(), PAGE_KEYS.studies],
+      ['no token', null, 'login'],
+      ['a valid token', validToken(), 'studies'],
     ])('with %s fetches the likely first page while the configuration loads, and shows nothing yet', async (_case, token, page) => {
       const app = create();
       (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = token;
@@ -135,12 +134,12 @@ describe('MyApp', () => {
       await vi.advanceTimersByTimeAsync(109);
       expect(roots).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(roots).toEqual([PAGE_KEYS.studies]);
+      expect(roots).toEqual(['studies']);
     });
 
     it.each([
-      ['enrol', 'http://localhost/enrol/abc', PAGE_KEYS.enrol, 'enrol'],
-      ['preview', 'http://localhost/preview/abc', PAGES.intervention, 'preview'],
+      ['enrol', 'http://localhost/enrol/abc', 'enrol', 'enrol'],
+      ['preview', 'http://localhost/preview/abc', 'intervention', 'preview'],
     ])('an "%s" address suppresses the login forward and stays when a participant loads', async (_case, launch, page, key) => {
       const app = await started(create(launch));
       events.publish('config:loaded', {});
@@ -156,7 +155,7 @@ describe('MyApp', () => {
       await vi.advanceTimersByTimeAsync(10);
       events.publish('user:loaded', participant);
       await vi.advanceTimersByTimeAsync(110);
-      expect(roots).toEqual([PAGE_KEYS.pwdreset, PAGE_KEYS.studies]);
+      expect(roots).toEqual(['pwdreset', 'studies']);
     });
 
     describe('a lapsed login', () => {
@@ -174,7 +173,7 @@ describe('MyApp', () => {
         events.publish('config:loaded', {});
         await vi.advanceTimersByTimeAsync(10);
         expect(shownToasts()).toEqual(said);
-        expect(roots).toEqual([PAGES.login]);
+        expect(roots).toEqual(['login']);
       });
 
       it('lost while logged in says so and goes to code entry', async () => {
@@ -183,7 +182,7 @@ describe('MyApp', () => {
         events.publish('auth:losttoken');
         await vi.advanceTimersByTimeAsync(10);
         expect(shownToasts()).toEqual([notice]);
-        expect(roots).toEqual([PAGES.login]);
+        expect(roots).toEqual(['login']);
       });
 
       it('on an enrolment link says nothing and stays', async () => {
@@ -193,7 +192,7 @@ describe('MyApp', () => {
         events.publish('config:loaded', {});
         await vi.advanceTimersByTimeAsync(10);
         expect(toasts).toEqual([]);
-        expect(roots).toEqual([PAGE_KEYS.enrol]);
+        expect(roots).toEqual(['enrol']);
       });
     });
 
@@ -211,9 +210,9 @@ describe('MyApp', () => {
 
   describe('launch links, at start and opened while the app runs', () => {
     const links = [
-      ['enrol', 'halvero://enrol/abc', PAGE_KEYS.enrol, 'enrol'],
-      ['pwdreset', 'https://research.halvero.example/pwdreset/tok', PAGE_KEYS.pwdreset, 'pwdreset'],
-      ['preview', 'https://research.halvero.example/preview/abc', PAGES.intervention, 'preview'],
+      ['enrol', 'halvero://enrol/abc', 'enrol', 'enrol'],
+      ['pwdreset', 'https://research.halvero.example/pwdreset/tok', 'pwdreset', 'pwdreset'],
+      ['preview', 'https://research.halvero.example/preview/abc', 'intervention', 'preview'],
     ] as const;
 
     it.each(links)('a start address with "%s" opens its page instead of code entry', async (_word, address, page, key) => {
@@ -231,7 +230,7 @@ describe('MyApp', () => {
       const launch = TestBed.inject(LAUNCH) as FakeLaunch;
       launch.openLink(address);
       await vi.advanceTimersByTimeAsync(10);
-      expect(roots).toEqual([PAGES.login, page]);
+      expect(roots).toEqual(['login', page]);
       expect(app.currPage).toBe(key);
       expect(app.suppressLoginForward).toBe(true);
       await expect(launch.launchAddress()).resolves.toBe(address);
@@ -243,7 +242,7 @@ describe('MyApp', () => {
       await vi.advanceTimersByTimeAsync(10);
       (TestBed.inject(LAUNCH) as FakeLaunch).openLink('halvero://enrol/second');
       await vi.advanceTimersByTimeAsync(10);
-      expect(roots).toEqual([PAGE_KEYS.enrol, PAGE_KEYS.enrol]);
+      expect(roots).toEqual(['enrol', 'enrol']);
     });
 
     it('no link is routed before the configuration is loaded', async () => {

@@ -14,9 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LoadingPage } from '../pages/loading/loading';
-import { PAGES } from '../pages/pages';
 import { TranslatePipe } from '../pipes/i18n';
 import type { Participant } from '../datatypes/participant';
+import { STORAGE_KEYS } from '../datatypes/storage-keys';
 import { KEYBOARD } from '../platform/keyboard';
 import { LAUNCH } from '../platform/launch';
 import { STATUS_BAR } from '../platform/status-bar';
@@ -27,24 +27,16 @@ import { ConfigSRVC } from '../services/config';
 import { Events, ToastStyle } from '../services/events';
 import { i18nSRVC } from '../services/i18n';
 import { readLaunchRoute } from '../services/launch-route';
-import { NavSRVC, PageRef } from '../services/nav';
+import { NavSRVC, PageKey } from '../services/nav';
 import { NetworkSRVC } from '../services/network';
 import { ParticipantSRVC } from '../services/participant';
 import { PendingSendsSRVC } from '../services/pending-sends';
 import { PushSRVC } from '../services/push';
+import { TOAST_MS, ToastSRVC } from '../services/toast';
 import { BUILD_SETTINGS } from '../build-settings';
 
-/** The shell's page keys. */
-export const PAGE_KEYS = {
-  login: PAGES.login,
-  pwdreset: PAGES.pwdreset,
-  enrol: PAGES.enrol,
-  studies: PAGES.studies,
-  profile: PAGES.profile,
-  settings: PAGES.settings,
-  appinfo: PAGES.appinfo,
-  informationPage: PAGES.informationPage,
-} satisfies Record<string, PageRef>;
+/** The page keys that the shell's own openPage opens. */
+const SHELL_PAGES: readonly PageKey[] = ['login', 'pwdreset', 'enrol', 'studies', 'profile', 'settings', 'appinfo', 'informationPage'];
 
 const OPEN_PAGE_DELAY_MS = 10;
 const STUDIES_AFTER_LOGIN_MS = 100;
@@ -65,6 +57,7 @@ export class MyApp implements AfterViewInit {
   private readonly toastController = inject(ToastController);
   private readonly navigation = inject(NavSRVC);
   private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly config = inject(ConfigSRVC);
   private readonly authHttp = inject(AuthHttp);
   private readonly network = inject(NetworkSRVC);
@@ -83,7 +76,7 @@ export class MyApp implements AfterViewInit {
   protected readonly rootPage: Type<unknown> = LoadingPage;
   protected readonly privacyPolicyUrl = BUILD_SETTINGS.privacyPolicyUrl;
   protected readonly menuOpened = signal(false);
-  readonly pages = PAGE_KEYS;
+  readonly pages = SHELL_PAGES;
   currPage: string | undefined;
   suppressLoginForward = false;
   participant: Participant | null = null;
@@ -105,9 +98,9 @@ export class MyApp implements AfterViewInit {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
-    await this.tokenStorage.load(AuthHttp.tokenName);
+    await this.tokenStorage.load(STORAGE_KEYS.token);
     // The likely first page is fetched while the configuration and texts load; it is shown only when the start-up says so.
-    this.navigation.preload(this.authHttp.hasValidToken() ? PAGE_KEYS.studies : PAGE_KEYS.login);
+    this.navigation.preload(this.authHttp.hasValidToken() ? 'studies' : 'login');
     this.launchAddress = await this.launch.launchAddress();
     this.initApp();
     this.statusBar.styleDefault();
@@ -131,22 +124,21 @@ export class MyApp implements AfterViewInit {
 
   openPage(key: string, params: Record<string, unknown> = {}): void {
     void this.menu.close();
-    if (key === this.currPage || !Object.hasOwn(this.pages, key)) return;
+    if (key === this.currPage || !this.isShellPage(key)) return;
     this.currPage = key;
-    const page = this.pages[key as keyof typeof PAGE_KEYS];
-    setTimeout(() => void this.navigation.setRoot(page, params), OPEN_PAGE_DELAY_MS);
+    setTimeout(() => void this.navigation.setRoot(key, params), OPEN_PAGE_DELAY_MS);
   }
 
   openRecording(): void {
     this.currPage = '';
-    void this.navigation.setRoot(PAGES.informationPage);
+    void this.navigation.setRoot('informationPage');
     void this.menu.close();
   }
 
   disconect(): void {
     void this.menu.close();
     this.currPage = '';
-    void this.navigation.setRoot(PAGES.login);
+    void this.navigation.setRoot('login');
   }
 
   /** Any tap on an element with an address, or inside one, opens it outside the app. */
@@ -158,6 +150,10 @@ export class MyApp implements AfterViewInit {
     const address = absoluteAddress(target.getAttribute('href'), this.document.baseURI);
     if (address) this.systemBrowser.open(address);
     else console.log('Not an address to open:', target.getAttribute('href'));
+  }
+
+  private isShellPage(key: string): key is PageKey {
+    return (this.pages as readonly string[]).includes(key);
   }
 
   private onConfigLoaded(): void {
@@ -177,7 +173,7 @@ export class MyApp implements AfterViewInit {
     this.suppressLoginForward = true;
     if (route.page === 'preview') {
       this.currPage = 'preview';
-      void this.navigation.setRoot(PAGES.intervention, { study: null, preview: true });
+      void this.navigation.setRoot('intervention', { study: null, preview: true });
     } else {
       this.openPage(route.page);
     }
@@ -206,21 +202,16 @@ export class MyApp implements AfterViewInit {
     if (this.suppressLoginForward) return;
     if (lapsed) {
       const message = this.i18n.getFromDefaultTranslations('login_expired', "Your login has expired. Please log in again with your study's link.");
-      this.events.publish('toast:show', message, LOGIN_EXPIRED_MS, 'toast-warning');
+      this.toasts.warn(message, LOGIN_EXPIRED_MS);
     }
     this.openPage('login');
   }
 
   private onNeedsUpdate(): void {
-    this.events.publish(
-      'toast:show',
-      'You need to update this app in order to continue using it. Please download the latest version.',
-      10000,
-      'toast-error',
-    );
+    this.toasts.error('You need to update this app in order to continue using it. Please download the latest version.', 10000);
   }
 
-  private async showToast(message: string, duration = 2000, style?: ToastStyle): Promise<void> {
+  private async showToast(message: string, duration = TOAST_MS, style?: ToastStyle): Promise<void> {
     const text = message.startsWith('#') ? this.i18n.getFromDefaultTranslations(message.slice(1)) : message;
     const creation = this.toastController.create({ message: text, duration, cssClass: style, position: 'bottom', positionAnchor: this.bottomBar() });
     this.toast = creation;

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Camera, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
+import { JPEG_DATA_PREFIX } from '../datatypes/photo-answer';
 import { emulatedPhone } from './emulation';
 
 /** The phone's camera. */
@@ -32,8 +33,6 @@ export class PhoneCamera implements CameraFacility {
     return photo.base64String;
   }
 }
-
-const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 /** No camera in a plain browser; an emulated phone takes one still frame of the browser's camera. */
 export class BrowserCamera implements CameraFacility {
@@ -73,6 +72,6 @@ function stillFrame(video: HTMLVideoElement): string {
   if (!context) throw new Error('The camera gave no picture');
   context.drawImage(video, 0, 0, canvas.width, canvas.height);
   const address = canvas.toDataURL('image/jpeg', PHOTO_QUALITY / 100);
-  if (!address.startsWith(JPEG_PREFIX)) throw new Error('The camera gave no picture');
-  return address.slice(JPEG_PREFIX.length);
+  if (!address.startsWith(JPEG_DATA_PREFIX)) throw new Error('The camera gave no picture');
+  return address.slice(JPEG_DATA_PREFIX.length);
 }

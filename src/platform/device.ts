@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { STORAGE_KEYS } from '../datatypes/storage-keys';
 import { emulatedPhone } from './emulation';
 
 export type PlatformName = 'ios' | 'android' | 'web';
@@ -35,8 +36,6 @@ export class PhoneDevice implements DeviceFacility {
   }
 }
 
-const BROWSER_ID_KEY = 'halvero_device_id';
-
 /** A random identifier kept in localStorage; answers as a phone when emulation is asked for. */
 export class BrowserDevice implements DeviceFacility {
   private readonly phone = emulatedPhone();
@@ -51,10 +50,10 @@ export class BrowserDevice implements DeviceFacility {
 
   /** Rejects when a new identifier cannot be kept, as with a full storage. */
   async getId(): Promise<string> {
-    let id = localStorage.getItem(BROWSER_ID_KEY);
+    let id = localStorage.getItem(STORAGE_KEYS.browserDeviceId);
     if (!id) {
       id = crypto.randomUUID();
-      localStorage.setItem(BROWSER_ID_KEY, id);
+      localStorage.setItem(STORAGE_KEYS.browserDeviceId, id);
     }
     return id;
   }

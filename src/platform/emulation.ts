@@ -1,3 +1,4 @@
+import { STORAGE_KEYS } from '../datatypes/storage-keys';
 import { isLocalLaunch } from './launch';
 
 export type PhoneKind = 'android' | 'ios';
@@ -20,24 +21,19 @@ export interface EmulatedHealthStore {
   queries: 'answer' | 'fail';
 }
 
-/**
- * localStorage key of the emulated health store's choices, a JSON object with any of the members
- * of `EmulatedHealthStore`, e.g. {"authorisation":"refused"} or {"queries":"fail"}. An end-to-end
- * test sets it before the app starts (Playwright's addInitScript). Left out, the store is there,
- * grants reading and answers with synthetic samples, so that the demo posts health data.
- */
-export const EMULATED_HEALTH_KEY = 'halvero_emulated_health';
-
+// An end-to-end test sets the choices before the app starts (Playwright's addInitScript). Left
+// out, the store is there, grants reading and answers with synthetic samples, so that the demo
+// posts health data.
 const HEALTH_STORE_DEFAULTS: EmulatedHealthStore = { available: true, authorisation: 'granted', queries: 'answer' };
 
 /** The choices in force now; read at each question, so that a test may change them meanwhile. */
 export function emulatedHealthStore(): EmulatedHealthStore {
-  const chosen = localStorage.getItem(EMULATED_HEALTH_KEY);
+  const chosen = localStorage.getItem(STORAGE_KEYS.emulatedHealth);
   if (!chosen) return HEALTH_STORE_DEFAULTS;
   try {
     return { ...HEALTH_STORE_DEFAULTS, ...(JSON.parse(chosen) as Partial<EmulatedHealthStore>) };
   } catch {
-    console.log(`Ignoring ${EMULATED_HEALTH_KEY}: not JSON`, chosen);
+    console.log(`Ignoring ${STORAGE_KEYS.emulatedHealth}: not JSON`, chosen);
     return HEALTH_STORE_DEFAULTS;
   }
 }

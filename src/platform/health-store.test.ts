@@ -1,5 +1,5 @@
 import { Health } from '@capgo/capacitor-health';
-import { EMULATED_HEALTH_KEY } from './emulation';
+import { STORAGE_KEYS } from '../datatypes/storage-keys';
 import { BrowserHealthStore, HealthSample, PhoneHealthStore, SAMPLE_PAGE, aggregate } from './health-store';
 
 vi.mock('@capgo/capacitor-health', () => ({
@@ -155,7 +155,7 @@ describe('BrowserHealthStore', function () {
       [{ queries: 'fail' }, 'querySamples', 'rejects', 'query failed'],
       [{ queries: 'fail' }, 'queryAggregated', 'rejects', 'query failed'],
     ] as const)('with %j chosen, %s %s', async (chosen, method, outcome, expected) => {
-      localStorage.setItem(EMULATED_HEALTH_KEY, JSON.stringify(chosen));
+      localStorage.setItem(STORAGE_KEYS.emulatedHealth, JSON.stringify(chosen));
       const answer = new BrowserHealthStore()[method]('steps' as never, date('09:00'), date('10:00'));
       if (outcome === 'resolves') await expect(answer).resolves.toBe(expected);
       else await expect(answer).rejects.toThrow(expected as string);

@@ -13,7 +13,6 @@ import { needsUpdate } from './versions';
 @Injectable({ providedIn: 'root' })
 export class AuthHttp {
   static readonly headerName = 'Authorization';
-  static readonly tokenName = 'frontend_token';
 
   private readonly events = inject(Events);
   private readonly config = inject(ConfigSRVC);

@@ -4,6 +4,7 @@ import { LAUNCH, isLocalLaunch } from '../platform/launch';
 import { Events } from './events';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
+import { ToastSRVC, UNTIL_HIDDEN } from './toast';
 
 export type AppConfig = Record<string, unknown>;
 
@@ -11,6 +12,7 @@ export type AppConfig = Record<string, unknown>;
 @Injectable({ providedIn: 'root' })
 export class ConfigSRVC {
   private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly http = inject(PlainHttp);
   private readonly launch = inject(LAUNCH);
   private config: AppConfig | null = null;
@@ -27,7 +29,7 @@ export class ConfigSRVC {
           this.http.setTimeLimit(config['request_timeout_ms']);
           this.events.publish('config:loaded', config);
         },
-        () => this.events.publish('toast:show', '#load_config_error', 0, 'toast-error'),
+        () => this.toasts.error('#load_config_error', UNTIL_HIDDEN),
       );
   }
 

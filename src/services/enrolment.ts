@@ -3,7 +3,7 @@ import type { EnrolmentStudy } from '../datatypes/enrolment';
 import type { Module } from '../datatypes/module';
 import type { Participant } from '../datatypes/participant';
 import { isRecord } from '../datatypes/reading';
-import { CREATE_PATH, enrolmentModulePath, enrolmentPath } from '../datatypes/server-paths';
+import { ROUTES, enrolmentModulePath, enrolmentPath } from '../datatypes/server-paths';
 import { AuthHttp } from './authHttp';
 import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
@@ -63,7 +63,7 @@ export class EnrolmentSRVC {
    * participant service holds the new participant, its token stored, before this settles.
    */
   async createParticipant(record: Participant): Promise<void> {
-    this.participants.processLoginResponse(await this.http.postJson(this.config.apiAddress(CREATE_PATH), JSON.stringify(record)));
+    this.participants.processLoginResponse(await this.http.postJson(this.config.apiAddress(ROUTES.create), JSON.stringify(record)));
   }
 
   /**

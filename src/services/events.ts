@@ -15,7 +15,7 @@ export interface EventTopics {
   'app:needsupdate': [];
   'network:online': [];
   'network:offline': [];
-  /** A message or a "#" default-translation key; milliseconds, 0 keeping it until "toast:hide". */
+  /** Published through ToastSRVC, shown by the shell: a message or a "#" default-translation key; milliseconds, 0 keeping it until "toast:hide". */
   'toast:show': [message: string, duration?: number, style?: ToastStyle];
   'toast:hide': [];
 }
@@ -37,7 +37,7 @@ export class Events {
     this.handlers.set(topic, list);
   }
 
-  /** Ends one subscription; pages call it when they are removed. */
+  /** Ends one subscription; pages call it when they are destroyed. */
   unsubscribe<T extends Topic>(topic: T, handler: EventHandler<T>): void {
     const list = this.handlers.get(topic);
     if (!list) return;

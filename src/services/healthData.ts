@@ -56,7 +56,7 @@ export function healthWindow(module: Module, now: number): HealthWindow {
 @Injectable({ providedIn: 'root' })
 export class HealthDataSRVC {
   private readonly store = inject(HEALTH_STORE);
-  private readonly device = inject(DEVICE);
+  private readonly deviceIdentity = inject(DEVICE);
   private readonly responses = inject(ResponseSRVC);
   /**
    * Per module and session, the record this run collected: a retry sends it again as it was, so
@@ -70,7 +70,7 @@ export class HealthDataSRVC {
    * the request. Outcomes are only logged.
    */
   askHeartRateAhead(): void {
-    if (this.device.platform() !== 'ios') return;
+    if (this.deviceIdentity.platform() !== 'ios') return;
     this.store.isAvailable().then(
       () =>
         this.store.requestAuthorization(['heart_rate']).then(

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { BROKER_PATH } from '../datatypes/server-paths';
 import { ConfigSRVC } from './config';
 import { BROKER_CONNECTOR, ControlClient } from './controlClient';
 
 const DEFAULT_PORT = 443;
-const DEFAULT_PATH = '/mqtt';
 
 /** Holds the app's one client of the control channel's broker for the whole run. */
 @Injectable({ providedIn: 'root' })
@@ -23,7 +23,7 @@ export class MqttSRVC {
     const protocol = this.config.get('mqtt_protocol') === 'ws' ? 'ws' : 'wss';
     const host = this.config.get<string>('mqtt_host') ?? '';
     const port = this.config.get<number>('mqtt_port') ?? DEFAULT_PORT;
-    const path = this.config.get<string>('mqtt_path') ?? DEFAULT_PATH;
+    const path = this.config.get<string>('mqtt_path') ?? BROKER_PATH;
     return `${protocol}://${host}:${port}${path}`;
   }
 }

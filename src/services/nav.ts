@@ -1,12 +1,31 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** A page class, or a loader of one for pages that are bundled apart. */
 export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
 
+/** The name of each page of the app; a page moves to another by its key. */
+export type PageKey =
+  | 'login'
+  | 'pwdreset'
+  | 'enrol'
+  | 'subscribe'
+  | 'studies'
+  | 'profile'
+  | 'settings'
+  | 'appinfo'
+  | 'informationPage'
+  | 'intervention'
+  | 'recording'
+  | 'module';
+
+/** Every page by its key; the shell provides it, so that no page needs to know the others. */
+export const PAGE_LIST = new InjectionToken<Record<PageKey, PageRef>>('page list');
+
 /** The app's one navigation stack, owned by the shell; pages move through it here. */
 @Injectable({ providedIn: 'root' })
 export class NavSRVC {
+  private readonly pages = inject(PAGE_LIST);
   private nav: IonNav | null = null;
 
   attach(nav: IonNav): void {
@@ -14,12 +33,12 @@ export class NavSRVC {
   }
 
   /** Makes the page the root, replacing the whole stack. */
-  async setRoot(page: PageRef, params: Record<string, unknown> = {}): Promise<void> {
-    await this.nav?.setRoot(await resolvePage(page), params);
+  async setRoot(page: PageKey, params: Record<string, unknown> = {}): Promise<void> {
+    await this.nav?.setRoot(await this.resolve(page), params);
   }
 
-  async push(page: PageRef, params: Record<string, unknown> = {}): Promise<void> {
-    await this.nav?.push(await resolvePage(page), params);
+  async push(page: PageKey, params: Record<string, unknown> = {}): Promise<void> {
+    await this.nav?.push(await this.resolve(page), params);
   }
 
   async pop(): Promise<void> {
@@ -27,12 +46,17 @@ export class NavSRVC {
   }
 
   /** Fetches a page's code ahead of its first use; a failure is left to the navigation that needs it. */
-  preload(page: PageRef): void {
-    resolvePage(page).catch((error: unknown) => console.log('Unable to preload a page', error));
+  preload(page: PageKey): void {
+    this.resolve(page).catch((error: unknown) => console.log('Unable to preload a page', error));
+  }
+
+  private resolve(key: PageKey): Promise<Type<unknown>> {
+    const page = this.pages[key];
+    return isComponent(page) ? Promise.resolve(page) : page();
   }
 }
 
-function resolvePage(page: PageRef): Promise<Type<unknown>> {
-  // A component class has the Angular component definition; a loader does not.
-  return 'ɵcmp' in page ? Promise.resolve(page as Type<unknown>) : (page as () => Promise<Type<unknown>>)();
+/** A component class reflects as one; a loader does not. */
+function isComponent(page: PageRef): page is Type<unknown> {
+  return reflectComponentType(page as Type<unknown>) !== null;
 }

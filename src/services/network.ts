@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NETWORK } from '../platform/network';
 import { Events } from './events';
+import { ToastSRVC } from './toast';
 
 const LOST_DELAY_MS = 1000;
 const REGAINED_DELAY_MS = 3000;
@@ -9,6 +10,7 @@ const REGAINED_DELAY_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class NetworkSRVC {
   private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly network = inject(NETWORK);
   private pendingCheck: ReturnType<typeof setTimeout> | null = null;
 
@@ -27,7 +29,7 @@ export class NetworkSRVC {
       this.events.publish('toast:hide');
       this.events.publish('network:online');
     } else {
-      this.events.publish('toast:show', 'Please connect to the internet', 10000, 'toast-error');
+      this.toasts.error('Please connect to the internet', 10000);
       this.events.publish('network:offline');
     }
   }

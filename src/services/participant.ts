@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord } from '../datatypes/reading';
 import { Participant, StudyPivot } from '../datatypes/participant';
-import { EXISTS_PATH, FORGOT_PASSWORD_PATH, LOGIN_PATH, PARTICIPANT_PATH, PROFILE_PATH, RESET_PASSWORD_PATH } from '../datatypes/server-paths';
+import { ROUTES } from '../datatypes/server-paths';
 import { AuthHttp } from './authHttp';
 import { ConfigSRVC } from './config';
 import { Events } from './events';
@@ -32,7 +32,7 @@ export class ParticipantSRVC {
       this.unload(expired);
       return;
     }
-    this.authHttp.get(PROFILE_PATH).then(
+    this.authHttp.get(ROUTES.profile).then(
       (answer) => this.takeRecord(answer),
       (failure: unknown) => this.unload(failure instanceof HttpAnswer && failure.status === 401),
     );
@@ -46,7 +46,7 @@ export class ParticipantSRVC {
   }
 
   login(email: string, password: string): Promise<HttpAnswer> {
-    const pending = this.postPlain(LOGIN_PATH, { email, password });
+    const pending = this.postPlain(ROUTES.login, { email, password });
     pending.then(
       (answer) => this.processLoginResponse(answer),
       () => undefined,
@@ -60,11 +60,11 @@ export class ParticipantSRVC {
   }
 
   forgotPwd(email: string): Promise<HttpAnswer> {
-    return this.postPlain(FORGOT_PASSWORD_PATH, { email });
+    return this.postPlain(ROUTES.forgotPassword, { email });
   }
 
   resetPwd(data: { password: string; password_confirmation: string; token: string }): Promise<HttpAnswer> {
-    return this.postPlain(RESET_PASSWORD_PATH, {
+    return this.postPlain(ROUTES.resetPassword, {
       password: data.password,
       password_confirmation: data.password_confirmation,
       token: data.token,
@@ -72,7 +72,7 @@ export class ParticipantSRVC {
   }
 
   exists(email: string): Promise<HttpAnswer> {
-    return this.postPlain(EXISTS_PATH, { email });
+    return this.postPlain(ROUTES.exists, { email });
   }
 
   logout(): void {
@@ -88,7 +88,7 @@ export class ParticipantSRVC {
   }
 
   save(): Promise<HttpAnswer> {
-    return this.authHttp.post(PARTICIPANT_PATH, JSON.stringify(this.participant));
+    return this.authHttp.post(ROUTES.participant, JSON.stringify(this.participant));
   }
 
   initStudies(pivots: StudyPivot[]): void {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { isRecord } from '../datatypes/reading';
+import { STORAGE_KEYS } from '../datatypes/storage-keys';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { LOCKS, Release } from '../platform/locks';
 import { PlainHttp } from './http';
@@ -17,8 +18,6 @@ interface PendingPost {
   /** How often the server has refused it with a 4xx answer. */
   refusals: number;
 }
-
-const STORAGE_KEY = 'pending_answers';
 
 function isPendingPost(value: unknown): value is PendingPost {
   return isRecord(value) && ['id', 'url', 'body'].every((member) => typeof value[member] === 'string') && typeof value['refusals'] === 'number';
@@ -45,7 +44,7 @@ export class PendingAnswersSRVC {
   private readonly http = inject(PlainHttp);
   private readonly locks = inject(LOCKS);
   private readonly storageFailure = inject(StorageFailureSRVC);
-  private readonly list = new StoredList(inject(KEY_VALUE_STORAGE), STORAGE_KEY, isPendingPost, this.locks, (error) =>
+  private readonly list = new StoredList(inject(KEY_VALUE_STORAGE), STORAGE_KEYS.pendingAnswers, isPendingPost, this.locks, (error) =>
     this.storageFailure.report('the answers', error),
   );
   /** Per address, the body this run posted there last, and its id. */

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { IDEMPOTENCY_KEY_HEADER } from '../datatypes/idempotency';
 import { isRecord } from '../datatypes/reading';
+import { STORAGE_KEYS } from '../datatypes/storage-keys';
 import { FILE_UPLOADER, UploadFailure } from '../platform/file-uploader';
 import { FILES, FileEntry } from '../platform/files';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
@@ -40,8 +41,6 @@ const STILL_HANDLED = 409;
 export function isRefusal(status: number): boolean {
   return status >= 400 && status < 500 && status !== STILL_HANDLED;
 }
-const STORAGE_KEY = 'pending_uploads';
-
 function isPendingUpload(value: unknown): value is PendingUpload {
   return (
     isRecord(value) &&
@@ -73,7 +72,7 @@ export class PendingUploadsSRVC {
   private readonly locks = inject(LOCKS);
   private readonly recordingFiles = inject(RecordingFilesSRVC);
   private readonly storageFailure = inject(StorageFailureSRVC);
-  private readonly list = new StoredList(inject(KEY_VALUE_STORAGE), STORAGE_KEY, isPendingUpload, this.locks, (error) =>
+  private readonly list = new StoredList(inject(KEY_VALUE_STORAGE), STORAGE_KEYS.pendingUploads, isPendingUpload, this.locks, (error) =>
     this.storageFailure.report('the recording list', error),
   );
   /** The locks this tab holds on its recordings, by file name, from their start until their upload. */

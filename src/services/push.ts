@@ -16,7 +16,7 @@ export type PushDeviceName = 'IOS' | 'Android' | 'unknown';
 export class PushSRVC {
   private readonly push = inject(PUSH);
   private readonly badge = inject(BADGE);
-  private readonly device = inject(DEVICE);
+  private readonly deviceIdentity = inject(DEVICE);
   private readonly config = inject(ConfigSRVC);
   private readonly participants = inject(ParticipantSRVC);
   // The handle of the last init, once the push service has answered; badge calls wait for it.
@@ -71,7 +71,7 @@ export class PushSRVC {
   }
 
   private deviceName(): PushDeviceName {
-    const platform = this.device.platform();
+    const platform = this.deviceIdentity.platform();
     if (platform === 'android') return 'Android';
     return platform === 'ios' ? 'IOS' : 'unknown';
   }

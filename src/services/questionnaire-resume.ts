@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord, wholeNumberOf } from '../datatypes/reading';
 import { Response } from '../datatypes/response';
+import { STORAGE_KEYS } from '../datatypes/storage-keys';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { ResponseSRVC } from './response';
 import { RoutingSRVC } from './routing';
@@ -20,7 +21,6 @@ export interface KeptQuestionnaire {
   kept_at: number;
 }
 
-const STORAGE_KEY = 'running_questionnaire';
 /** How long an unfinished questionnaire is offered to be continued. */
 export const RESUME_WITHIN_MS = 12 * 60 * 60 * 1000;
 
@@ -72,7 +72,7 @@ export class QuestionnaireResumeSRVC {
       history: [...this.routing.visitHistory()],
       kept_at: Date.now(),
     };
-    this.write(() => this.storage.set(STORAGE_KEY, JSON.stringify(kept)));
+    this.write(() => this.storage.set(STORAGE_KEYS.runningQuestionnaire, JSON.stringify(kept)));
   }
 
   /** Once in a run: the questionnaire an earlier run left unfinished within the last 12 hours; null otherwise. */
@@ -99,12 +99,12 @@ export class QuestionnaireResumeSRVC {
 
   /** Drops the kept questionnaire. */
   forget(): void {
-    this.write(() => this.storage.remove(STORAGE_KEY));
+    this.write(() => this.storage.remove(STORAGE_KEYS.runningQuestionnaire));
   }
 
   private async read(): Promise<KeptQuestionnaire | null> {
     await this.writes;
-    const text = await this.storage.get(STORAGE_KEY).catch(() => null);
+    const text = await this.storage.get(STORAGE_KEYS.runningQuestionnaire).catch(() => null);
     if (text === null) return null;
     try {
       const parsed: unknown = JSON.parse(text);

@@ -32,7 +32,7 @@ export function readRecordingFileName(name: string): RecordingName | null {
 /** Where this platform keeps its recordings, and where a recording is uploaded to. */
 @Injectable({ providedIn: 'root' })
 export class RecordingFilesSRVC {
-  private readonly platform = inject(DEVICE);
+  private readonly deviceIdentity = inject(DEVICE);
   private readonly files = inject(FILES);
   private readonly config = inject(ConfigSRVC);
   private folderAddress: Promise<string> | null = null;
@@ -58,6 +58,6 @@ export class RecordingFilesSRVC {
   }
 
   private folderKind(): DataFolder | undefined {
-    return RECORDING_FOLDERS[this.platform.platform()];
+    return RECORDING_FOLDERS[this.deviceIdentity.platform()];
   }
 }

@@ -38,7 +38,7 @@ interface Current {
 export class RecordingSRVC {
   private readonly files = inject(FILES);
   private readonly mediaRecorder: MediaRecorderFacility = inject(MEDIA_RECORDER);
-  private readonly platform = inject(DEVICE);
+  private readonly deviceIdentity = inject(DEVICE);
   private readonly recordingFiles = inject(RecordingFilesSRVC);
   private readonly microphone = inject(MICROPHONE_PERMISSION);
   private readonly pending = inject(PendingUploadsSRVC);
@@ -64,7 +64,7 @@ export class RecordingSRVC {
    * recorder asks when it starts.
    */
   askMicrophoneAhead(): void {
-    if (this.platform.platform() !== 'ios') return;
+    if (this.deviceIdentity.platform() !== 'ios') return;
     this.microphone.isAuthorized().then(
       (authorized) => {
         if (authorized) return;

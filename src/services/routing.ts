@@ -22,7 +22,7 @@ const CONNECTIVES: Readonly<Record<string, Connective>> = { and: 'and', '&&': 'a
 @Injectable({ providedIn: 'root' })
 export class RoutingSRVC {
   private readonly responses = inject(ResponseSRVC);
-  private readonly device = inject(DEVICE);
+  private readonly deviceIdentity = inject(DEVICE);
 
   private module: Module | undefined;
   private currentItem: ModuleItem | undefined;
@@ -186,7 +186,7 @@ export class RoutingSRVC {
 
   /** Photo items cannot be answered outside the installed phone app. */
   private isPassedOver(item: ModuleItem | undefined): boolean {
-    return item?.sub_type === 'image' && !this.device.isPhoneApp();
+    return item?.sub_type === 'image' && !this.deviceIdentity.isPhoneApp();
   }
 
   private positionsOf(items: ModuleItem[]): Map<number, number> {

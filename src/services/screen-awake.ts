@@ -5,7 +5,7 @@ import { KEEP_AWAKE } from '../platform/keep-awake';
 /** Keeps an iPhone's screen on while a recording page shows; elsewhere the phone's own setting holds. Outcomes are only logged. */
 @Injectable({ providedIn: 'root' })
 export class ScreenAwakeSRVC {
-  private readonly device = inject(DEVICE);
+  private readonly deviceIdentity = inject(DEVICE);
   private readonly screen = inject(KEEP_AWAKE);
 
   keepAwake(): void {
@@ -17,6 +17,6 @@ export class ScreenAwakeSRVC {
   }
 
   private onIos(): boolean {
-    return this.device.platform() === 'ios';
+    return this.deviceIdentity.platform() === 'ios';
   }
 }

@@ -3,13 +3,12 @@ import { LAUNCH } from '../../platform/launch';
 import { PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
-import { NavSRVC, PageRef } from '../../services/nav';
+import { NavSRVC, PageKey } from '../../services/nav';
 import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { FakeLaunch } from '../../testing/fake-launch';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { RenderedPage, renderPage } from '../../testing/render-page';
-import { PAGES } from '../pages';
 import { EnrolPage } from './enrol';
 
 const page = (title: string, isThanks = false) => ({ is_thanks: isThanks, translations: [{ identifier: 'title', language: 'en', translation: title }] });
@@ -17,7 +16,7 @@ const enrolment = (languages: string, pages: ReturnType<typeof page>[]) => ({ id
 
 describe('EnrolPage', () => {
   let http: FakeHttp;
-  let pushed: PageRef[];
+  let pushed: PageKey[];
 
   async function open(answer: HttpAnswer, inputs: { enrolHash?: string } = {}, launch = 'http://localhost:8100/enrol/moods-enrol'): Promise<RenderedPage<EnrolPage>> {
     vi.useFakeTimers();
@@ -29,7 +28,7 @@ describe('EnrolPage', () => {
         provideFakeConfig({ api_url: 'http://srv/v1/frontend' }),
         { provide: PlainHttp, useValue: http },
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', launch) },
-        { provide: NavSRVC, useValue: { push: (pushedPage: PageRef) => Promise.resolve(void pushed.push(pushedPage)) } },
+        { provide: NavSRVC, useValue: { push: (pushedPage: PageKey) => Promise.resolve(void pushed.push(pushedPage)) } },
       ],
     });
     http.reply('GET /enrol/moods-enrol', answer);
@@ -75,7 +74,7 @@ describe('EnrolPage', () => {
     expect(rendered.text()).toBe('A');
     await press(rendered, 'Continue');
     await press(rendered, 'Continue');
-    expect(pushed).toEqual([PAGES.subscribe]);
+    expect(pushed).toEqual(['subscribe']);
   });
 
   it('only thank-you pages: Continue goes straight to the account dialogue, once for a double tap', async () => {
@@ -84,7 +83,7 @@ describe('EnrolPage', () => {
     rendered.press('Continue');
     rendered.press('Continue');
     await vi.advanceTimersByTimeAsync(0);
-    expect(pushed).toEqual([PAGES.subscribe]);
+    expect(pushed).toEqual(['subscribe']);
   });
 
   it.each([

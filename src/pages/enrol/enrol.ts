@@ -11,7 +11,6 @@ import { EnrolmentSRVC } from '../../services/enrolment';
 import { i18nSRVC } from '../../services/i18n';
 import { NavSRVC } from '../../services/nav';
 import { OneAtATime } from '../../services/one-at-a-time';
-import { PAGES } from '../pages';
 import { EnrolFooterCPN } from './enrol-footer';
 
 /** The first step of an enrolment link: the study's language and its information pages. */
@@ -69,7 +68,7 @@ export class EnrolPage implements OnInit {
       this.setPage(this.pageNr() + 1);
       this.scrollToTop();
     } else {
-      this.opening.run(() => this.nav.push(PAGES.subscribe, { study: this.study() }));
+      this.opening.run(() => this.nav.push('subscribe', { study: this.study() }));
     }
   }
 

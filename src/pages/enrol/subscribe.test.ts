@@ -6,7 +6,7 @@ import { TOKEN_STORAGE } from '../../platform/token-storage';
 import { Events } from '../../services/events';
 import { PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
-import { NavSRVC, PageRef } from '../../services/nav';
+import { NavSRVC, PageKey } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
@@ -14,14 +14,13 @@ import { provideFakePlatform } from '../../testing/fake-platform';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
 import { renderPage } from '../../testing/render-page';
 import { validToken } from '../../testing/tokens';
-import { PAGES } from '../pages';
 import { SubscribePage } from './subscribe';
 
 const enrolmentModule = { id: 4, module_items: [] };
 
 describe('SubscribePage', () => {
   let http: FakeHttp;
-  let pushed: { page: PageRef; params: Record<string, unknown> }[];
+  let pushed: { page: PageKey; params: Record<string, unknown> }[];
   let toasts: unknown[][];
   let overlays: { shown: boolean }[];
   let study: EnrolmentStudy;
@@ -46,7 +45,7 @@ describe('SubscribePage', () => {
         provideFakeConfig({ api_url: 'http://srv/v1/frontend' }),
         { provide: PlainHttp, useValue: http },
         { provide: LoadingController, useValue: loadingController },
-        { provide: NavSRVC, useValue: { push: (page: PageRef, p: Record<string, unknown>) => Promise.resolve(void pushed.push({ page, params: p })), pop: () => Promise.resolve() } },
+        { provide: NavSRVC, useValue: { push: (page: PageKey, p: Record<string, unknown>) => Promise.resolve(void pushed.push({ page, params: p })), pop: () => Promise.resolve() } },
       ],
     });
     TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
@@ -180,7 +179,7 @@ describe('SubscribePage', () => {
       expect(page.record).toBe(TestBed.inject(ParticipantSRVC).getParticipant());
       expect(sent()).toEqual(['POST /login', 'POST /login', 'GET /study/1/enrolment/module']);
       expect(state(page)).toEqual(['loggedin', 'forwarding']);
-      expect(pushed).toEqual([{ page: PAGES.module, params: { study, module: { ...enrolmentModule, study_id: 1 }, isEnrolment: true } }]);
+      expect(pushed).toEqual([{ page: 'module', params: { study, module: { ...enrolmentModule, study_id: 1 }, isEnrolment: true } }]);
     });
   });
 
@@ -196,7 +195,7 @@ describe('SubscribePage', () => {
         '{"firstname":"Noor","lastname":"Bakker","password":"secret","email":"noor@example.org","nrModules":0,"status":"create_required","studies":[]}',
       );
       expect(sent()).toEqual(['POST /create']);
-      expect(pushed.map((push) => push.page)).toEqual([PAGES.module]);
+      expect(pushed.map((push) => push.page)).toEqual(['module']);
       expect(page.record.firstname).toBe('Noor');
       await vi.advanceTimersByTimeAsync(1000);
       expect(page.record.status).toBe('loggedin');

@@ -13,7 +13,7 @@ import { i18nSRVC } from '../../services/i18n';
 import { NavSRVC } from '../../services/nav';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ParticipantSRVC } from '../../services/participant';
-import { PAGES } from '../pages';
+import { ToastSRVC } from '../../services/toast';
 import { missingAccountInput } from './account-input';
 import { EnrolFooterCPN } from './enrol-footer';
 import { ForgotPasswordCPN } from './forgot-password';
@@ -42,6 +42,7 @@ export class SubscribePage implements OnInit, OnDestroy {
   private readonly participants = inject(ParticipantSRVC);
   private readonly enrolment = inject(EnrolmentSRVC);
   private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly loadingController = inject(LoadingController);
   private readonly i18n = inject(i18nSRVC);
@@ -141,7 +142,7 @@ export class SubscribePage implements OnInit, OnDestroy {
   goToModule(): Promise<void> {
     const study = this.study();
     this.later(LOGGED_IN_AFTER_MS, () => (this.record.status = 'loggedin'));
-    return this.nav.push(PAGES.module, { study, module: study?.enrolment?.module, isEnrolment: true });
+    return this.nav.push('module', { study, module: study?.enrolment?.module, isEnrolment: true });
   }
 
   logout(): void {
@@ -193,7 +194,7 @@ export class SubscribePage implements OnInit, OnDestroy {
   }
 
   private warn(message: string): void {
-    this.events.publish('toast:show', message, WARNING_MS, 'toast-warning');
+    this.toasts.warn(message, WARNING_MS);
   }
 
   private later(ms: number, step: () => void): ReturnType<typeof setTimeout> {

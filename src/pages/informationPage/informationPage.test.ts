@@ -5,7 +5,7 @@ import { MICROPHONE_PERMISSION } from '../../platform/microphone-permission';
 import { Events } from '../../services/events';
 import { PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
-import { NavSRVC, PageRef } from '../../services/nav';
+import { NavSRVC, PageKey } from '../../services/nav';
 import { SocialSessionSRVC } from '../../services/socialSession';
 import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeDevice } from '../../testing/fake-device';
@@ -14,14 +14,13 @@ import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { FakeMicrophonePermission } from '../../testing/fake-microphone-permission';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { RenderedPage, renderPage } from '../../testing/render-page';
-import { PAGES } from '../pages';
 import { InformationPage } from './informationPage';
 
 describe('InformationPage', () => {
   let http: FakeHttp;
   let microphone: FakeMicrophonePermission;
   let health: FakeHealthStore;
-  let roots: PageRef[];
+  let roots: PageKey[];
   let toasts: unknown[][];
 
   function setUp(platform: PlatformName = 'android', code: string | null = 'team a/1'): void {
@@ -37,7 +36,7 @@ describe('InformationPage', () => {
         { provide: PlainHttp, useValue: http },
         { provide: DEVICE, useValue: new FakeDevice(platform) },
         { provide: SocialSessionSRVC, useValue: { getCode: () => code ?? undefined } },
-        { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)) } },
+        { provide: NavSRVC, useValue: { setRoot: (page: PageKey) => Promise.resolve(void roots.push(page)) } },
       ],
     });
     microphone = TestBed.inject(MICROPHONE_PERMISSION) as FakeMicrophonePermission;
@@ -66,7 +65,7 @@ describe('InformationPage', () => {
     });
 
     it.each([
-      ['an empty object skips to the recording page', jsonAnswer(200, {}), [PAGES.recording], []],
+      ['an empty object skips to the recording page', jsonAnswer(200, {}), ['recording'], []],
       ['a failure shows the toast and stays', jsonAnswer(500, { error: 'down' }), [], [cantGet]],
       ['a list counts as a failure', jsonAnswer(200, [{ translations: [title('Welcome')] }]), [], [cantGet]],
       ['null counts as a failure', jsonAnswer(200, null), [], [cantGet]],
@@ -92,14 +91,14 @@ describe('InformationPage', () => {
       rendered.fixture.destroy();
       answer();
       await vi.advanceTimersByTimeAsync(0);
-      expect(roots).toEqual([PAGES.recording]);
+      expect(roots).toEqual(['recording']);
       expect(toasts).toEqual([]);
     });
 
     it('goes to code entry, asking nothing, when no session has been joined', async () => {
       setUp('ios', null);
       await open();
-      expect(roots).toEqual([PAGES.login]);
+      expect(roots).toEqual(['login']);
       expect(http.sent).toEqual([]);
       expect([microphone.requests, health.authorizations]).toEqual([0, []]);
     });
@@ -147,6 +146,6 @@ describe('InformationPage', () => {
   it('"OK" sets the recording page as the root before the reply has come', () => {
     setUp();
     renderPage(InformationPage).press('OK');
-    expect(roots).toEqual([PAGES.recording]);
+    expect(roots).toEqual(['recording']);
   });
 });

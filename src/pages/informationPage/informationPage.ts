@@ -14,7 +14,6 @@ import { arrowForward } from 'ionicons/icons';
 import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { StripTagsPipe } from '../../pipes/string';
 import { ConfigSRVC } from '../../services/config';
-import { Events } from '../../services/events';
 import { HealthDataSRVC } from '../../services/healthData';
 import { HttpAnswer } from '../../services/httpAnswer';
 import type { Translation } from '../../datatypes/translation';
@@ -23,7 +22,7 @@ import { InformationPageSRVC } from '../../services/informationPage';
 import { NavSRVC } from '../../services/nav';
 import { RecordingSRVC } from '../../services/recording';
 import { SocialSessionSRVC } from '../../services/socialSession';
-import { PAGES } from '../pages';
+import { ToastSRVC } from '../../services/toast';
 
 /** The information page record of a session. */
 export interface InformationPageRecord {
@@ -46,12 +45,12 @@ export class InformationPage implements OnInit, OnDestroy {
   private readonly config = inject(ConfigSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly nav = inject(NavSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly recording = inject(RecordingSRVC);
   private readonly healthData = inject(HealthDataSRVC);
 
   protected readonly informationPage = signal<InformationPageRecord | undefined>(undefined);
-  private left = false;
+  private destroyed = false;
 
   constructor() {
     addIcons({ arrowForward });
@@ -60,7 +59,7 @@ export class InformationPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     // Opened from the menu before any join: there is no session to show, so the code comes first.
     if (this.session.getCode() === undefined) {
-      void this.nav.setRoot(PAGES.login);
+      void this.nav.setRoot('login');
       return;
     }
     this.getInformationPage();
@@ -70,19 +69,19 @@ export class InformationPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.left = true;
+    this.destroyed = true;
   }
 
   private getInformationPage(): void {
-    // A reply that arrives after "OK" belongs to a page already left: it neither skips nor warns.
+    // A reply that arrives after "OK" belongs to a page already destroyed: it neither skips nor warns.
     this.informationService.getInformationPage().then(
-      (answer) => this.left || this.show(answer),
-      () => this.left || this.failToLoad(),
+      (answer) => this.destroyed || this.show(answer),
+      () => this.destroyed || this.failToLoad(),
     );
   }
 
   protected toRecording(): void {
-    void this.nav.setRoot(PAGES.recording);
+    void this.nav.setRoot('recording');
   }
 
   /** The address of the record's picture under the public files, or "" when it has none. */
@@ -108,6 +107,6 @@ export class InformationPage implements OnInit, OnDestroy {
   }
 
   private failToLoad(): void {
-    this.events.publish('toast:show', 'Cant get Information page', 2000, 'toast-error');
+    this.toasts.error('Cant get Information page');
   }
 }

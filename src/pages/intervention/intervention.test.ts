@@ -5,7 +5,7 @@ import { LAUNCH } from '../../platform/launch';
 import { TOKEN_STORAGE } from '../../platform/token-storage';
 import { Events } from '../../services/events';
 import { PlainHttp } from '../../services/http';
-import { NavSRVC, PageRef } from '../../services/nav';
+import { NavSRVC, PageKey } from '../../services/nav';
 import { PushSRVC } from '../../services/push';
 import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
@@ -15,7 +15,6 @@ import { FakeTokenStorage } from '../../testing/fake-token-storage';
 import { item, moduleOf, text } from '../../testing/module-builders';
 import { RenderedPage, renderPage } from '../../testing/render-page';
 import { validToken } from '../../testing/tokens';
-import { PAGES } from '../pages';
 import { InterventionPage } from './intervention';
 
 const study: Study = { id: 1, languages: 'en,nl', translations: [], languageOptions: ['en', 'nl'], currLang: 'nl', image_path: 'img/study.png' };
@@ -29,7 +28,7 @@ const intervention = { module_pivots: [pivot(morning), pivot(evening), pivot(don
 
 describe('InterventionPage', () => {
   let http: FakeHttp;
-  let pushed: { page: PageRef; params: Record<string, unknown> }[];
+  let pushed: { page: PageKey; params: Record<string, unknown> }[];
   let toasts: unknown[][];
   let badges: number[];
 
@@ -46,7 +45,7 @@ describe('InterventionPage', () => {
         provideFakeConfig({ api_url: 'http://srv/v1/frontend', public_url: 'http://srv/public' }),
         { provide: PlainHttp, useValue: http },
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', launch) },
-        { provide: NavSRVC, useValue: { push: (page: PageRef, p: Record<string, unknown>) => Promise.resolve(void pushed.push({ page, params: p })) } },
+        { provide: NavSRVC, useValue: { push: (page: PageKey, p: Record<string, unknown>) => Promise.resolve(void pushed.push({ page, params: p })) } },
         { provide: PushSRVC, useValue: { setBadgeNr: (count: number) => badges.push(count) } },
       ],
     });
@@ -151,7 +150,7 @@ describe('InterventionPage', () => {
     rendered.press('Start');
     expect(tap.defaultPrevented).toBe(true);
     expect(pushed).toEqual([
-      { page: PAGES.module, params: { study, module: morning, parent_img_path: 'http://srv/public/img/study.png', preview: false } },
+      { page: 'module', params: { study, module: morning, parent_img_path: 'http://srv/public/img/study.png', preview: false } },
     ]);
   });
 

@@ -13,12 +13,11 @@ import type { Study } from '../../datatypes/participant';
 import { Intervention, ParticipantModule, activePivots } from '../../datatypes/participant-module';
 import { TranslatePipe } from '../../pipes/i18n';
 import { ConfigSRVC } from '../../services/config';
-import { Events } from '../../services/events';
 import { NavSRVC } from '../../services/nav';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { RefreshWindow } from '../../services/refresh-window';
 import { ShownStudy, StudySRVC } from '../../services/study';
-import { PAGES } from '../pages';
+import { ToastSRVC } from '../../services/toast';
 import { FinishedModuleCPN } from './finished-module';
 
 export type InterventionTab = 'active' | 'finished';
@@ -39,7 +38,7 @@ export class InterventionPage implements OnInit {
   private readonly studies = inject(StudySRVC);
   private readonly config = inject(ConfigSRVC);
   private readonly nav = inject(NavSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
 
   readonly study = input<Study | null>(null);
   readonly preview = input(false);
@@ -149,7 +148,7 @@ export class InterventionPage implements OnInit {
     event.stopPropagation();
     this.opening.run(() => {
       this.completeLoading();
-      return this.nav.push(PAGES.module, {
+      return this.nav.push('module', {
         study: this.heldStudy(),
         module,
         parent_img_path: this.pageImage() || null,
@@ -191,7 +190,7 @@ export class InterventionPage implements OnInit {
   }
 
   private failLoading(message: string): void {
-    this.events.publish('toast:show', message, 2000, 'toast-error');
+    this.toasts.error(message);
     this.completeLoading();
   }
 }

@@ -1,17 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../services/events';
 import { HttpAnswer } from '../../services/httpAnswer';
-import { NavSRVC, PageRef } from '../../services/nav';
+import { NavSRVC, PageKey } from '../../services/nav';
 import { KeptQuestionnaire, QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
 import { SocialSessionSRVC } from '../../services/socialSession';
 import { provideFakePlatform } from '../../testing/fake-platform';
-import { PAGES } from '../pages';
 import { LoginPage } from './login';
 
 describe('LoginPage', () => {
   let replies: { settle: (ok: boolean) => void }[];
   let codes: string[];
-  let roots: PageRef[];
+  let roots: PageKey[];
   let toasts: unknown[][];
   let resumed: KeptQuestionnaire[];
   let forgotten: number;
@@ -32,7 +31,7 @@ describe('LoginPage', () => {
       providers: [
         ...provideFakePlatform(),
         { provide: SocialSessionSRVC, useValue: { connect } },
-        { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)) } },
+        { provide: NavSRVC, useValue: { setRoot: (page: PageKey) => Promise.resolve(void roots.push(page)) } },
         {
           provide: QuestionnaireResumeSRVC,
           useValue: {
@@ -58,7 +57,7 @@ describe('LoginPage', () => {
     expect(page['sending']()).toBe(true);
     replies[0].settle(true);
     await settled();
-    expect(roots).toEqual([PAGES.informationPage]);
+    expect(roots).toEqual(['informationPage']);
     expect(page['sending']()).toBe(false);
   });
 
@@ -94,7 +93,7 @@ describe('LoginPage', () => {
       expect(page['unfinished']()).toBe(kept);
       page['continueQuestionnaire']();
       await settled();
-      expect([resumed, roots, forgotten]).toEqual([[kept], [PAGES.module], 0]);
+      expect([resumed, roots, forgotten]).toEqual([[kept], ['module'], 0]);
     });
 
     it.each([

@@ -11,11 +11,10 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../pipes/i18n';
-import { Events } from '../../services/events';
 import { NavSRVC } from '../../services/nav';
 import { KeptQuestionnaire, QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
 import { SocialSessionSRVC } from '../../services/socialSession';
-import { PAGES } from '../pages';
+import { ToastSRVC } from '../../services/toast';
 
 /** Code entry: joins a session by the code the participant types; first offers to continue a questionnaire left unfinished. */
 @Component({
@@ -28,7 +27,7 @@ import { PAGES } from '../pages';
 export class LoginPage implements OnInit {
   private readonly session = inject(SocialSessionSRVC);
   private readonly nav = inject(NavSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly resume = inject(QuestionnaireResumeSRVC);
 
   /** Set after a password reset; the page shows nothing for it. */
@@ -47,9 +46,9 @@ export class LoginPage implements OnInit {
     const kept = this.unfinished();
     if (!kept) return;
     this.resume.resume(kept);
-    this.nav.setRoot(PAGES.module).catch((error: unknown) => {
+    this.nav.setRoot('module').catch((error: unknown) => {
       console.log('Unable to open the questionnaire', error);
-      this.events.publish('toast:show', 'The questionnaire could not be opened. Check the connection, then try again.', 4000, 'toast-error');
+      this.toasts.error('The questionnaire could not be opened. Check the connection, then try again.', 4000);
     });
   }
 
@@ -67,12 +66,12 @@ export class LoginPage implements OnInit {
     this.sending.set(true);
     this.session.connect(this.code()).then(
       () => {
-        void this.nav.setRoot(PAGES.informationPage);
+        void this.nav.setRoot('informationPage');
         this.sending.set(false);
       },
       () => {
         this.sending.set(false);
-        this.events.publish('toast:show', 'Invalid code!', 2000, 'toast-error');
+        this.toasts.error('Invalid code!');
       },
     );
   }

@@ -2,17 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { LAUNCH } from '../../platform/launch';
 import { Events } from '../../services/events';
 import { HttpAnswer } from '../../services/httpAnswer';
-import { NavSRVC, PageRef } from '../../services/nav';
+import { NavSRVC, PageKey } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { FakeLaunch } from '../../testing/fake-launch';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { renderPage } from '../../testing/render-page';
-import { PAGES } from '../pages';
 import { PwdResetPage } from './pwdreset';
 
 describe('PwdResetPage', () => {
   let resets: unknown[];
-  let roots: { page: PageRef; params: Record<string, unknown> }[];
+  let roots: { page: PageKey; params: Record<string, unknown> }[];
   let toasts: unknown[][];
 
   async function open(answer: HttpAnswer, params: { resetToken?: string; launch?: string } = {}): Promise<PwdResetPage> {
@@ -24,7 +23,7 @@ describe('PwdResetPage', () => {
       providers: [
         ...provideFakePlatform(),
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', params.launch ?? 'http://localhost:8100/pwdreset/from-link') },
-        { provide: NavSRVC, useValue: { setRoot: (page: PageRef, p: Record<string, unknown>) => Promise.resolve(void roots.push({ page, params: p })) } },
+        { provide: NavSRVC, useValue: { setRoot: (page: PageKey, p: Record<string, unknown>) => Promise.resolve(void roots.push({ page, params: p })) } },
         {
           provide: ParticipantSRVC,
           useValue: { resetPwd: (data: unknown) => (resets.push(data), answer.ok ? Promise.resolve(answer) : Promise.reject(answer)) },
@@ -60,7 +59,7 @@ describe('PwdResetPage', () => {
     expect(page.sending()).toBe(true);
     await settled();
     expect(resets).toEqual([{ password: 'one', password_confirmation: 'two', token: 'from-link' }]);
-    expect(roots).toEqual([{ page: PAGES.login, params: { pwdIsReset: true } }]);
+    expect(roots).toEqual([{ page: 'login', params: { pwdIsReset: true } }]);
     expect([toasts, page.sending()]).toEqual([[], false]);
   });
 

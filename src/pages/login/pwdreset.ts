@@ -2,11 +2,10 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '../../pipes/i18n';
-import { Events } from '../../services/events';
 import { LaunchParameterSRVC } from '../../services/launch-parameter';
 import { NavSRVC } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
-import { PAGES } from '../pages';
+import { ToastSRVC } from '../../services/toast';
 
 /** A new password, set with the token of a reset link. */
 @Component({
@@ -18,7 +17,7 @@ import { PAGES } from '../pages';
 })
 export class PwdResetPage implements OnInit {
   private readonly participants = inject(ParticipantSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly launch = inject(LaunchParameterSRVC);
 
@@ -45,11 +44,11 @@ export class PwdResetPage implements OnInit {
 
   private done(): void {
     this.sending.set(false);
-    void this.nav.setRoot(PAGES.login, { pwdIsReset: true });
+    void this.nav.setRoot('login', { pwdIsReset: true });
   }
 
   private refused(): void {
     this.sending.set(false);
-    this.events.publish('toast:show', '#unknown_email', 2000, 'toast-error');
+    this.toasts.error('#unknown_email');
   }
 }

@@ -10,6 +10,7 @@ import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
 import { RangeValueText } from '../../common/range-value-text/range-value-text';
 import type { Attribute } from '../../datatypes/module';
 import type { ModuleItem } from '../../datatypes/module-item';
+import { JPEG_DATA_PREFIX } from '../../datatypes/photo-answer';
 import { isTrueish, leadingNumber, nowMs, wholeNumberOf } from '../../datatypes/reading';
 import type { Response } from '../../datatypes/response';
 import { TranslatePipe } from '../../pipes/i18n';
@@ -17,11 +18,11 @@ import { SanitizeUrlPipe } from '../../pipes/sanitizeUrl';
 import { StripTagsPipe } from '../../pipes/string';
 import { CAMERA } from '../../platform/camera';
 import { ConfigSRVC } from '../../services/config';
-import { Events } from '../../services/events';
 import type { Translation } from '../../datatypes/translation';
 import { i18nSRVC } from '../../services/i18n';
 import { ModuleItemSRVC } from '../../services/module-item';
 import { RoutingSRVC } from '../../services/routing';
+import { ToastSRVC } from '../../services/toast';
 import { NO_CHOICE, answerProblems } from './answer-rules';
 import { NumberKeyboard, numberKeyboard } from './number-keyboard';
 import { QUADRANT_WORDS_EN, QuadrantWord, quadrantPositionWords, readQuadrantAnswer } from './quadrant-position';
@@ -40,8 +41,6 @@ interface TextOwner {
 }
 
 const DEFAULT_QUADRANT_IMAGE = 'img/default-moodmap.png';
-const PHOTO_PREFIX = 'data:image/jpeg;base64,';
-const TOAST_MS = 2000;
 /** The likert radio group's value while the "Other" answer is chosen. */
 const OTHER = 'other';
 
@@ -66,7 +65,7 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
   private readonly routing = inject(RoutingSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly config = inject(ConfigSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly camera = inject(CAMERA);
 
   readonly item = input<ModuleItem>();
@@ -160,18 +159,18 @@ export class ModuleItemCPN implements OnInit, AfterViewInit {
     if (!item || !response) return false;
     const [problem] = answerProblems(item, response, (name) => this.getAttributeValue(name), () => this.getSteps());
     if (problem === undefined) return true;
-    this.events.publish('toast:show', this.i18n.getFromDefaultTranslations(problem, problem), TOAST_MS);
+    this.toasts.info(this.i18n.getFromDefaultTranslations(problem, problem));
     return false;
   }
 
   takePhoto(): void {
     console.log('Taking picture');
     this.camera.takePicture().then(
-      (base64) => this.setAnswer(PHOTO_PREFIX + base64),
+      (base64) => this.setAnswer(JPEG_DATA_PREFIX + base64),
       (error: unknown) => {
         console.log('Unable to take a picture', error);
         this.cameraError.set(true);
-        this.events.publish('toast:show', this.i18n.getFromDefaultTranslations('unable_to_take_picture'), TOAST_MS);
+        this.toasts.info(this.i18n.getFromDefaultTranslations('unable_to_take_picture'));
       },
     );
   }

@@ -8,7 +8,7 @@ import { ConfigSRVC } from '../../services/config';
 import { Events } from '../../services/events';
 import { HttpRequest, PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
-import { NavSRVC, PageRef } from '../../services/nav';
+import { NavSRVC, PageKey } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { PendingAnswersSRVC } from '../../services/pending-answers';
 import { ResponseSRVC } from '../../services/response';
@@ -24,7 +24,6 @@ import { provideFakePlatform } from '../../testing/fake-platform';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
 import { validToken } from '../../testing/tokens';
 import { answered, choices, expression, group, item, moduleOf, routing, text } from '../../testing/module-builders';
-import { PAGES } from '../pages';
 import { ModulePage } from './module';
 
 /** The confirmation that ends every successful send. */
@@ -37,7 +36,7 @@ interface Joined {
 
 describe('ModulePage', () => {
   let http: FakeHttp;
-  let roots: PageRef[];
+  let roots: PageKey[];
   let pops: number;
   let toasts: unknown[][];
   const joinedLab: Joined = { code: 'team a/1', device: { uuid: 'phone-1', health_enabled: false } };
@@ -61,7 +60,7 @@ describe('ModulePage', () => {
         { provide: PlainHttp, useValue: http },
         { provide: DEVICE, useValue: new FakeDevice(options.platform ?? 'android') },
         { provide: SocialSessionSRVC, useValue: { getCode: () => joined?.code, getDevice: () => joined?.device } },
-        { provide: NavSRVC, useValue: { setRoot: (page: PageRef) => Promise.resolve(void roots.push(page)), pop: () => Promise.resolve(void pops++) } },
+        { provide: NavSRVC, useValue: { setRoot: (page: PageKey) => Promise.resolve(void roots.push(page)), pop: () => Promise.resolve(void pops++) } },
       ],
     });
     vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
@@ -119,7 +118,7 @@ describe('ModulePage', () => {
     });
 
     it.each([
-      ['an empty record goes to code entry without a word', jsonAnswer(200, {}), [PAGES.login], []],
+      ['an empty record goes to code entry without a word', jsonAnswer(200, {}), ['login'], []],
       ['a failure shows "Cant get Module" and stays', jsonAnswer(500, { error: 'down' }), [], [['Cant get Module', 2000, 'toast-error']]],
       ['a body that is not an object counts as a failure', new HttpAnswer(200, {}, '[1]'), [], [['Cant get Module', 2000, 'toast-error']]],
     ])('%s', async (_case, reply, expectedRoots, expectedToasts) => {
@@ -172,7 +171,7 @@ describe('ModulePage', () => {
       expect(saved().map((request) => request.url)).toEqual(['http://srv/v1/frontend/halvero/responses/1/phone-1/team%20a%2F1/save']);
       expect(Object.keys(bodyOf(saved()[0]))).toEqual(['11', '12', '13']);
       await vi.advanceTimersByTimeAsync(0);
-      expect(roots).toEqual([PAGES.login]);
+      expect(roots).toEqual(['login']);
       expect(toasts).toEqual([SENT_TOAST]);
     });
 
@@ -184,7 +183,7 @@ describe('ModulePage', () => {
       expect(page.module_item()).toBeUndefined();
       expect(saved().map((request) => request.body)).toEqual(['{}']);
       await vi.advanceTimersByTimeAsync(0);
-      expect(roots).toEqual([PAGES.login]);
+      expect(roots).toEqual(['login']);
     });
 
     it('going back shows the stored answer; input on an item never stored is dropped', async () => {
@@ -260,7 +259,7 @@ describe('ModulePage', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(saved()).toHaveLength(2);
       expect(saved()[1].body).toBe(saved()[0].body);
-      expect(roots).toEqual([PAGES.login]);
+      expect(roots).toEqual(['login']);
     });
 
     it('a retry tapped while a send is under way sends nothing more, and the page shows the send in progress', async () => {
@@ -277,7 +276,7 @@ describe('ModulePage', () => {
       release(jsonAnswer(200, {}));
       await vi.advanceTimersByTimeAsync(0);
       expect(retries).toHaveBeenCalledTimes(1);
-      expect(roots).toEqual([PAGES.login]);
+      expect(roots).toEqual(['login']);
     });
 
     it('answers that a later re-send gets through lead on to code entry while the page shows', async () => {
@@ -287,7 +286,7 @@ describe('ModulePage', () => {
       http.reply('POST /save', jsonAnswer(200, {}));
       await TestBed.inject(PendingAnswersSRVC).resendAll();
       await vi.advanceTimersByTimeAsync(0);
-      expect(roots).toEqual([PAGES.login]);
+      expect(roots).toEqual(['login']);
     });
 
     it('keeps the questionnaire on the phone at every step, and drops it once the answers go out', async () => {
@@ -309,7 +308,7 @@ describe('ModulePage', () => {
       page.ngOnDestroy();
       release(jsonAnswer(200, {}));
       await vi.advanceTimersByTimeAsync(0);
-      expect(roots).toEqual([PAGES.login]);
+      expect(roots).toEqual(['login']);
     });
 
     it.each([
@@ -335,10 +334,10 @@ describe('ModulePage', () => {
     const healthModule = moduleOf(1, [], { steps_type: 1, sensor_data_time_period: 3_600_000 });
 
     it.each([
-      ['saved', { refuses: false, fails: false }, 200, [SENT_TOAST], [PAGES.login]],
-      ['refused', { refuses: true, fails: false }, 200, [SENT_TOAST], [PAGES.login, PAGES.login]],
-      ['a failing query', { refuses: false, fails: true }, 200, [SENT_TOAST], [PAGES.login]],
-      ['a failed health request', { refuses: false, fails: false }, 500, [['Unable to save health data. Please try again...', 2000], SENT_TOAST], [PAGES.login]],
+      ['saved', { refuses: false, fails: false }, 200, [SENT_TOAST], ['login']],
+      ['refused', { refuses: true, fails: false }, 200, [SENT_TOAST], ['login', 'login']],
+      ['a failing query', { refuses: false, fails: true }, 200, [SENT_TOAST], ['login']],
+      ['a failed health request', { refuses: false, fails: false }, 500, [['Unable to save health data. Please try again...', 2000], SENT_TOAST], ['login']],
     ])('%s: the answers are sent, with the toasts and root pages of its outcome', async (_case, store, healthStatus, shownToasts, expectedRoots) => {
       const page = await start(healthModule, { joined: healthJoined }, () => {
         const health = TestBed.inject(HEALTH_STORE) as FakeHealthStore;
@@ -367,7 +366,7 @@ describe('ModulePage', () => {
       });
       await vi.advanceTimersByTimeAsync(0);
       expect(answersSent).toHaveLength(1);
-      expect(roots).toEqual([PAGES.login]);
+      expect(roots).toEqual(['login']);
     });
   });
 
@@ -441,7 +440,7 @@ describe('ModulePage', () => {
         'POST http://srv/v1/frontend/study/3/module/41/responses',
         'GET http://srv/v1/frontend/profile',
       ]);
-      expect(roots).toEqual([PAGES.studies]);
+      expect(roots).toEqual(['studies']);
       expect(toasts).toEqual([SENT_TOAST]);
     });
 
@@ -457,7 +456,7 @@ describe('ModulePage', () => {
 
     it('with neither a module nor a joined session, goes to code entry', async () => {
       const page = await start({}, { joined: null });
-      expect(roots).toEqual([PAGES.login]);
+      expect(roots).toEqual(['login']);
       expect(http.sent).toEqual([]);
       expect(page.module_item()).toBeUndefined();
     });

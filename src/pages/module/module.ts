@@ -10,7 +10,6 @@ import { isRecord, nowMs } from '../../datatypes/reading';
 import type { Response } from '../../datatypes/response';
 import { TranslatePipe } from '../../pipes/i18n';
 import { CalculatedVariableSRVC } from '../../services/calculatedVariable';
-import { Events } from '../../services/events';
 import { HealthDataSRVC } from '../../services/healthData';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
@@ -24,11 +23,10 @@ import { ResponseSRVC } from '../../services/response';
 import { ResponseHistorySRVC } from '../../services/response-history';
 import { RoutingSRVC } from '../../services/routing';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
-import { PAGES } from '../pages';
+import { ToastSRVC } from '../../services/toast';
 import { ModuleItemCPN } from './module-item';
 
 const STEP_MS = 10;
-const TOAST_MS = 2000;
 const ANSWERS_SENT_MS = 3000;
 const CALCULATED_PLACEHOLDER = /\[cv-(\d+)\]/g;
 
@@ -62,7 +60,7 @@ export class ModulePage implements OnInit, OnDestroy {
   private readonly history = inject(ResponseHistorySRVC);
   private readonly calculated = inject(CalculatedVariableSRVC);
   private readonly participants = inject(ParticipantSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly healthData = inject(HealthDataSRVC);
   private readonly i18n = inject(i18nSRVC);
@@ -92,7 +90,7 @@ export class ModulePage implements OnInit, OnDestroy {
   device: SessionDevice | undefined;
   private road: ModuleRoad | undefined;
   private step: ReturnType<typeof setTimeout> | undefined;
-  private left = false;
+  private destroyed = false;
 
   constructor() {
     addIcons({ refresh });
@@ -103,7 +101,7 @@ export class ModulePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.left = true;
+    this.destroyed = true;
     clearTimeout(this.step);
   }
 
@@ -116,7 +114,7 @@ export class ModulePage implements OnInit, OnDestroy {
       return;
     }
     if (this.session.getCode() === undefined) {
-      void this.nav.setRoot(PAGES.login);
+      void this.nav.setRoot('login');
       return;
     }
     this.road = 'session';
@@ -124,8 +122,8 @@ export class ModulePage implements OnInit, OnDestroy {
     this.code = this.session.getCode();
     this.device = this.session.getDevice();
     pending.then(
-      (answer) => this.left || this.takeModule(answer),
-      () => this.left || this.failToLoad(),
+      (answer) => this.destroyed || this.takeModule(answer),
+      () => this.destroyed || this.failToLoad(),
     );
   }
 
@@ -177,11 +175,11 @@ export class ModulePage implements OnInit, OnDestroy {
     void this.healthData.collect(module, this.code ?? '', this.device?.uuid ?? '').then((outcome) => {
       if (outcome === 'request-failed') {
         this.sendStatus.set('error');
-        this.events.publish('toast:show', 'Unable to save health data. Please try again...', TOAST_MS);
+        this.toasts.info('Unable to save health data. Please try again...');
       }
       this.sendModuleAnswers();
       // Code entry at once, without waiting for the answers; their success sets it again.
-      if (outcome === 'refused') void this.nav.setRoot(PAGES.login);
+      if (outcome === 'refused') void this.nav.setRoot('login');
     });
   }
 
@@ -198,13 +196,13 @@ export class ModulePage implements OnInit, OnDestroy {
       : this.responses.saveStudyModule(this.studyId(), answers);
     // The answers are kept for sending from here on; continuing the questionnaire later would send them twice.
     if (onSession) this.resume.forget();
-    // Not tied to the page: a send finishing after the page was left still leads on.
+    // Not tied to the page: a send finishing after the page was destroyed still leads on.
     sending.then(
       () => this.onSaved(onSession),
       () => {
         this.sending.set(false);
         this.sendStatus.set('error');
-        this.events.publish('toast:show', 'Unable to save answer. Please try again...', TOAST_MS);
+        this.toasts.info('Unable to save answer. Please try again...');
         if (onSession) void this.responses.saved(this.code as string, uuid, answers).then(() => this.onSavedMeanwhile());
       },
     );
@@ -228,30 +226,30 @@ export class ModulePage implements OnInit, OnDestroy {
     return earlier === undefined || earlier === '' ? '' : String(earlier);
   }
 
-  /** A re-send in the background got the answers through: the page leads on, unless it is gone or a retry of its own is under way. */
+  /** A re-send in the background got the answers through: the page leads on, unless it is destroyed or a retry of its own is under way. */
   private onSavedMeanwhile(): void {
-    if (this.left || this.sending()) return;
+    if (this.destroyed || this.sending()) return;
     this.sending.set(true);
     this.onSaved(true);
   }
 
   private onSaved(onSession: boolean): void {
     console.log('Saved answers');
-    this.events.publish('toast:show', this.i18n.getFromDefaultTranslations('answers_sent', 'Your answers have been sent. Thank you!'), ANSWERS_SENT_MS);
+    this.toasts.info(this.i18n.getFromDefaultTranslations('answers_sent', 'Your answers have been sent. Thank you!'), ANSWERS_SENT_MS);
     // A study module's answers may have enrolled the participant: the studies page then needs a fresh record.
     if (!onSession) this.participants.load();
-    void this.nav.setRoot(onSession ? PAGES.login : PAGES.studies);
+    void this.nav.setRoot(onSession ? 'login' : 'studies');
   }
 
   private takeModule(answer: HttpAnswer): void {
     const record = answer.jsonOrUndefined();
     if (!isRecord(record)) this.failToLoad();
-    else if (Object.keys(record).length === 0) void this.nav.setRoot(PAGES.login);
+    else if (Object.keys(record).length === 0) void this.nav.setRoot('login');
     else this.start(record as Module);
   }
 
   private failToLoad(): void {
-    this.events.publish('toast:show', 'Cant get Module', TOAST_MS, 'toast-error');
+    this.toasts.error('Cant get Module');
   }
 
   private start(module: Module): void {
@@ -285,7 +283,7 @@ export class ModulePage implements OnInit, OnDestroy {
 
   /** A preview has nobody to save for: it posts nothing, says so, and returns to the study page. */
   private endPreview(): void {
-    this.events.publish('toast:show', this.i18n.getFromDefaultTranslations('preview_not_saved', 'Preview: answers are not saved'), TOAST_MS);
+    this.toasts.info(this.i18n.getFromDefaultTranslations('preview_not_saved', 'Preview: answers are not saved'));
     void this.nav.pop();
   }
 

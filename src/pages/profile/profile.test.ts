@@ -76,7 +76,7 @@ describe('ProfilePage', () => {
     expect(saves[0].record).toMatchObject({ firstname: 'Rob', lastname: 'de Vries' });
     saves[0].settle(true);
     await settled();
-    expect(toasts).toEqual([['#profile_updated']]);
+    expect(toasts).toEqual([['#profile_updated', 2000]]);
     expect(fixture.componentInstance.saving()).toBe(false);
   });
 

@@ -5,8 +5,8 @@ import {
 } from '@ionic/angular';
 import { Participant } from '../../datatypes/participant';
 import { TranslatePipe } from '../../pipes/i18n';
-import { Events } from '../../services/events';
 import { ParticipantSRVC } from '../../services/participant';
+import { ToastSRVC } from '../../services/toast';
 
 /** The logged-in participant's names, edited on a copy until Save. */
 @Component({
@@ -21,7 +21,7 @@ import { ParticipantSRVC } from '../../services/participant';
 })
 export class ProfilePage {
   private readonly participants = inject(ParticipantSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
 
   protected readonly participant: Participant | null = copyOf(this.participants.getParticipant());
   readonly saving = signal(false);
@@ -33,10 +33,10 @@ export class ProfilePage {
     this.participants.save().then(
       () => {
         this.saving.set(false);
-        this.events.publish('toast:show', '#profile_updated');
+        this.toasts.info('#profile_updated');
       },
       () => {
-        this.events.publish('toast:show', '#profile_update_error', 3000, 'toast-error');
+        this.toasts.error('#profile_update_error', 3000);
         this.saving.set(false);
       },
     );

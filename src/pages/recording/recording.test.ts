@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
-import { PAGES } from '../pages';
 import { DEVICE, PlatformName } from '../../platform/device';
 import { FILE_UPLOADER } from '../../platform/file-uploader';
 import { FILES } from '../../platform/files';
@@ -10,7 +9,7 @@ import { MEDIA_RECORDER, RecordingFailure } from '../../platform/media-recorder'
 import { ConfigSRVC } from '../../services/config';
 import { BROKER_CONNECTOR } from '../../services/controlClient';
 import { Events } from '../../services/events';
-import { NavSRVC, PageRef } from '../../services/nav';
+import { NavSRVC, PageKey } from '../../services/nav';
 import { PendingSendsSRVC } from '../../services/pending-sends';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { FakeBroker, FakeBrokerConnection } from '../../testing/fake-broker';
@@ -36,7 +35,7 @@ const IOS_FOLDER = 'file:///var/mobile/Containers/Data/Application/APP/Library/N
 const UPLOAD_KEPT = 'The recording could not be sent yet. It is kept on this phone and will be sent later.';
 
 describe('RecordingPage', () => {
-  let roots: PageRef[];
+  let roots: PageKey[];
   let toasts: unknown[][];
   let overlays: { message: string; shown: boolean; removed?: boolean }[];
   let broker: FakeBroker;
@@ -45,7 +44,7 @@ describe('RecordingPage', () => {
   let uploader: FakeFileUploader;
   let screen: FakeKeepAwake;
   /** Pages whose code cannot be loaded, as with the server down. */
-  let unreachable: Set<PageRef>;
+  let unreachable: Set<PageKey>;
 
   function setUp(device: Partial<SessionDevice>, platform: PlatformName = 'android', code = 'AB12'): void {
     roots = [];
@@ -63,7 +62,7 @@ describe('RecordingPage', () => {
         {
           provide: NavSRVC,
           useValue: {
-            setRoot: (page: PageRef) =>
+            setRoot: (page: PageKey) =>
               unreachable.has(page) ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : Promise.resolve(void roots.push(page)),
           },
         },
@@ -225,7 +224,7 @@ describe('RecordingPage', () => {
       const { page } = await recording();
       page.offRecord();
       expect(recorders.made[0].stopped).toBe(true);
-      expect(roots).toEqual([PAGES.module]);
+      expect(roots).toEqual(['module']);
       expect(uploader.uploads).toEqual([]);
       await settle();
       expect(uploader.uploads).toEqual([
@@ -246,7 +245,7 @@ describe('RecordingPage', () => {
       await settle();
       expect(toasts).toEqual([[UPLOAD_KEPT, 2000, 'toast-error']]);
       expect([...files.stored.keys()]).toEqual([ANDROID_FOLDER + fileName]);
-      expect(roots).toEqual([PAGES.module]);
+      expect(roots).toEqual(['module']);
     });
 
     it('ends an empty recording on code entry with its toast, uploading nothing and keeping the file', async () => {
@@ -255,14 +254,14 @@ describe('RecordingPage', () => {
       page.offRecord();
       await settle();
       expect(toasts).toEqual([['There was an interrupt while recording! Please try to record again', 2000, 'toast-error']]);
-      expect(roots).toEqual([PAGES.module, PAGES.login]);
+      expect(roots).toEqual(['module', 'login']);
       expect(uploader.uploads).toEqual([]);
       expect(files.stored.get(ANDROID_FOLDER + fileName)).toBe(0);
     });
 
     it('says so and offers to try again when the questionnaire cannot be opened, with the server down', async () => {
       const { page, view, press } = await recording();
-      unreachable.add(PAGES.module);
+      unreachable.add('module');
       page.offRecord();
       await settle();
       expect(view()).toEqual({
@@ -272,7 +271,7 @@ describe('RecordingPage', () => {
       unreachable.clear();
       press('Try again');
       await settle();
-      expect(roots).toEqual([PAGES.module]);
+      expect(roots).toEqual(['module']);
       expect(view().buttons).toEqual([]);
     });
 
@@ -307,7 +306,7 @@ describe('RecordingPage', () => {
       await vi.advanceTimersByTimeAsync(1);
       view();
       press('Stop recording');
-      expect([recorders.made[0].stopped, roots]).toEqual([true, [PAGES.module]]);
+      expect([recorders.made[0].stopped, roots]).toEqual([true, ['module']]);
     });
 
     it('ends a stop that comes before the microphone was heard as an empty recording, uploading nothing', async () => {
@@ -319,7 +318,7 @@ describe('RecordingPage', () => {
       page.offRecord();
       await settle();
       expect(toasts).toEqual([['There was an interrupt while recording! Please try to record again', 2000, 'toast-error']]);
-      expect(roots).toEqual([PAGES.module, PAGES.login]);
+      expect(roots).toEqual(['module', 'login']);
       expect(uploader.uploads).toEqual([]);
     });
 
@@ -330,7 +329,7 @@ describe('RecordingPage', () => {
       await settle();
       expect(uploader.uploads).toEqual([]);
       expect(toasts).toEqual([]);
-      expect(roots).toEqual([PAGES.module]);
+      expect(roots).toEqual(['module']);
     });
 
     it('stops a recording when the page is left in another way, and keeps its file', async () => {
@@ -455,7 +454,7 @@ describe('RecordingPage', () => {
       connection.deliver('disconnect:uuid-1');
       await settle();
       expect(connection.connected).toBe(false);
-      expect(roots).toEqual([PAGES.login]);
+      expect(roots).toEqual(['login']);
       expect(page.status()).toBe('offline');
     });
 
@@ -465,7 +464,7 @@ describe('RecordingPage', () => {
       expect(recorders.made[0].stopped).toBe(true);
       expect(page.status()).toBe('standby');
       expect(page.recording_finished()).toBe(false);
-      expect(roots).toEqual([PAGES.module]);
+      expect(roots).toEqual(['module']);
       await settle();
       expect(overlays[0].shown).toBe(false);
       expect(uploader.uploads.map((upload) => upload.url)).toEqual(['https://research.example/v1/frontend/halvero/audio/uuid-1/AB12']);
@@ -498,7 +497,7 @@ describe('RecordingPage', () => {
       expect(connection.connected).toBe(false);
       expect(toasts).toEqual([[UPLOAD_KEPT, 2000, 'toast-error']]);
       expect(files.stored.size).toBe(1);
-      expect(roots).toEqual([PAGES.module]);
+      expect(roots).toEqual(['module']);
     });
 
     it('ends an empty recording with the dashboard toast, a disconnect and code entry', async () => {
@@ -508,7 +507,7 @@ describe('RecordingPage', () => {
       await settle();
       expect(toasts).toEqual([['There was an interrupt while recording! Please contact your researcher to record again', 2000, 'toast-error']]);
       expect(connection.connected).toBe(false);
-      expect(roots).toEqual([PAGES.module, PAGES.login]);
+      expect(roots).toEqual(['module', 'login']);
       expect(uploader.uploads).toEqual([]);
     });
 
@@ -563,7 +562,7 @@ describe('RecordingPage', () => {
       recorders.made[0].fail(new RecordingFailure('write failed', storageFull));
       expect(toasts).toEqual([[line, 10000, 'toast-error']]);
       expect(recorders.made[0].stopped).toBe(true);
-      expect(roots).toEqual([PAGES.module]);
+      expect(roots).toEqual(['module']);
       await settle();
       expect(uploader.uploads.map((upload) => upload.source)).toEqual([ANDROID_FOLDER + fileName]);
     });

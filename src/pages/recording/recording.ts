@@ -5,17 +5,15 @@ import {
 import { ControlCommand, PhoneStatus } from '../../datatypes/control-channel';
 import { ChannelListener, ControlChannelSRVC } from '../../services/control-channel';
 import { ElapsedClock, elapsedText } from '../../services/elapsed-clock';
-import { Events } from '../../services/events';
-import { NavSRVC, PageRef } from '../../services/nav';
+import { NavSRVC, PageKey } from '../../services/nav';
 import { RecordingCut, RecordingSRVC, StoppedRecording } from '../../services/recording';
 import { ScreenAwakeSRVC } from '../../services/screen-awake';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { TimedLock } from '../../services/timed-lock';
-import { PAGES } from '../pages';
+import { ToastSRVC } from '../../services/toast';
 import { RecordingOverlay } from './recording-overlay';
 
 const STATUS_LABELS: Readonly<Record<'offline' | PhoneStatus, string>> = { offline: 'Offline', standby: 'Standby', active: 'Active' };
-const TOAST_MS = 2000;
 /** "Stop" takes no tap this long after a start, so that the second tap of a double tap on "Start" cannot stop. */
 export const STOP_LOCKED_MS = 1000;
 const CUT_TOAST_MS = 10000;
@@ -37,7 +35,7 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   private readonly session = inject(SocialSessionSRVC);
   private readonly recording = inject(RecordingSRVC);
   private readonly channel = inject(ControlChannelSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly screen = inject(ScreenAwakeSRVC);
 
@@ -56,13 +54,13 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   protected readonly joined = signal(false);
   protected readonly canRecord = this.recording.canRecord();
   /** The page that could not be opened (its code did not load), to try again. */
-  protected readonly failedPage = signal<PageRef | null>(null);
+  protected readonly failedPage = signal<PageKey | null>(null);
   protected readonly pendingStatus = this.recording.pendingStatus;
   protected readonly statusLabel = computed(() => STATUS_LABELS[this.status()]);
   code: string | undefined;
   device: SessionDevice | undefined;
   private starting = false;
-  private removed = false;
+  private destroyed = false;
 
   ngOnInit(): void {
     this.code = this.session.getCode();
@@ -85,7 +83,7 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   }
 
   ngOnDestroy(): void {
-    this.removed = true;
+    this.destroyed = true;
     this.clock.stop();
     // Left in another way than by its stop: the microphone goes off and the file waits for a later upload.
     this.recording.abandon();
@@ -100,7 +98,7 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
     this.starting = true;
     const created = await this.recording.create(this.code, this.device.uuid).finally(() => (this.starting = false));
     if (!created) return;
-    if (this.removed) {
+    if (this.destroyed) {
       this.recording.abandon();
       return;
     }
@@ -125,13 +123,13 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   async uploadFile(stopped: StoppedRecording): Promise<void> {
     const sent = await this.recording.upload(stopped);
     this.channel.disconnect();
-    if (!sent) this.events.publish('toast:show', UPLOAD_KEPT, TOAST_MS, 'toast-error');
+    if (!sent) this.toasts.error(UPLOAD_KEPT);
   }
 
   onCommand(command: ControlCommand): void {
     if (command.kind === 'start') void this.onRecord();
     else if (command.kind === 'stop' && this.recording.isRecording()) this.finishRecording(EMPTY_DASHBOARD_RECORDING);
-    else if (command.kind === 'disconnect') void this.openPage(PAGES.login);
+    else if (command.kind === 'disconnect') void this.openPage('login');
   }
 
   /** The overlay covers a dashboard-started recording while the dashboard can reach the phone. */
@@ -154,7 +152,7 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   private onCut(cut: RecordingCut): void {
     const at = elapsedText(cut.atMs);
     const line = cut.storageFull ? `Storage is full: the recording stopped at ${at}` : `The recording stopped at ${at}: it could not be written`;
-    this.events.publish('toast:show', line, CUT_TOAST_MS, 'toast-error');
+    this.toasts.error(line, CUT_TOAST_MS);
     if (this.start_from_phone()) this.stopPhoneRecording();
     else this.finishRecording(EMPTY_DASHBOARD_RECORDING);
   }
@@ -173,7 +171,7 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
     this.clock.stop();
     this.recordingNow.set(false);
     this.overlay.hide();
-    const questionnaire = this.openPage(PAGES.module);
+    const questionnaire = this.openPage('module');
     void stopped?.then((recording) => {
       if (recording.end === 'empty') this.onEmptyRecording(emptyMessage, questionnaire);
       else if (recording.end === 'recorded') void this.uploadFile(recording);
@@ -181,14 +179,14 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   }
 
   private onEmptyRecording(message: string, questionnaire: Promise<void>): void {
-    this.events.publish('toast:show', message, TOAST_MS, 'toast-error');
+    this.toasts.error(message);
     this.channel.disconnect();
     // After the module page has been set, so that code entry is what stays.
-    void questionnaire.then(() => this.openPage(PAGES.login));
+    void questionnaire.then(() => this.openPage('login'));
   }
 
   /** Makes the page the root; when its code cannot be loaded (no connection) the page says so and offers to try again. */
-  private openPage(page: PageRef): Promise<void> {
+  private openPage(page: PageKey): Promise<void> {
     this.failedPage.set(null);
     return this.nav.setRoot(page).catch((error: unknown) => {
       console.log('Unable to open the page', error);

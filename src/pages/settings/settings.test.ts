@@ -36,7 +36,7 @@ describe('SettingsPage', () => {
     expect(saves[0].record).toBe(device);
     saves[0].settle(true);
     await settled();
-    expect(toasts).toEqual([['#settings_updated']]);
+    expect(toasts).toEqual([['#settings_updated', 2000]]);
     expect(page['saving']()).toBe(false);
   });
 
@@ -45,7 +45,7 @@ describe('SettingsPage', () => {
     page['onSubmit']();
     saves[0].settle(false);
     await settled();
-    expect(toasts).toEqual([['Unable to save settings. Please try again...']]);
+    expect(toasts).toEqual([['Unable to save settings. Please try again...', 2000]]);
     page['onSubmit']();
     expect(saves).toHaveLength(2);
   });

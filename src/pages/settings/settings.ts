@@ -12,8 +12,8 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../pipes/i18n';
-import { Events } from '../../services/events';
 import { SocialSessionSRVC } from '../../services/socialSession';
+import { ToastSRVC } from '../../services/toast';
 
 /** The joined session's device settings: whether health data go with the answers. */
 @Component({
@@ -28,7 +28,7 @@ import { SocialSessionSRVC } from '../../services/socialSession';
 })
 export class SettingsPage {
   private readonly session = inject(SocialSessionSRVC);
-  private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
 
   // The service's own record: a change of the box holds for this run at once, saved or not.
   protected readonly device = this.session.getDevice();
@@ -40,8 +40,8 @@ export class SettingsPage {
     this.session
       .saveSettings(this.device)
       .then(
-        () => this.events.publish('toast:show', '#settings_updated'),
-        () => this.events.publish('toast:show', 'Unable to save settings. Please try again...'),
+        () => this.toasts.info('#settings_updated'),
+        () => this.toasts.info('Unable to save settings. Please try again...'),
       )
       .finally(() => this.saving.set(false));
   }

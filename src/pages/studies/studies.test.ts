@@ -3,16 +3,15 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { Participant, Study } from '../../datatypes/participant';
 import { Events } from '../../services/events';
 import { i18nSRVC } from '../../services/i18n';
-import { NavSRVC, PageRef } from '../../services/nav';
+import { NavSRVC, PageKey } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { provideFakePlatform } from '../../testing/fake-platform';
-import { PAGES } from '../pages';
 import { StudiesPage } from './studies';
 
 const study: Study = { id: 1, languages: 'en,nl', translations: [], currLang: 'nl' };
 
 describe('StudiesPage', () => {
-  let pushed: PageRef[];
+  let pushed: PageKey[];
   let toasts: unknown[][];
   let loads: number;
 
@@ -24,7 +23,7 @@ describe('StudiesPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
-        { provide: NavSRVC, useValue: { push: (page: PageRef) => Promise.resolve(void pushed.push(page)) } },
+        { provide: NavSRVC, useValue: { push: (page: PageKey) => Promise.resolve(void pushed.push(page)) } },
         { provide: ParticipantSRVC, useValue: { getParticipant: () => participant, load: () => loads++ } },
       ],
     });
@@ -70,7 +69,7 @@ describe('StudiesPage', () => {
     expect(pushed).toEqual([]);
     page.openStudy(study);
     page.openStudy(study);
-    expect(pushed).toEqual([PAGES.intervention]);
+    expect(pushed).toEqual(['intervention']);
   });
 
   it('without a participant asks for none; a later "user:loaded" brings the list', () => {

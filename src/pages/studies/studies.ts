@@ -15,7 +15,7 @@ import { i18nSRVC } from '../../services/i18n';
 import { NavSRVC } from '../../services/nav';
 import { OneAtATime } from '../../services/one-at-a-time';
 import { ParticipantSRVC } from '../../services/participant';
-import { PAGES } from '../pages';
+import { ToastSRVC } from '../../services/toast';
 
 /** A refresh that brings no participant within this time is given up. */
 export const REFRESH_GIVE_UP_MS = 10_000;
@@ -34,6 +34,7 @@ export const REFRESH_GIVE_UP_MS = 10_000;
 export class StudiesPage implements OnInit, OnDestroy {
   private readonly participants = inject(ParticipantSRVC);
   private readonly events = inject(Events);
+  private readonly toasts = inject(ToastSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly config = inject(ConfigSRVC);
@@ -65,7 +66,7 @@ export class StudiesPage implements OnInit, OnDestroy {
 
   openStudy(study: Study): void {
     if (this.refresher()) return;
-    this.opening.run(() => this.nav.push(PAGES.intervention, { study }));
+    this.opening.run(() => this.nav.push('intervention', { study }));
   }
 
   doRefresh(event: RefresherCustomEvent): void {
@@ -76,7 +77,7 @@ export class StudiesPage implements OnInit, OnDestroy {
     this.giveUpTimer = setTimeout(() => {
       if (this.refresher() !== refresher) return;
       this.completeRefresh();
-      this.events.publish('toast:show', '#study_refresh_error', 2000, 'toast-error');
+      this.toasts.error('#study_refresh_error');
     }, REFRESH_GIVE_UP_MS);
   }
 
