@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 import { routeMatcher } from './routes';
 import {
   answerField, drag, goOn, nextButton, pickFromDropdown, previousButton, question, receivedAnswers, recordInPhoneSession, serveVideosLocally,
-  toast,
+  toast, toYesNoQuestion,
 } from './questionnaire-road';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -38,13 +38,7 @@ test.describe('the answers sent are those of the path taken', () => {
     const code = server.demo.sessions.phone;
     await serveVideosLocally(page);
     await recordInPhoneSession(page, code);
-    await goOn(page, page.getByRole('button', { name: "Let's begin" }));
-    await answerField(page).fill('Kim');
-    await goOn(page);
-    await page.getByRole('radio', { name: '5', exact: true }).click();
-    await goOn(page);
-    await page.getByRole('radio', { name: 'Neutral' }).click();
-    await goOn(page);
+    await toYesNoQuestion(page);
 
     // "Yes" detours through the speaking share; ticking Health brings the health text.
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
