@@ -26,12 +26,24 @@ export async function brokenRules(page: Page): Promise<string[]> {
   return violations.map((violation) => `${violation.id} (${violation.impact})`);
 }
 
-/** Waits until a page change has ended: the page shown is the only one the stack shows. */
+/**
+ * Waits until the screen has come to rest for the engine: the page change has ended (the page
+ * shown is the only one the stack shows), the pictures have loaded, and their fade-ins and the
+ * overlays' slides, in the page and in its components' shadow roots, have ended.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length <= 1);
-  // Pictures fade in and overlays slide up; the engine checks the screen as it comes to rest.
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => [...document.images].every((picture) => picture.complete));
+  await page.evaluate(async () => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let at = 0; at < roots.length; at++) {
+      for (const element of roots[at].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    // Spinners and indeterminate bars run for good.
+    const ending = roots.flatMap((root) => root.getAnimations()).filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
 }
 
 /** What a participant taps on the app's screens. */

@@ -3,6 +3,9 @@ import { brokenRules, findings, Finding, smallTargets } from './a11y-road';
 import { answerEveryItem, answerField, goOn, nextButton, previousButton, question, recordInPhoneSession, serveVideosLocally } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession } from './recording-road';
 
+// What these tests send, none of them reads: one server serves them all.
+test.use({ sharedServer: true });
+
 test.describe('accessibility', () => {
   test('every question screen has no serious or critical finding; the no-zoom viewport is the one moderate finding', async ({ page, server }) => {
     // The engine takes a few seconds per screen on a busy machine.
