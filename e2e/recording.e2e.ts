@@ -57,9 +57,8 @@ test.describe('phone-started recording', () => {
     if (!start) throw new Error('no start button');
     const x = start.x + start.width / 2;
     const y = start.y + start.height / 2;
-    await page.mouse.click(x, y);
-    await expect(page.getByRole('button', { name: 'Stop recording' })).toBeVisible();
     const stop = page.getByRole('button', { name: 'Stop recording' });
+    await page.mouse.click(x, y);
     await expect(stop).toBeDisabled();
     await page.mouse.click(x, y);
     await page.screenshot({ path: test.info().outputPath('stop-locked.png') });
