@@ -10,20 +10,29 @@ export interface Finding {
   targets: string[];
 }
 
-/** The accessibility engine's serious and critical findings on the screen as it is now. */
-export async function findings(page: Page, screen: string): Promise<Finding[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.flatMap((violation) =>
-    violation.impact === 'serious' || violation.impact === 'critical'
-      ? [{ screen, rule: violation.id, impact: violation.impact, targets: violation.nodes.map((node) => node.target.join(' ')) }]
-      : [],
-  );
+/** What one run of the accessibility engine found on the screen as it is now. */
+export interface ScreenCheck {
+  /** The serious and critical findings. */
+  findings: Finding[];
+  /** Every rule the engine broke, by its id and impact. */
+  brokenRules: string[];
 }
 
-/** Every rule the engine broke on the screen, by its id and impact. */
-export async function brokenRules(page: Page): Promise<string[]> {
+export async function checkScreen(page: Page, screen: string): Promise<ScreenCheck> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.map((violation) => `${violation.id} (${violation.impact})`);
+  return {
+    findings: violations.flatMap((violation) =>
+      violation.impact === 'serious' || violation.impact === 'critical'
+        ? [{ screen, rule: violation.id, impact: violation.impact, targets: violation.nodes.map((node) => node.target.join(' ')) }]
+        : [],
+    ),
+    brokenRules: violations.map((violation) => `${violation.id} (${violation.impact})`),
+  };
+}
+
+/** The accessibility engine's serious and critical findings on the screen as it is now. */
+export async function findings(page: Page, screen: string): Promise<Finding[]> {
+  return (await checkScreen(page, screen)).findings;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { brokenRules, findings, Finding, smallTargets } from './a11y-road';
+import { checkScreen, findings, Finding, smallTargets } from './a11y-road';
 import { answerEveryItem, answerField, goOn, nextButton, previousButton, question, recordInPhoneSession, serveVideosLocally } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession } from './recording-road';
 
@@ -18,8 +18,9 @@ test.describe('accessibility', () => {
     await answerEveryItem(page, async (screen) => {
       // The picture fades in; the engine checks the settled screen.
       await page.waitForLoadState('networkidle');
-      found.push(...(await findings(page, screen)));
-      for (const rule of await brokenRules(page)) ruleSets.add(rule);
+      const check = await checkScreen(page, screen);
+      found.push(...check.findings);
+      for (const rule of check.brokenRules) ruleSets.add(rule);
       small.push(...(await smallTargets(page)).map((control) => `${screen}: ${control}`));
     });
     expect(found).toEqual([]);
