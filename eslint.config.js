@@ -56,7 +56,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    // A test fixture that needs no other names its needs with an empty pattern.
+    // Playwright reads what a fixture needs from its first parameter: one that needs nothing takes {}.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
   },
