@@ -10,28 +10,49 @@ export interface Finding {
   targets: string[];
 }
 
+/** What one run of the accessibility engine found on the screen as it is now. */
+export interface ScreenCheck {
+  /** The serious and critical findings. */
+  findings: Finding[];
+  /** Every rule the engine broke, by its id and impact. */
+  brokenRules: string[];
+}
+
+export async function checkScreen(page: Page, screen: string): Promise<ScreenCheck> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return {
+    findings: violations.flatMap((violation) =>
+      violation.impact === 'serious' || violation.impact === 'critical'
+        ? [{ screen, rule: violation.id, impact: violation.impact, targets: violation.nodes.map((node) => node.target.join(' ')) }]
+        : [],
+    ),
+    brokenRules: violations.map((violation) => `${violation.id} (${violation.impact})`),
+  };
+}
+
 /** The accessibility engine's serious and critical findings on the screen as it is now. */
 export async function findings(page: Page, screen: string): Promise<Finding[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.flatMap((violation) =>
-    violation.impact === 'serious' || violation.impact === 'critical'
-      ? [{ screen, rule: violation.id, impact: violation.impact, targets: violation.nodes.map((node) => node.target.join(' ')) }]
-      : [],
-  );
+  return (await checkScreen(page, screen)).findings;
 }
 
-/** Every rule the engine broke on the screen, by its id and impact. */
-export async function brokenRules(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.map((violation) => `${violation.id} (${violation.impact})`);
-}
-
-/** Waits until a page change has ended: the page shown is the only one the stack shows. */
+/**
+ * Waits until the screen has come to rest for the engine: the page change has ended (the page
+ * shown is the only one the stack shows), the pictures have loaded, and their fade-ins and the
+ * overlays' slides, in the page and in its components' shadow roots, have ended.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length <= 1);
-  // Pictures fade in and overlays slide up; the engine checks the screen as it comes to rest.
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => [...document.images].every((picture) => picture.complete));
+  await page.evaluate(async () => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let at = 0; at < roots.length; at++) {
+      for (const element of roots[at].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    // Spinners and indeterminate bars run for good.
+    const ending = roots.flatMap((root) => root.getAnimations()).filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
 }
 
 /** What a participant taps on the app's screens. */

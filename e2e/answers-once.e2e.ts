@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Request } from '@playwright/test';
 import { ROUTES } from '../src/datatypes/server-paths';
 import { DelayingProxy, startDelayingProxy } from './delaying-proxy';
 import { test as base, expect } from './fixtures';
@@ -17,6 +17,20 @@ const test = base.extend<{ delayingProxy: DelayingProxy }>({
   baseURL: async ({ delayingProxy }, use) => use(delayingProxy.url),
 });
 
+/** Counts the page's answer sends that have not been answered yet. */
+function unansweredSaves(page: Page): () => number {
+  let unanswered = 0;
+  page.on('request', (request) => {
+    if (SAVE.test(`${request.method()} ${request.url()}`)) unanswered++;
+  });
+  const answered = (request: Request) => {
+    if (SAVE.test(`${request.method()} ${request.url()}`)) unanswered--;
+  };
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
+  return () => unanswered;
+}
+
 /** Records, answers the one item and finishes, as a participant does. */
 async function answerAndFinish(page: Page, code: string): Promise<void> {
   await recordInPhoneSession(page, code);
@@ -31,6 +45,7 @@ test.describe('answers stored once', () => {
 
   test('the retry tapped three times while its send stalls sends one body, shows the send under way, and the server holds it once', async ({ page, server, delayingProxy: proxy }) => {
     const code = server.demo.sessions.phone;
+    const unanswered = unansweredSaves(page);
     proxy.fault(SAVE, 'refuse');
     await answerAndFinish(page, code);
     const retry = page.getByRole('button', { name: /try again/i });
@@ -47,7 +62,7 @@ test.describe('answers stored once', () => {
     proxy.release();
 
     await expect(page.getByLabel('Code')).toBeVisible();
-    await page.waitForTimeout(1000);
+    await expect.poll(unanswered).toBe(0);
     const received = await receivedAnswers(server, code);
     expect(received).toHaveLength(1);
     expect(received[0].body).toEqual({ '102': expect.objectContaining({ answer: 'Kim' }) });
@@ -55,6 +70,7 @@ test.describe('answers stored once', () => {
 
   test('an answer lost after the server stored the body: the retry gets the first answer, and the server holds the body once', async ({ page, server, delayingProxy: proxy }) => {
     const code = server.demo.sessions.phone;
+    const unanswered = unansweredSaves(page);
     proxy.fault(SAVE, 'lose-answer');
     await answerAndFinish(page, code);
     await expect(page.getByText('We were unable to save your answers.')).toBeVisible();
@@ -62,7 +78,7 @@ test.describe('answers stored once', () => {
 
     await page.getByRole('button', { name: /try again/i }).click();
     await expect(page.getByLabel('Code')).toBeVisible();
-    await page.waitForTimeout(1000);
+    await expect.poll(unanswered).toBe(0);
     expect(await receivedAnswers(server, code)).toHaveLength(1);
   });
 });

@@ -29,8 +29,8 @@ test.describe('answers kept on the phone', () => {
     await page.unroute(SAVES);
     await expect.poll(() => receivedAnswers(server, code), { timeout: 60_000 }).toHaveLength(1);
     await expect(page.getByLabel('Code')).toBeVisible();
-    // The rounds that follow find nothing more to send.
-    await page.waitForTimeout(6000);
+    // The phone keeps nothing more, so the rounds that follow have nothing to send.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pending_answers'))).toBeNull();
     const received = await receivedAnswers(server, code);
     expect(received).toHaveLength(1);
     expect(received[0].body).toEqual({ '102': expect.objectContaining({ answer: 'Kim', type: 'text' }) });

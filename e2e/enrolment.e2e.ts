@@ -75,7 +75,8 @@ test.describe('enrolment of a known person', () => {
     await page.getByLabel('password').fill('sam-secret');
     await button(dialogue(page), 'login').click();
     await expect(page.locator('page-module')).toBeVisible();
-    await page.waitForTimeout(300);
+    // The module's first item shows once its request was answered; a second request would have gone out with the first.
+    await expect(question(page)).toHaveText('Welcome to Everyday moods');
     expect(requests).toHaveLength(1);
   });
 

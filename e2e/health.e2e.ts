@@ -4,7 +4,7 @@ import { STORAGE_KEYS } from '../src/datatypes/storage-keys';
 import { ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 import { ReceivedEntry, receivedWithBodies } from './questionnaire-road';
-import { PHONE_ADDRESS, joinSession } from './recording-road';
+import { PHONE_ADDRESS, joinSession, recorderWrote } from './recording-road';
 import { routeMatcher } from './routes';
 
 /** The emulated health store's choices (src/platform/emulation.ts), set before the app starts. */
@@ -41,8 +41,8 @@ async function openPhone(page: Page, healthStore: Record<string, unknown> = {}):
 async function recordAndStop(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start recording' }).click();
   await expect(page.getByText('Recording audio')).toBeVisible();
-  // An empty recording ends the session on code entry; a second of sound makes a real one.
-  await page.waitForTimeout(1000);
+  // An empty recording ends the session on code entry.
+  await recorderWrote(page);
   await page.getByRole('button', { name: 'Stop recording' }).click();
 }
 

@@ -1,9 +1,12 @@
 import { ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
-import { brokenRules, findings, Finding, smallTargets } from './a11y-road';
+import { checkScreen, findings, Finding, smallTargets } from './a11y-road';
 import { answerEveryItem, answerField, goOn, nextButton, previousButton, question, recordInPhoneSession, serveVideosLocally } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession } from './recording-road';
 import { routeMatcher } from './routes';
+
+// What these tests send, none of them reads: one server serves them all.
+test.use({ sharedServer: true });
 
 test.describe('accessibility', () => {
   test('every question screen has no serious or critical finding; the no-zoom viewport is the one moderate finding', async ({ page, server }) => {
@@ -17,8 +20,9 @@ test.describe('accessibility', () => {
     await answerEveryItem(page, async (screen) => {
       // The picture fades in; the engine checks the settled screen.
       await page.waitForLoadState('networkidle');
-      found.push(...(await findings(page, screen)));
-      for (const rule of await brokenRules(page)) ruleSets.add(rule);
+      const check = await checkScreen(page, screen);
+      found.push(...check.findings);
+      for (const rule of check.brokenRules) ruleSets.add(rule);
       small.push(...(await smallTargets(page)).map((control) => `${screen}: ${control}`));
     });
     expect(found).toEqual([]);

@@ -1,6 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import { RunningServer } from '../server/app';
-import { PHONE_ADDRESS, joinSession } from './recording-road';
+import { recorderWrote, startRecording } from './recording-road';
 
 export interface ReceivedAnswers extends ReceivedEntry {
   body: Record<string, Record<string, unknown>>;
@@ -30,12 +30,9 @@ export async function receivedWithBodies<T extends ReceivedEntry>(server: Runnin
 
 /** Records for a moment in a phone-started session and stops: the module page follows. */
 export async function recordInPhoneSession(page: Page, code: string): Promise<void> {
-  await page.goto(PHONE_ADDRESS);
-  await joinSession(page, code, false);
-  await page.getByRole('button', { name: 'Start recording' }).click();
-  await expect(page.getByText('Recording audio')).toBeVisible();
-  // The recorder writes its first chunk after a moment; a file stopped empty ends the session.
-  await page.waitForTimeout(1500);
+  await startRecording(page, code);
+  // A file stopped empty ends the session.
+  await recorderWrote(page);
   await page.getByRole('button', { name: 'Stop recording' }).click();
   await expect(page.locator('page-module')).toBeVisible();
 }

@@ -9,7 +9,7 @@ import {
   answerEveryItem, answerField, drag, expectWalkAnswers, goOn, nextButton, previousButton, question, receivedAnswers, recordInPhoneSession,
   serveVideosLocally, toYesNoQuestion, toast,
 } from './questionnaire-road';
-import { PHONE_ADDRESS, joinSession, openDashboard, statusLine } from './recording-road';
+import { PHONE_ADDRESS, joinSession, openDashboard, recorderWrote, statusLine } from './recording-road';
 import { routeMatcher } from './routes';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -54,8 +54,8 @@ test.describe('the whole session road', () => {
     await expect(statusLine(phone, 'Standby')).toBeVisible();
     await dashboard.getByRole('button', { name: 'Start recording' }).click();
     await expect(phone.getByRole('dialog')).toContainText('Recording audio');
-    // The recorder writes its first chunk after a moment; a file stopped empty ends the session.
-    await phone.waitForTimeout(1500);
+    // A file stopped empty ends the session.
+    await recorderWrote(phone);
     await dashboard.getByRole('button', { name: 'Stop recording' }).click();
 
     const walk = await answerEveryItem(phone);

@@ -1,9 +1,10 @@
-import { Browser, Page } from '@playwright/test';
+import { Browser, Page, WebSocket } from '@playwright/test';
 import { RunningServer } from '../server/app';
 import { BROKER_PATH } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 import {
-  PHONE_ADDRESS, deviceId, joinSession, loggedMessages, openDashboard, openPhone, phoneRow, receivedRecordings, recordingFolder, statusLine,
+  PHONE_ADDRESS, deviceId, joinSession, loggedMessages, openDashboard, openPhone, phoneRow, receivedRecordings, recorderWrote, recordingFolder,
+  statusLine,
 } from './recording-road';
 
 /** Whether, after the last "ping:dashboard", each phone answered "standby:" and then reported "active:" again. */
@@ -12,6 +13,18 @@ function answeredPingWhileActive(messages: string[], ids: string[]): boolean {
   return ids.every((id) => {
     const answer = sincePing.indexOf(`standby:${id}`);
     return answer >= 0 && sincePing.indexOf(`active:${id}`, answer) > answer;
+  });
+}
+
+/** Settles once the first broker connection that the phone opens from now on has closed, from either end. */
+function firstBrokerClose(phone: Page): Promise<void> {
+  return new Promise((closed) => {
+    const opened = (socket: WebSocket) => {
+      if (!socket.url().endsWith('/mqtt')) return;
+      phone.off('websocket', opened);
+      socket.once('close', () => closed());
+    };
+    phone.on('websocket', opened);
   });
 }
 
@@ -68,6 +81,7 @@ test.describe('dashboard-started recording', () => {
 
   test('"disconnect:" sends only its phone to code entry; leaving the page publishes no "disconnected:", an abnormal end does', async ({ page: dashboard, browser, server }) => {
     const phones = [await newPhone(browser, server), await newPhone(browser, server)];
+    const left = firstBrokerClose(phones[1]);
     const ids = [await phoneInSession(phones[0]), await phoneInSession(phones[1])];
     await phones[0].screenshot({ path: test.info().outputPath('phone-dashboard-standby.png') });
 
@@ -78,7 +92,10 @@ test.describe('dashboard-started recording', () => {
     await phones[1].getByRole('button', { name: 'menu' }).click();
     await phones[1].getByRole('button', { name: 'Logout' }).click();
     await expect(phones[1].getByLabel('Code')).toBeVisible();
-    await dashboard.waitForTimeout(1500);
+    // The broker publishes a will as it drops a connection: a ping sent after the close comes back after any will.
+    await left;
+    await dashboard.getByRole('button', { name: 'Ping' }).click();
+    await expect.poll(() => loggedMessages(dashboard)).toContain('ping:dashboard');
     expect((await loggedMessages(dashboard)).filter((message) => message.startsWith('disconnected:'))).toEqual([]);
 
     await phoneInSession(phones[1]);
@@ -163,7 +180,7 @@ test.describe('dashboard-started recording', () => {
           await dashboard.getByRole('button', { name: 'Start recording' }).click();
           await expect(phone.getByRole('dialog')).toContainText('Recording audio');
         }
-        await phone.waitForTimeout(1500);
+        await recorderWrote(phone);
         await dashboard.getByRole('button', { name: 'Stop recording' }).click();
         await expect(phone.locator('page-module')).toBeVisible();
         await expect.poll(async () => (await receivedRecordings(server, code)).map((recording) => recording.uuid)).toEqual([id]);

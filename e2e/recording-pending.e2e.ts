@@ -1,35 +1,15 @@
-import { Page } from '@playwright/test';
 import { ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
-import { PHONE_ADDRESS, atCodeEntry, joinSession, receivedRecordings, recordingFolder } from './recording-road';
+import { PHONE_ADDRESS, atCodeEntry, folderSizes, receivedRecordings, recorderWrote, recordingFolder, startRecording } from './recording-road';
 
 const UPLOADS = `**${ROUTES.audio.replace(/:\w+/g, '*')}`;
 const UPLOAD_KEPT = 'The recording could not be sent yet. It is kept on this phone and will be sent later.';
-
-async function startRecording(page: Page, code: string): Promise<void> {
-  await page.goto(PHONE_ADDRESS);
-  await joinSession(page, code, false);
-  await page.getByRole('button', { name: 'Start recording' }).click();
-  await expect(page.getByText('Recording audio')).toBeVisible();
-}
-
-/** Sizes of the files in the emulated phone's recording folder. */
-function folderSizes(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('external', { create: true });
-    const sizes: number[] = [];
-    for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
-      sizes.push((await handle.getFile()).size);
-    }
-    return sizes;
-  });
-}
 
 test.describe('recordings kept on the phone', () => {
   test('with the server down during the upload the file stays; once it is back the next start sends it once', async ({ page, server }) => {
     const code = server.demo.sessions.phone;
     await startRecording(page, code);
-    await page.waitForTimeout(2000);
+    await recorderWrote(page);
     await page.route(UPLOADS, (route) => route.abort('connectionfailed'));
     await page.getByRole('button', { name: 'Stop recording' }).click();
     await expect(page.getByText(UPLOAD_KEPT)).toBeVisible();
@@ -41,9 +21,9 @@ test.describe('recordings kept on the phone', () => {
     await atCodeEntry(page);
     await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
     await expect.poll(() => recordingFolder(page)).toEqual([]);
-    await page.reload();
+    // Once the start has gone quiet on the network, any upload that its round began has ended.
+    await page.reload({ waitUntil: 'networkidle' });
     await atCodeEntry(page);
-    await page.waitForTimeout(1000);
     expect(await receivedRecordings(server, code)).toHaveLength(1);
   });
 
@@ -52,7 +32,7 @@ test.describe('recordings kept on the phone', () => {
     // Held back for now, so the interrupted file can be looked at before it is sent.
     await page.route(UPLOADS, (route) => route.abort('connectionfailed'));
     await startRecording(page, code);
-    await page.waitForTimeout(3500);
+    await recorderWrote(page, 1000);
     await page.reload();
     await expect(page.getByLabel('Code')).toBeVisible();
     const [size] = await folderSizes(page);
@@ -69,7 +49,7 @@ test.describe('recordings kept on the phone', () => {
   test('the recording page tells quietly what it sent', async ({ page, server }) => {
     const code = server.demo.sessions.phone;
     await startRecording(page, code);
-    await page.waitForTimeout(1500);
+    await recorderWrote(page);
     await page.route(UPLOADS, (route) => route.abort('connectionfailed'));
     await page.getByRole('button', { name: 'Stop recording' }).click();
     await expect(page.getByText(UPLOAD_KEPT)).toBeVisible();
@@ -83,18 +63,17 @@ test.describe('recordings kept on the phone', () => {
   test('a second tab of the same browser leaves the recording of the first alone while it is written, and the first sends it whole', async ({ page, server }) => {
     const code = server.demo.sessions.phone;
     await startRecording(page, code);
-    await page.waitForTimeout(1500);
+    await recorderWrote(page);
     const second = await page.context().newPage();
-    await second.goto(PHONE_ADDRESS);
+    // Its start goes quiet on the network without sending the file being written.
+    await second.goto(PHONE_ADDRESS, { waitUntil: 'networkidle' });
     await expect(second.getByLabel('Code')).toBeVisible();
-    await second.waitForTimeout(3000);
     expect(await receivedRecordings(server, code)).toEqual([]);
     await page.getByRole('button', { name: 'Stop recording' }).click();
     await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
     await expect.poll(() => recordingFolder(page)).toEqual([]);
-    await second.reload();
+    await second.reload({ waitUntil: 'networkidle' });
     await atCodeEntry(second);
-    await second.waitForTimeout(1000);
     expect(await receivedRecordings(server, code)).toHaveLength(1);
   });
 
@@ -102,7 +81,7 @@ test.describe('recordings kept on the phone', () => {
     const code = server.demo.sessions.phone;
     await page.route(UPLOADS, (route) => route.abort('connectionfailed'));
     await startRecording(page, code);
-    await page.waitForTimeout(2000);
+    await recorderWrote(page);
     await page.getByRole('button', { name: 'Stop recording' }).click();
     await expect(page.getByText(UPLOAD_KEPT)).toBeVisible();
     await page.evaluate(() => localStorage.clear());

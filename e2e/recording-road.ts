@@ -27,6 +27,14 @@ export async function joinSession(page: Page, code: string, hasInformationPage: 
   if (hasInformationPage) await page.getByRole('button', { name: 'OK' }).click();
 }
 
+/** Joins a phone-started session on the emulated phone and starts recording there. */
+export async function startRecording(page: Page, code: string): Promise<void> {
+  await page.goto(PHONE_ADDRESS);
+  await joinSession(page, code, false);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await expect(page.getByText('Recording audio')).toBeVisible();
+}
+
 /**
  * Code entry after a start, as a participant reaches it: the offer to continue a questionnaire
  * that an earlier run left unfinished is declined.
@@ -57,6 +65,28 @@ export function recordingFolder(page: Page): Promise<string[]> {
     for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names;
   });
+}
+
+/** Sizes of the files in the emulated phone's recording folder, also of one being written. */
+export function folderSizes(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('external', { create: true });
+    const sizes: number[] = [];
+    for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+      sizes.push((await handle.getFile()).size);
+    }
+    return sizes;
+  });
+}
+
+/**
+ * Waits until the recorder has written more than `bytes` to its file; the emulation writes a
+ * chunk of audio about every second. Resolves with the size reached.
+ */
+export async function recorderWrote(page: Page, bytes = 0): Promise<number> {
+  const largest = async () => (await folderSizes(page)).reduce((most, size) => Math.max(most, size), 0);
+  await expect.poll(largest).toBeGreaterThan(bytes);
+  return largest();
 }
 
 export async function receivedRecordings(server: RunningServer, code: string): Promise<ReceivedRecording[]> {

@@ -1,32 +1,29 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { PHONE_ADDRESS, deviceId, joinSession, receivedRecordings, recordingFolder } from './recording-road';
+import { PHONE_ADDRESS, deviceId, joinSession, receivedRecordings, recorderWrote, recordingFolder, startRecording } from './recording-road';
 
-/** Whether the page's browser plays the file at `url` for a moment. */
+/** Whether the page's browser plays the file at `url`: its playing time moves on, or it fails. */
 function plays(page: Page, url: string): Promise<boolean> {
   return page.evaluate(async (address) => {
     const audio = new Audio(address);
     audio.muted = true;
+    const outcome = new Promise<boolean>((settle) => {
+      audio.addEventListener('timeupdate', () => audio.currentTime > 0 && settle(true));
+      audio.addEventListener('error', () => settle(false));
+    });
     await audio.play();
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    return audio.currentTime > 0;
+    return outcome;
   }, url);
 }
 
+const UPLOAD_LIMIT_BYTES = 1024;
 const UPLOAD_KEPT = 'The recording could not be sent yet. It is kept on this phone and will be sent later.';
-
-async function recordFor(page: Page, code: string, ms: number): Promise<void> {
-  await page.goto(PHONE_ADDRESS);
-  await joinSession(page, code, false);
-  await page.getByRole('button', { name: 'Start recording' }).click();
-  await expect(page.getByText('Recording audio')).toBeVisible();
-  await page.waitForTimeout(ms);
-}
 
 test.describe('phone-started recording', () => {
   test('start and stop: the module page follows at once, the server gets one playable MPEG-4 file and the phone keeps none', async ({ page, server }) => {
     const code = server.demo.sessions.phone;
-    await recordFor(page, code, 2500);
+    await startRecording(page, code);
+    await recorderWrote(page);
     await expect(page.getByRole('button', { name: 'Start recording' })).toHaveCount(0);
     // The running time beside "Recording audio", which a screen reader reads only when asked.
     const time = page.getByRole('timer');
@@ -60,11 +57,13 @@ test.describe('phone-started recording', () => {
     if (!start) throw new Error('no start button');
     const x = start.x + start.width / 2;
     const y = start.y + start.height / 2;
+    const stop = page.getByRole('button', { name: 'Stop recording' });
     await page.mouse.click(x, y);
-    await expect(page.getByRole('button', { name: 'Stop recording' })).toBeVisible();
+    await expect(stop).toBeDisabled();
     await page.mouse.click(x, y);
     await page.screenshot({ path: test.info().outputPath('stop-locked.png') });
-    await page.waitForTimeout(1500);
+    // Once "Stop" takes taps again, a stop that the locked one had taken would have ended the recording.
+    await expect(stop).toBeEnabled();
     await expect(page.getByText('Recording audio')).toBeVisible();
     await expect(page.locator('page-module')).toHaveCount(0);
     await page.mouse.click(x, y);
@@ -79,7 +78,8 @@ test.describe('phone-started recording', () => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('The microphone is taken', 'NotReadableError'));
     });
     const code = server.demo.sessions.phone;
-    await recordFor(page, code, 500);
+    await startRecording(page, code);
+    await expect.poll(() => recordingFolder(page)).toHaveLength(1);
     await page.getByRole('button', { name: 'Stop recording' }).click();
     await expect(page.getByText('There was an interrupt while recording! Please try to record again')).toBeVisible();
     await expect(page.getByLabel('Code')).toBeVisible();
@@ -89,11 +89,12 @@ test.describe('phone-started recording', () => {
 });
 
 test.describe('an upload the server rejects', () => {
-  test.use({ serverOptions: { uploadLimitBytes: 1024 } });
+  test.use({ serverOptions: { uploadLimitBytes: UPLOAD_LIMIT_BYTES } });
 
   test('says the file is kept for a later send while the questionnaire goes on, and the file stays on the phone', async ({ page, server }) => {
     const code = server.demo.sessions.phone;
-    await recordFor(page, code, 2000);
+    await startRecording(page, code);
+    await recorderWrote(page, UPLOAD_LIMIT_BYTES);
     await page.getByRole('button', { name: 'Stop recording' }).click();
     await expect(page.getByText(UPLOAD_KEPT)).toBeVisible();
     await expect(page.locator('page-module')).toBeVisible();

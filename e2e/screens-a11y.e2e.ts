@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { BROKER_PATH, ROUTES } from '../src/datatypes/server-paths';
 import { STORAGE_KEYS } from '../src/datatypes/storage-keys';
-import { Finding, brokenRules, cutOffTextAndHiddenButtons, findings, openPageByElementName, setTextSize, settled, smallTargets } from './a11y-road';
+import { Finding, checkScreen, cutOffTextAndHiddenButtons, openPageByElementName, setTextSize, settled, smallTargets } from './a11y-road';
 import { expect, storeDemoToken, test } from './fixtures';
 import { question, recordInPhoneSession, toYesNoQuestion, toast } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession, openDashboard, openPhone, statusLine } from './recording-road';
@@ -24,8 +24,9 @@ function screens(page: Page): Screens {
     rules,
     look: async (screen, on = page) => {
       await settled(on);
-      found.push(...(await findings(on, screen)));
-      for (const rule of await brokenRules(on)) rules.add(rule);
+      const check = await checkScreen(on, screen);
+      found.push(...check.findings);
+      for (const rule of check.brokenRules) rules.add(rule);
     },
   };
 }

@@ -28,6 +28,9 @@ async function holdBack(page: Page, pattern: string | RegExp): Promise<() => voi
   };
 }
 
+// These tests only read the seeded data, each on a phone of its own: one server serves them all.
+test.use({ sharedServer: true });
+
 test.describe('code entry', () => {
   test('a wrong code shows "Invalid code!", keeps the text and enables the button again', async ({ page }) => {
     await join(page, 'no-such-session');
@@ -62,6 +65,16 @@ test.describe('information page', () => {
   });
 
   test('markup renders, but a script and an onerror handler in it never run', async ({ page, server }) => {
+    // The failed load of the picture is dispatched to the document first, then to any handler on the picture itself.
+    await page.addInitScript(() =>
+      document.addEventListener(
+        'error',
+        (event) => {
+          if (event.target instanceof HTMLImageElement) document.documentElement.dataset['pictureFailed'] = 'yes';
+        },
+        true,
+      ),
+    );
     await page.route(/\/information$/, (route) =>
       route.fulfill({
         json: {
@@ -79,7 +92,7 @@ test.describe('information page', () => {
     await join(page, server.demo.sessions.dashboard);
     await expect(page.locator('strong', { hasText: 'text' })).toBeVisible();
     await expect(page.locator('h1 em')).toHaveText('there');
-    await page.waitForTimeout(300);
+    await expect(page.locator('html')).toHaveAttribute('data-picture-failed', 'yes');
     expect(await page.evaluate(() => [typeof (window as never)['ranScript'], typeof (window as never)['ranOnerror']])).toEqual(['undefined', 'undefined']);
     await expect(page.locator('.information-content [onerror]')).toHaveCount(0);
   });
@@ -108,6 +121,7 @@ test.describe('information page', () => {
     await expect(recordingPage(page)).toBeVisible();
     release();
     await page.waitForResponse(/\/information$/);
+    // The late answer is dropped, which leaves no trace to wait for: a moment for a wrong page to show.
     await page.waitForTimeout(300);
     await expect(page.getByRole('heading', { name: 'Team A, round 1' })).toHaveCount(0);
     await expect(recordingPage(page)).toBeVisible();

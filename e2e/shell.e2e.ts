@@ -7,6 +7,17 @@ const studiesTitle = (page: Page) => page.locator('ion-title', { hasText: 'Velda
 const lapsedNotice = "Your login has expired. Please log in again with your study's link.";
 const updateMessage = 'You need to update this app in order to continue using it. Please download the latest version.';
 
+/**
+ * Outlasts the shell's forward to code entry or to the studies: it follows the start's answers
+ * after short timers, and no event tells that it did not come.
+ */
+async function outlastStartForward(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+}
+
+// These tests only read the seeded data, each on a phone of its own: one server serves them all.
+test.use({ sharedServer: true });
+
 test.describe('start-up', () => {
   test('without a token the code entry page replaces the loading page', async ({ page }) => {
     await page.goto('/');
@@ -65,7 +76,7 @@ test.describe('launch addresses', () => {
       const translations = page.waitForResponse((response) => response.url().includes('/translations'));
       await page.goto(`/${address}`);
       await translations;
-      await page.waitForTimeout(300);
+      await outlastStartForward(page);
       await expect(codeField(page)).toHaveCount(0);
       await expect(page.getByText('loading ...')).toHaveCount(0);
     });
@@ -77,7 +88,7 @@ test.describe('launch addresses', () => {
       const profile = page.waitForResponse((response) => response.url().endsWith('/profile'));
       await page.goto(`/${address}`);
       await profile;
-      await page.waitForTimeout(500);
+      await outlastStartForward(page);
       await expect(studiesTitle(page)).toHaveCount(0);
       await expect(codeField(page)).toHaveCount(0);
     });
@@ -105,6 +116,7 @@ test('a configuration file that cannot be read keeps its toast and the loading p
   await page.route('**/config-local.json', (route) => route.abort());
   await page.goto('/');
   await expect(page.locator('ion-toast')).toContainText('load_config_error');
+  // Outlasts a toast's usual two seconds and its leave: the toast's staying is what is tested, and no event marks it.
   await page.waitForTimeout(2500);
   await expect(page.locator('ion-toast')).toContainText('load_config_error');
   await expect(page.getByText('loading ...')).toBeVisible();

@@ -5,6 +5,9 @@ import { expect, storeDemoToken, test } from './fixtures';
 const card = (page: Page, title: string) => page.locator('ion-card', { hasText: title });
 const tab = (page: Page, name: string) => page.locator('ion-segment-button', { hasText: name });
 
+// These tests only read the seeded data, each on a phone of its own: one server serves them all.
+test.use({ sharedServer: true });
+
 test.describe('the studies page and the study page', () => {
   test('list the studies, the active modules only, and the finished ones with their answers', async ({ page, server }) => {
     await storeDemoToken(page, server);
