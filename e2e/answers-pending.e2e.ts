@@ -1,3 +1,4 @@
+import { STORAGE_KEYS } from '../src/datatypes/storage-keys';
 import { ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 import { ONE_QUESTION_MODULE, answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
@@ -30,7 +31,7 @@ test.describe('answers kept on the phone', () => {
     await expect.poll(() => receivedAnswers(server, code), { timeout: 60_000 }).toHaveLength(1);
     await expect(page.getByLabel('Code')).toBeVisible();
     // The phone keeps nothing more, so the rounds that follow have nothing to send.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('pending_answers'))).toBeNull();
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.pendingAnswers)).toBeNull();
     const received = await receivedAnswers(server, code);
     expect(received).toHaveLength(1);
     expect(received[0].body).toEqual({ '102': expect.objectContaining({ answer: 'Kim', type: 'text' }) });
