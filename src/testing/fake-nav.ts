@@ -11,12 +11,15 @@ export interface NavMove {
 
 /**
  * Stands in for the navigation stack: records each move by page key and parameters, in order.
- * Pages in `unreachable` fail to load, as with the server down.
+ * Pages in `unreachable` fail to load, as with the server down. A move is done at once, unless
+ * `holdMoves` keeps it under way until `finishMoves`, as a page's entrance takes its time.
  */
 export class FakeNav implements Pick<NavSRVC, keyof NavSRVC> {
   readonly moves: NavMove[] = [];
   readonly preloaded: PageKey[] = [];
   readonly unreachable = new Set<PageKey>();
+  holdMoves = false;
+  private readonly underWay: (() => void)[] = [];
 
   attach(): void {
     // The fake has no stack to attach.
@@ -38,6 +41,10 @@ export class FakeNav implements Pick<NavSRVC, keyof NavSRVC> {
     this.preloaded.push(page);
   }
 
+  finishMoves(): void {
+    for (const finish of this.underWay.splice(0)) finish();
+  }
+
   /** The pages made root, in order. */
   roots(): PageKey[] {
     return this.pagesMoved('setRoot');
@@ -51,7 +58,7 @@ export class FakeNav implements Pick<NavSRVC, keyof NavSRVC> {
   private move(move: NavMove): Promise<void> {
     if (move.page && this.unreachable.has(move.page)) return Promise.reject(new Error('Failed to fetch dynamically imported module'));
     this.moves.push(move);
-    return Promise.resolve();
+    return this.holdMoves ? new Promise((finish) => this.underWay.push(finish)) : Promise.resolve();
   }
 
   private pagesMoved(how: NavMove['how']): PageKey[] {
