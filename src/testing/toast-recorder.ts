@@ -24,11 +24,6 @@ export class ToastRecorder implements Pick<ToastSRVC, keyof ToastSRVC> {
   info(message: string, durationMs = TOAST_MS): void {
     this.shown.push({ kind: 'info', message, durationMs });
   }
-
-  /** The messages shown, in order. */
-  messages(): string[] {
-    return this.shown.map((toast) => toast.message);
-  }
 }
 
 /** Provides a `ToastRecorder` in place of the toasts; a test reads it back with `recordedToasts()`. */
