@@ -4,10 +4,11 @@ import { LAUNCH } from '../platform/launch';
 import { ConfigSRVC } from '../services/config';
 import { Events, EventTopics } from '../services/events';
 import { i18nSRVC } from '../services/i18n';
-import { NavSRVC, PageKey } from '../services/nav';
 import { Participant } from '../datatypes/participant';
 import { ParticipantSRVC } from '../services/participant';
+import { FakeConfig, provideFakeConfig } from '../testing/fake-config';
 import { FakeLaunch } from '../testing/fake-launch';
+import { FakeNav, fakeNav, provideFakeNav } from '../testing/fake-nav';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { makeToken, validToken } from '../testing/tokens';
 import { TOKEN_STORAGE } from '../platform/token-storage';
@@ -18,26 +19,24 @@ import { MyApp } from './app';
 
 describe('MyApp', () => {
   const participant = Object.assign(new Participant(), { id: 1 });
-  let roots: PageKey[];
+  let nav: FakeNav;
   let menuCloses: number;
   let toasts: { message: string; duration: number; cssClass?: string }[];
   let dismissed: string[];
-  let preloaded: PageKey[];
   let events: Events;
 
   function create(launch = 'http://localhost:8100/'): MyApp {
-    roots = [];
     menuCloses = 0;
     toasts = [];
     dismissed = [];
-    preloaded = [];
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', launch) },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         { provide: MenuController, useValue: { close: () => Promise.resolve(menuCloses++) } },
-        { provide: NavSRVC, useValue: { setRoot: (page: PageKey) => Promise.resolve(void roots.push(page)), preload: (page: PageKey) => preloaded.push(page) } },
+        provideFakeConfig({}),
+        provideFakeNav(),
         {
           provide: ToastController,
           useValue: {
@@ -50,7 +49,7 @@ describe('MyApp', () => {
         },
       ],
     });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'loadConfig').mockImplementation(() => undefined);
+    nav = fakeNav();
     vi.spyOn(TestBed.inject(i18nSRVC), 'loadDeaultTranslations').mockImplementation(() => undefined);
     events = TestBed.inject(Events);
     return TestBed.runInInjectionContext(() => new MyApp());
@@ -70,9 +69,9 @@ describe('MyApp', () => {
       expect(menuCloses).toBe(1);
       expect(app.currPage).toBe('settings');
       await vi.advanceTimersByTimeAsync(9);
-      expect(roots).toEqual([]);
+      expect(nav.roots()).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(roots).toEqual(['settings']);
+      expect(nav.roots()).toEqual(['settings']);
     });
 
     it.each([
@@ -85,7 +84,7 @@ describe('MyApp', () => {
       app.openPage(key);
       await vi.advanceTimersByTimeAsync(10);
       expect(menuCloses).toBe(2);
-      expect(roots).toEqual(['settings']);
+      expect(nav.roots()).toEqual(['settings']);
       expect(app.currPage).toBe('settings');
     });
 
@@ -97,13 +96,13 @@ describe('MyApp', () => {
       expect(app.currPage).toBe('');
       app.openPage('settings');
       await vi.advanceTimersByTimeAsync(10);
-      expect(roots).toEqual(['settings', 'login', 'settings']);
+      expect(nav.roots()).toEqual(['settings', 'login', 'settings']);
     });
 
     it('"Recording" makes the information page root at once and resets currPage', async () => {
       const app = await started(create());
       app.openRecording();
-      expect(roots).toEqual(['informationPage']);
+      expect(nav.roots()).toEqual(['informationPage']);
       expect(app.currPage).toBe('');
     });
   });
@@ -114,7 +113,7 @@ describe('MyApp', () => {
       events.publish('config:loaded', {});
       expect(app.currPage).toBe('login');
       await vi.advanceTimersByTimeAsync(10);
-      expect(roots).toEqual(['login']);
+      expect(nav.roots()).toEqual(['login']);
     });
 
     it.each([
@@ -124,17 +123,18 @@ describe('MyApp', () => {
       const app = create();
       (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = token;
       await started(app);
-      expect(preloaded).toEqual([page]);
-      expect(roots).toEqual([]);
+      expect(nav.preloaded).toEqual([page]);
+      expect((TestBed.inject(ConfigSRVC) as FakeConfig).loads).toBe(1);
+      expect(nav.roots()).toEqual([]);
     });
 
     it('a loaded participant opens the studies page 100 + 10 ms later', async () => {
       await started(create());
       events.publish('user:loaded', participant);
       await vi.advanceTimersByTimeAsync(109);
-      expect(roots).toEqual([]);
+      expect(nav.roots()).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(roots).toEqual(['studies']);
+      expect(nav.roots()).toEqual(['studies']);
     });
 
     it.each([
@@ -145,7 +145,7 @@ describe('MyApp', () => {
       events.publish('config:loaded', {});
       events.publish('user:loaded', participant);
       await vi.advanceTimersByTimeAsync(200);
-      expect(roots).toEqual([page]);
+      expect(nav.roots()).toEqual([page]);
       expect(app.currPage).toBe(key);
     });
 
@@ -155,7 +155,7 @@ describe('MyApp', () => {
       await vi.advanceTimersByTimeAsync(10);
       events.publish('user:loaded', participant);
       await vi.advanceTimersByTimeAsync(110);
-      expect(roots).toEqual(['pwdreset', 'studies']);
+      expect(nav.roots()).toEqual(['pwdreset', 'studies']);
     });
 
     describe('a lapsed login', () => {
@@ -173,7 +173,7 @@ describe('MyApp', () => {
         events.publish('config:loaded', {});
         await vi.advanceTimersByTimeAsync(10);
         expect(shownToasts()).toEqual(said);
-        expect(roots).toEqual(['login']);
+        expect(nav.roots()).toEqual(['login']);
       });
 
       it('lost while logged in says so and goes to code entry', async () => {
@@ -182,7 +182,7 @@ describe('MyApp', () => {
         events.publish('auth:losttoken');
         await vi.advanceTimersByTimeAsync(10);
         expect(shownToasts()).toEqual([notice]);
-        expect(roots).toEqual(['login']);
+        expect(nav.roots()).toEqual(['login']);
       });
 
       it('on an enrolment link says nothing and stays', async () => {
@@ -192,7 +192,7 @@ describe('MyApp', () => {
         events.publish('config:loaded', {});
         await vi.advanceTimersByTimeAsync(10);
         expect(toasts).toEqual([]);
-        expect(roots).toEqual(['enrol']);
+        expect(nav.roots()).toEqual(['enrol']);
       });
     });
 
@@ -219,7 +219,7 @@ describe('MyApp', () => {
       const app = await started(create(address));
       events.publish('config:loaded', {});
       await vi.advanceTimersByTimeAsync(10);
-      expect(roots).toEqual([page]);
+      expect(nav.roots()).toEqual([page]);
       expect(app.currPage).toBe(key);
     });
 
@@ -230,7 +230,7 @@ describe('MyApp', () => {
       const launch = TestBed.inject(LAUNCH) as FakeLaunch;
       launch.openLink(address);
       await vi.advanceTimersByTimeAsync(10);
-      expect(roots).toEqual(['login', page]);
+      expect(nav.roots()).toEqual(['login', page]);
       expect(app.currPage).toBe(key);
       expect(app.suppressLoginForward).toBe(true);
       await expect(launch.launchAddress()).resolves.toBe(address);
@@ -242,14 +242,14 @@ describe('MyApp', () => {
       await vi.advanceTimersByTimeAsync(10);
       (TestBed.inject(LAUNCH) as FakeLaunch).openLink('halvero://enrol/second');
       await vi.advanceTimersByTimeAsync(10);
-      expect(roots).toEqual(['enrol', 'enrol']);
+      expect(nav.roots()).toEqual(['enrol', 'enrol']);
     });
 
     it('no link is routed before the configuration is loaded', async () => {
       await started(create());
       (TestBed.inject(LAUNCH) as FakeLaunch).openLink('halvero://enrol/abc');
       await vi.advanceTimersByTimeAsync(10);
-      expect(roots).toEqual([]);
+      expect(nav.roots()).toEqual([]);
     });
   });
 

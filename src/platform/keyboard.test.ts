@@ -1,4 +1,5 @@
 import { Keyboard } from '@capacitor/keyboard';
+import { rejectionsLeftUnhandled } from '../testing/unhandled-rejections';
 import { PhoneKeyboard } from './keyboard';
 
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: { setAccessoryBarVisible: vi.fn() } }));
@@ -14,8 +15,9 @@ describe('PhoneKeyboard', function () {
     expect(setAccessoryBarVisible).toHaveBeenCalledWith({ isVisible: true });
   });
 
-  it('lets the start-up go on where the phone has no accessory bar (Android rejects)', () => {
+  it('lets the start-up go on where the phone has no accessory bar (Android rejects), leaving no rejection unhandled', async () => {
     setAccessoryBarVisible.mockRejectedValue(new Error('Not implemented on android'));
-    expect(() => new PhoneKeyboard().showAccessoryBar()).not.toThrow();
+    expect(await rejectionsLeftUnhandled(() => new PhoneKeyboard().showAccessoryBar())).toEqual([]);
+    expect(setAccessoryBarVisible).toHaveBeenCalledTimes(1);
   });
 });

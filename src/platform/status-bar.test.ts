@@ -1,4 +1,5 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { rejectionsLeftUnhandled } from '../testing/unhandled-rejections';
 import { PhoneStatusBar } from './status-bar';
 
 vi.mock('@capacitor/status-bar', () => ({ Style: { Default: 'DEFAULT' }, StatusBar: { setStyle: vi.fn() } }));
@@ -14,8 +15,9 @@ describe('PhoneStatusBar', function () {
     expect(setStyle).toHaveBeenCalledWith({ style: Style.Default });
   });
 
-  it('lets the start-up go on when the plugin fails', () => {
+  it('lets the start-up go on when the plugin fails, leaving no rejection unhandled', async () => {
     setStyle.mockRejectedValue(new Error('not available'));
-    expect(() => new PhoneStatusBar().styleDefault()).not.toThrow();
+    expect(await rejectionsLeftUnhandled(() => new PhoneStatusBar().styleDefault())).toEqual([]);
+    expect(setStyle).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { TOKEN_STORAGE } from '../platform/token-storage';
+import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { makeToken, validToken } from '../testing/tokens';
 import { AuthHttp } from './authHttp';
-import { ConfigSRVC } from './config';
 import { Events } from './events';
 import { PlainHttp } from './http';
 
@@ -17,11 +17,14 @@ describe('AuthHttp', () => {
 
   beforeEach(() => {
     http = new FakeHttp();
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }] });
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakePlatform(),
+        provideFakeConfig({ api_url: 'http://srv/v1/frontend', appVersion: '1.0.9' }),
+        { provide: PlainHttp, useValue: http },
+      ],
+    });
     storage = TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage;
-    const config = TestBed.inject(ConfigSRVC);
-    vi.spyOn(config, 'get').mockImplementation(((key: string) =>
-      ({ api_url: 'http://srv/v1/frontend', appVersion: '1.0.9' })[key] ?? null) as ConfigSRVC['get']);
     const events = TestBed.inject(Events);
     topics = [];
     for (const topic of ['auth:hastoken', 'auth:losttoken', 'app:needsupdate'] as const) events.subscribe(topic, () => topics.push(topic));

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { TOKEN_STORAGE } from '../platform/token-storage';
+import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { validToken } from '../testing/tokens';
 import { CalculatedVariableSRVC } from './calculatedVariable';
-import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 
 describe('CalculatedVariableSRVC', () => {
@@ -14,9 +14,9 @@ describe('CalculatedVariableSRVC', () => {
 
   beforeEach(() => {
     http = new FakeHttp();
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }] });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
-      key === 'api_url' ? 'http://srv/v1/frontend' : null) as ConfigSRVC['get']);
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+    });
     service = TestBed.inject(CalculatedVariableSRVC);
   });
 

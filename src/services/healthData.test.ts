@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import type { Module } from '../datatypes/module';
 import { DEVICE } from '../platform/device';
 import { HEALTH_STORE, HealthSample } from '../platform/health-store';
+import { provideFakeConfig } from '../testing/fake-config';
 import { FakeDevice } from '../testing/fake-device';
 import { FakeHealthStore } from '../testing/fake-health-store';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { moduleOf } from '../testing/module-builders';
-import { ConfigSRVC } from './config';
 import { HealthDataSRVC } from './healthData';
 import { PlainHttp } from './http';
 import { ResponseSRVC } from './response';
@@ -26,9 +26,9 @@ describe('HealthDataSRVC', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
     http = new FakeHttp().reply('POST /saveHealth', jsonAnswer(200, {}));
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }] });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
-      key === 'api_url' ? 'http://srv/v1/frontend' : null) as ConfigSRVC['get']);
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+    });
     store = TestBed.inject(HEALTH_STORE) as FakeHealthStore;
     service = TestBed.inject(HealthDataSRVC);
   });

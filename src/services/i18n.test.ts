@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakePlatform } from '../testing/fake-platform';
-import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 import type { Translation } from '../datatypes/translation';
 import { i18nSRVC } from './i18n';
@@ -14,9 +14,9 @@ describe('i18nSRVC', () => {
 
   beforeEach(() => {
     http = new FakeHttp();
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }] });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
-      key === 'api_url' ? 'http://srv/v1/frontend' : null) as ConfigSRVC['get']);
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+    });
     i18n = TestBed.inject(i18nSRVC);
   });
 

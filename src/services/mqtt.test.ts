@@ -1,16 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeBroker } from '../testing/fake-broker';
+import { provideFakeConfig } from '../testing/fake-config';
 import { provideFakePlatform } from '../testing/fake-platform';
-import { ConfigSRVC } from './config';
 import { BROKER_CONNECTOR } from './controlClient';
 import { MqttSRVC } from './mqtt';
 
 describe('MqttSRVC', () => {
   function service(settings: Record<string, unknown>): MqttSRVC {
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), { provide: BROKER_CONNECTOR, useValue: new FakeBroker().connector }],
+      providers: [...provideFakePlatform(), provideFakeConfig(settings), { provide: BROKER_CONNECTOR, useValue: new FakeBroker().connector }],
     });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation((key: string) => (settings[key] ?? null) as never);
     return TestBed.inject(MqttSRVC);
   }
 

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TOKEN_STORAGE } from '../platform/token-storage';
+import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { makeToken, validToken } from '../testing/tokens';
-import { ConfigSRVC } from './config';
 import { Events } from './events';
 import { PlainHttp } from './http';
 import { ParticipantSRVC } from './participant';
@@ -24,10 +24,10 @@ describe('ParticipantSRVC', () => {
 
   beforeEach(() => {
     http = new FakeHttp();
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }] });
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+    });
     storage = TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage;
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
-      key === 'api_url' ? 'http://srv/v1/frontend' : null) as ConfigSRVC['get']);
     const events = TestBed.inject(Events);
     topics = [];
     events.subscribe('user:loaded', ([record]) => topics.push(`user:loaded ${(record as Participant).status}`));

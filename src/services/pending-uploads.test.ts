@@ -3,12 +3,12 @@ import { DEVICE } from '../platform/device';
 import { FILE_UPLOADER } from '../platform/file-uploader';
 import { FILES } from '../platform/files';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { provideFakeConfig } from '../testing/fake-config';
 import { FakeDevice } from '../testing/fake-device';
 import { FakeFileUploader } from '../testing/fake-file-uploader';
 import { FakeFiles } from '../testing/fake-files';
 import { FakeKeyValueStorage } from '../testing/fake-key-value-storage';
 import { provideFakePlatform } from '../testing/fake-platform';
-import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
 
@@ -35,8 +35,13 @@ describe('PendingUploadsSRVC', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: DEVICE, useValue: new FakeDevice('android') }] });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'apiAddress').mockImplementation((path) => `https://research.example/v1/frontend${path}`);
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakePlatform(),
+        provideFakeConfig({ api_url: 'https://research.example/v1/frontend' }),
+        { provide: DEVICE, useValue: new FakeDevice('android') },
+      ],
+    });
     service = TestBed.inject(PendingUploadsSRVC);
     files = TestBed.inject(FILES) as FakeFiles;
     files.folders.externalData = FOLDER;

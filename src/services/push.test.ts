@@ -4,11 +4,11 @@ import { BADGE } from '../platform/badge';
 import { DEVICE, PlatformName } from '../platform/device';
 import { PUSH } from '../platform/push';
 import { FakeBadge } from '../testing/fake-badge';
+import { provideFakeConfig } from '../testing/fake-config';
 import { FakeDevice } from '../testing/fake-device';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { FakePush } from '../testing/fake-push';
-import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 import { ParticipantSRVC } from './participant';
 import { PushSRVC } from './push';
@@ -24,10 +24,13 @@ describe('PushSRVC', () => {
   function setUp(platform: PlatformName = 'android'): void {
     http = new FakeHttp().reply('POST /participant', jsonAnswer(200, {}));
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }, { provide: DEVICE, useValue: new FakeDevice(platform) }],
+      providers: [
+        ...provideFakePlatform(),
+        provideFakeConfig({ api_url: 'http://srv/v1/frontend', push_sender_id: '123456' }),
+        { provide: PlainHttp, useValue: http },
+        { provide: DEVICE, useValue: new FakeDevice(platform) },
+      ],
     });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
-      ({ api_url: 'http://srv/v1/frontend', push_sender_id: '123456' })[key] ?? null) as ConfigSRVC['get']);
     push = TestBed.inject(PUSH) as FakePush;
     badge = TestBed.inject(BADGE) as FakeBadge;
     participants = TestBed.inject(ParticipantSRVC);

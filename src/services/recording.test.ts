@@ -5,6 +5,7 @@ import { FILES } from '../platform/files';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { MEDIA_RECORDER, RecordingFailure } from '../platform/media-recorder';
 import { MICROPHONE_PERMISSION } from '../platform/microphone-permission';
+import { provideFakeConfig } from '../testing/fake-config';
 import { FakeDevice } from '../testing/fake-device';
 import { FakeFileUploader } from '../testing/fake-file-uploader';
 import { FakeFiles } from '../testing/fake-files';
@@ -12,7 +13,6 @@ import { FakeKeyValueStorage } from '../testing/fake-key-value-storage';
 import { FakeMediaRecorder } from '../testing/fake-media-recorder';
 import { FakeMicrophonePermission } from '../testing/fake-microphone-permission';
 import { provideFakePlatform } from '../testing/fake-platform';
-import { ConfigSRVC } from './config';
 import { PendingUpload, PendingUploadsSRVC } from './pending-uploads';
 import { RecordingCut, RecordingSRVC } from './recording';
 
@@ -34,8 +34,13 @@ describe('RecordingSRVC', () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: DEVICE, useValue: new FakeDevice('android') }] });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'apiAddress').mockImplementation((path) => `https://research.example/v1/frontend${path}`);
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideFakePlatform(),
+        provideFakeConfig({ api_url: 'https://research.example/v1/frontend' }),
+        { provide: DEVICE, useValue: new FakeDevice('android') },
+      ],
+    });
     service = TestBed.inject(RecordingSRVC);
     files = TestBed.inject(FILES) as FakeFiles;
     recorders = TestBed.inject(MEDIA_RECORDER) as FakeMediaRecorder;

@@ -3,12 +3,12 @@ import type { Module, ResponseEntry } from '../datatypes/module';
 import type { ModuleItem } from '../datatypes/module-item';
 import { Participant } from '../datatypes/participant';
 import { TOKEN_STORAGE } from '../platform/token-storage';
+import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { choices, item, moduleOf, text } from '../testing/module-builders';
 import { validToken } from '../testing/tokens';
-import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 import { i18nSRVC } from './i18n';
 import { ParticipantSRVC } from './participant';
@@ -41,10 +41,10 @@ describe('ResponseHistorySRVC', () => {
 
   beforeEach(() => {
     http = new FakeHttp();
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }] });
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+    });
     (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = validToken();
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
-      key === 'api_url' ? 'http://srv/v1/frontend' : null) as ConfigSRVC['get']);
     service = TestBed.inject(ResponseHistorySRVC);
   });
 

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import type { Module } from '../datatypes/module';
 import { Response } from '../datatypes/response';
+import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { answered, choices, item, moduleOf } from '../testing/module-builders';
 import { TOKEN_STORAGE } from '../platform/token-storage';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { validToken } from '../testing/tokens';
-import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 import { i18nSRVC } from './i18n';
@@ -19,9 +19,9 @@ describe('ResponseSRVC', () => {
 
   beforeEach(() => {
     http = new FakeHttp();
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }] });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
-      key === 'api_url' ? 'http://srv/v1/frontend' : null) as ConfigSRVC['get']);
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+    });
     service = TestBed.inject(ResponseSRVC);
   });
 

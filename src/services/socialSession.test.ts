@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { DEVICE } from '../platform/device';
+import { provideFakeConfig } from '../testing/fake-config';
 import { FakeDevice } from '../testing/fake-device';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { hangingFetch } from '../testing/hanging-fetch';
 import { provideFakePlatform } from '../testing/fake-platform';
-import { ConfigSRVC } from './config';
 import { Events } from './events';
 import { DEFAULT_REQUEST_TIMEOUT_MS, PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
@@ -17,9 +17,9 @@ describe('SocialSessionSRVC', () => {
 
   beforeEach(() => {
     http = new FakeHttp();
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }] });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
-      key === 'api_url' ? 'http://srv/v1/frontend' : null) as ConfigSRVC['get']);
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+    });
     device = TestBed.inject(DEVICE) as FakeDevice;
     session = TestBed.inject(SocialSessionSRVC);
   });

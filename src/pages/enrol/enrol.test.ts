@@ -3,10 +3,10 @@ import { LAUNCH } from '../../platform/launch';
 import { PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
-import { NavSRVC, PageKey } from '../../services/nav';
 import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { FakeLaunch } from '../../testing/fake-launch';
+import { fakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { RenderedPage, renderPage } from '../../testing/render-page';
 import { EnrolPage } from './enrol';
@@ -16,19 +16,17 @@ const enrolment = (languages: string, pages: ReturnType<typeof page>[]) => ({ id
 
 describe('EnrolPage', () => {
   let http: FakeHttp;
-  let pushed: PageKey[];
 
   async function open(answer: HttpAnswer, inputs: { enrolHash?: string } = {}, launch = 'http://localhost:8100/enrol/moods-enrol'): Promise<RenderedPage<EnrolPage>> {
     vi.useFakeTimers();
     http = new FakeHttp();
-    pushed = [];
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
         provideFakeConfig({ api_url: 'http://srv/v1/frontend' }),
         { provide: PlainHttp, useValue: http },
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', launch) },
-        { provide: NavSRVC, useValue: { push: (pushedPage: PageKey) => Promise.resolve(void pushed.push(pushedPage)) } },
+        provideFakeNav(),
       ],
     });
     http.reply('GET /enrol/moods-enrol', answer);
@@ -74,7 +72,7 @@ describe('EnrolPage', () => {
     expect(rendered.text()).toBe('A');
     await press(rendered, 'Continue');
     await press(rendered, 'Continue');
-    expect(pushed).toEqual(['subscribe']);
+    expect(fakeNav().pushed()).toEqual(['subscribe']);
   });
 
   it('only thank-you pages: Continue goes straight to the account dialogue, once for a double tap', async () => {
@@ -83,7 +81,7 @@ describe('EnrolPage', () => {
     rendered.press('Continue');
     rendered.press('Continue');
     await vi.advanceTimersByTimeAsync(0);
-    expect(pushed).toEqual(['subscribe']);
+    expect(fakeNav().pushed()).toEqual(['subscribe']);
   });
 
   it.each([

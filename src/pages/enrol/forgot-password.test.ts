@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { ConfigSRVC } from '../../services/config';
 import { PlainHttp } from '../../services/http';
+import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { provideFakePlatform } from '../../testing/fake-platform';
+import { renderPage } from '../../testing/render-page';
 import { ForgotPasswordCPN } from './forgot-password';
 
 const SAID = 'If an account exists for this address, a link to reset its password is on its way.';
@@ -12,16 +13,14 @@ describe('ForgotPasswordCPN', () => {
 
   function render(email: string) {
     http = new FakeHttp();
-    TestBed.configureTestingModule({ providers: [...provideFakePlatform(), { provide: PlainHttp, useValue: http }] });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
-      key === 'api_url' ? 'http://srv/v1/frontend' : null) as ConfigSRVC['get']);
-    const fixture = TestBed.createComponent(ForgotPasswordCPN);
-    fixture.componentRef.setInput('email', email);
-    fixture.detectChanges();
+    TestBed.configureTestingModule({
+      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+    });
+    const { fixture, press } = renderPage(ForgotPasswordCPN, { email });
     const element = fixture.nativeElement as HTMLElement;
     return {
       element,
-      tap: () => element.querySelector('ion-button')?.click(),
+      tap: () => press('Forgot your password?'),
       said: async () => {
         await vi.waitFor(() => expect(http.sent.length).toBeGreaterThan(0));
         await fixture.whenStable();
@@ -37,16 +36,11 @@ describe('ForgotPasswordCPN', () => {
     ['no answer at all', 0, {}],
   ])('for %s sends the address typed once and says the same', async (_case, status, body) => {
     const view = render('sam@example.org');
-    const answer = jsonAnswer(status, body);
-    let release: () => void = () => undefined;
-    vi.spyOn(http, 'send').mockImplementation((request) => {
-      http.sent.push(request);
-      return new Promise((resolve, reject) => (release = () => (answer.ok ? resolve(answer) : reject(answer))));
-    });
+    const release = http.hold('POST /pwd/forgot');
     view.tap();
     // A second tap while the first request is under way sends nothing.
     view.tap();
-    release();
+    release(jsonAnswer(status, body));
     expect(await view.said()).toBe(SAID);
     expect(http.sent.map((request) => [request.method, request.url, request.body])).toEqual([
       ['POST', 'http://srv/v1/frontend/pwd/forgot', '{"email":"sam@example.org"}'],

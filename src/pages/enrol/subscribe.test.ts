@@ -3,16 +3,15 @@ import { LoadingController } from '@ionic/angular';
 import type { EnrolmentStudy } from '../../datatypes/enrolment';
 import { Participant } from '../../datatypes/participant';
 import { TOKEN_STORAGE } from '../../platform/token-storage';
-import { Events } from '../../services/events';
 import { PlainHttp } from '../../services/http';
-import { HttpAnswer } from '../../services/httpAnswer';
-import { NavSRVC, PageKey } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
+import { fakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
 import { renderPage } from '../../testing/render-page';
+import { provideToastRecorder, recordedToasts } from '../../testing/toast-recorder';
 import { validToken } from '../../testing/tokens';
 import { SubscribePage } from './subscribe';
 
@@ -20,16 +19,12 @@ const enrolmentModule = { id: 4, module_items: [] };
 
 describe('SubscribePage', () => {
   let http: FakeHttp;
-  let pushed: { page: PageKey; params: Record<string, unknown> }[];
-  let toasts: unknown[][];
   let overlays: { shown: boolean }[];
   let study: EnrolmentStudy;
 
   function open(participant?: Partial<Participant>): SubscribePage {
     vi.useFakeTimers();
     http = new FakeHttp();
-    pushed = [];
-    toasts = [];
     overlays = [];
     study = { id: 1, languages: 'en', translations: [], enrolment: { translations: [], pages: [] } };
     const loadingController = {
@@ -45,10 +40,10 @@ describe('SubscribePage', () => {
         provideFakeConfig({ api_url: 'http://srv/v1/frontend' }),
         { provide: PlainHttp, useValue: http },
         { provide: LoadingController, useValue: loadingController },
-        { provide: NavSRVC, useValue: { push: (page: PageKey, p: Record<string, unknown>) => Promise.resolve(void pushed.push({ page, params: p })), pop: () => Promise.resolve() } },
+        provideFakeNav(),
+        provideToastRecorder(),
       ],
     });
-    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
     if (participant) {
       (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = validToken();
       TestBed.inject(ParticipantSRVC).setParticipant(Object.assign(new Participant(), participant));
@@ -65,14 +60,7 @@ describe('SubscribePage', () => {
     page.record.email = text;
     page.checkEmail(text);
   };
-  /** Replies to the look-ups by hand, in any order. */
-  const heldLookUps = () => {
-    const settle: ((answer: HttpAnswer) => void)[] = [];
-    vi.spyOn(TestBed.inject(ParticipantSRVC), 'exists').mockImplementation(
-      () => new Promise<HttpAnswer>((resolve, reject) => settle.push((answer) => (answer.ok ? resolve(answer) : reject(answer)))),
-    );
-    return settle;
-  };
+  const warning = (message: string) => ({ kind: 'warn', message, durationMs: 3000 });
 
   describe('the e-mail check', () => {
     it.each([
@@ -102,11 +90,11 @@ describe('SubscribePage', () => {
 
     it('of crossing answers the one for the address in the field decides, whichever arrives last', async () => {
       const page = open();
-      const settle = heldLookUps();
+      const [first, second] = [http.hold('POST /exists'), http.hold('POST /exists')];
       type(page, 'sam@example.org');
       type(page, 'sam@example.net');
-      settle[1](jsonAnswer(404, {}));
-      settle[0](jsonAnswer(200, { firstname: 'Sam', lastname: 'Jansen' }));
+      second(jsonAnswer(404, {}));
+      first(jsonAnswer(200, { firstname: 'Sam', lastname: 'Jansen' }));
       await vi.advanceTimersByTimeAsync(0);
       expect(state(page)).toEqual(['create_required', null]);
       expect(page.record.firstname).toBe('');
@@ -114,17 +102,17 @@ describe('SubscribePage', () => {
 
     it('a reply arriving after a quick login changes nothing of the logged-in participant and saves nothing', async () => {
       const page = open();
-      const settle = heldLookUps();
+      const lookUp = http.hold('POST /exists');
       type(page, 'sam@example.org');
       Object.assign(page.record, { status: 'login_required', password: 'sam-secret' });
       http.reply('POST /login', withToken({ id: 7, firstname: 'Sam', lastname: 'Jansen', email: 'sam@example.org' }));
       http.reply('GET /study/1/enrolment/module', jsonAnswer(200, enrolmentModule));
       page.continue();
       await vi.advanceTimersByTimeAsync(0);
-      settle[0](jsonAnswer(404, {}));
+      lookUp(jsonAnswer(404, {}));
       await vi.advanceTimersByTimeAsync(0);
       expect(TestBed.inject(ParticipantSRVC).getParticipant()).toMatchObject({ status: 'loggedin', firstname: 'Sam', lastname: 'Jansen' });
-      expect(sent()).toEqual(['POST /login', 'GET /study/1/enrolment/module']);
+      expect(sent()).toEqual(['POST /exists', 'POST /login', 'GET /study/1/enrolment/module']);
       expect(page.pageStatus()).toBe('forwarding');
     });
   });
@@ -140,7 +128,7 @@ describe('SubscribePage', () => {
       page.continue();
       await vi.advanceTimersByTimeAsync(0);
       expect(http.sent).toEqual([]);
-      expect(toasts).toEqual([[message, 3000, 'toast-warning']]);
+      expect(recordedToasts().shown).toEqual([warning(message)]);
       expect(state(page)).toEqual([fields.status, null]);
     });
   });
@@ -157,7 +145,7 @@ describe('SubscribePage', () => {
       expect(busy()).toBe(true);
       await vi.advanceTimersByTimeAsync(0);
       expect(sent()).toEqual(['POST /login', 'GET /study/1/enrolment/module']);
-      expect(pushed).toHaveLength(1);
+      expect(fakeNav().pushed()).toEqual(['module']);
       expect(busy()).toBe(false);
     });
 
@@ -168,7 +156,7 @@ describe('SubscribePage', () => {
       page.continue();
       await vi.advanceTimersByTimeAsync(0);
       expect(state(page)).toEqual(['login_required', 'invalid_password']);
-      expect(toasts).toEqual([["You've entered an incorrect password", 3000, 'toast-warning']]);
+      expect(recordedToasts().shown).toEqual([warning("You've entered an incorrect password")]);
       expect(page.record.password).toBe('wrong');
 
       http.reply('POST /login', withToken({ id: 7, firstname: 'Sam', email: 'sam@example.org' }));
@@ -179,7 +167,7 @@ describe('SubscribePage', () => {
       expect(page.record).toBe(TestBed.inject(ParticipantSRVC).getParticipant());
       expect(sent()).toEqual(['POST /login', 'POST /login', 'GET /study/1/enrolment/module']);
       expect(state(page)).toEqual(['loggedin', 'forwarding']);
-      expect(pushed).toEqual([{ page: 'module', params: { study, module: { ...enrolmentModule, study_id: 1 }, isEnrolment: true } }]);
+      expect(fakeNav().moves).toEqual([{ how: 'push', page: 'module', params: { study, module: { ...enrolmentModule, study_id: 1 }, isEnrolment: true } }]);
     });
   });
 
@@ -195,7 +183,7 @@ describe('SubscribePage', () => {
         '{"firstname":"Noor","lastname":"Bakker","password":"secret","email":"noor@example.org","nrModules":0,"status":"create_required","studies":[]}',
       );
       expect(sent()).toEqual(['POST /create']);
-      expect(pushed.map((push) => push.page)).toEqual(['module']);
+      expect(fakeNav().pushed()).toEqual(['module']);
       expect(page.record.firstname).toBe('Noor');
       await vi.advanceTimersByTimeAsync(1000);
       expect(page.record.status).toBe('loggedin');
@@ -207,7 +195,7 @@ describe('SubscribePage', () => {
       http.reply('POST /create', jsonAnswer(409, { error: 'This emailaddress is already registered' }));
       page.continue();
       await vi.advanceTimersByTimeAsync(0);
-      expect(toasts).toEqual([['Unable to create participant. Please try again', 3000, 'toast-warning']]);
+      expect(recordedToasts().shown).toEqual([warning('Unable to create participant. Please try again')]);
       expect(state(page)).toEqual(['create_required', null]);
     });
   });
@@ -219,7 +207,7 @@ describe('SubscribePage', () => {
       page.continue();
       await vi.advanceTimersByTimeAsync(0);
       expect(sent()).toEqual(['GET /study/1/enrolment/module']);
-      expect(pushed).toHaveLength(1);
+      expect(fakeNav().pushed()).toEqual(['module']);
     });
 
     it.each([
@@ -228,9 +216,7 @@ describe('SubscribePage', () => {
     ])('an answer %s shows the loading overlay %i times, and it is gone afterwards', async (_case, delay, shown) => {
       const page = open({ id: 1, status: 'loggedin' });
       http.reply('GET /study/1/enrolment/module', jsonAnswer(200, enrolmentModule));
-      let answer: () => void = () => undefined;
-      const send = http.send.bind(http);
-      vi.spyOn(http, 'send').mockImplementation((request) => new Promise((resolve, reject) => (answer = () => void send(request).then(resolve, reject))));
+      const answer = http.hold('GET /study/1/enrolment/module');
       page.loadModule();
       await vi.advanceTimersByTimeAsync(delay);
       answer();

@@ -2,33 +2,29 @@ import { TestBed } from '@angular/core/testing';
 import { DEVICE, PlatformName } from '../../platform/device';
 import { HEALTH_STORE } from '../../platform/health-store';
 import { MICROPHONE_PERMISSION } from '../../platform/microphone-permission';
-import { Events } from '../../services/events';
 import { PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
-import { NavSRVC, PageKey } from '../../services/nav';
 import { SocialSessionSRVC } from '../../services/socialSession';
 import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeDevice } from '../../testing/fake-device';
 import { FakeHealthStore } from '../../testing/fake-health-store';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { FakeMicrophonePermission } from '../../testing/fake-microphone-permission';
+import { fakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { RenderedPage, renderPage } from '../../testing/render-page';
+import { provideToastRecorder, recordedToasts } from '../../testing/toast-recorder';
 import { InformationPage } from './informationPage';
 
 describe('InformationPage', () => {
   let http: FakeHttp;
   let microphone: FakeMicrophonePermission;
   let health: FakeHealthStore;
-  let roots: PageKey[];
-  let toasts: unknown[][];
 
   function setUp(platform: PlatformName = 'android', code: string | null = 'team a/1'): void {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     http = new FakeHttp();
-    roots = [];
-    toasts = [];
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
@@ -36,12 +32,12 @@ describe('InformationPage', () => {
         { provide: PlainHttp, useValue: http },
         { provide: DEVICE, useValue: new FakeDevice(platform) },
         { provide: SocialSessionSRVC, useValue: { getCode: () => code ?? undefined } },
-        { provide: NavSRVC, useValue: { setRoot: (page: PageKey) => Promise.resolve(void roots.push(page)) } },
+        provideFakeNav(),
+        provideToastRecorder(),
       ],
     });
     microphone = TestBed.inject(MICROPHONE_PERMISSION) as FakeMicrophonePermission;
     health = TestBed.inject(HEALTH_STORE) as FakeHealthStore;
-    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
   }
 
   /** The page opened after a join, its reply come. */
@@ -52,7 +48,7 @@ describe('InformationPage', () => {
     return rendered;
   }
 
-  const cantGet = ['Cant get Information page', 2000, 'toast-error'];
+  const cantGet = { kind: 'error', message: 'Cant get Information page', durationMs: 2000 };
   const title = (translation: string) => ({ identifier: 'title', language: 'en', translation });
 
   describe('the reply', () => {
@@ -73,8 +69,8 @@ describe('InformationPage', () => {
     ])('%s', async (_case, reply, expectedRoots, expectedToasts) => {
       setUp();
       const rendered = await open(reply);
-      expect(roots).toEqual(expectedRoots);
-      expect(toasts).toEqual(expectedToasts);
+      expect(fakeNav().roots()).toEqual(expectedRoots);
+      expect(recordedToasts().shown).toEqual(expectedToasts);
       expect(rendered.text()).toBe('');
       expect(rendered.buttons()).toEqual(['OK']);
     });
@@ -84,21 +80,20 @@ describe('InformationPage', () => {
       ['a failure', jsonAnswer(500, {})],
     ])('ignores %s that arrives after the page was left', async (_case, reply) => {
       setUp();
-      let answer: () => void = () => undefined;
-      vi.spyOn(http, 'send').mockImplementation(() => new Promise((resolve, reject) => (answer = () => (reply.ok ? resolve(reply) : reject(reply)))));
+      const answer = http.hold('GET /information');
       const rendered = renderPage(InformationPage);
       rendered.press('OK');
       rendered.fixture.destroy();
-      answer();
+      answer(reply);
       await vi.advanceTimersByTimeAsync(0);
-      expect(roots).toEqual(['recording']);
-      expect(toasts).toEqual([]);
+      expect(fakeNav().roots()).toEqual(['recording']);
+      expect(recordedToasts().shown).toEqual([]);
     });
 
     it('goes to code entry, asking nothing, when no session has been joined', async () => {
       setUp('ios', null);
       await open();
-      expect(roots).toEqual(['login']);
+      expect(fakeNav().roots()).toEqual(['login']);
       expect(http.sent).toEqual([]);
       expect([microphone.requests, health.authorizations]).toEqual([0, []]);
     });
@@ -146,6 +141,6 @@ describe('InformationPage', () => {
   it('"OK" sets the recording page as the root before the reply has come', () => {
     setUp();
     renderPage(InformationPage).press('OK');
-    expect(roots).toEqual(['recording']);
+    expect(fakeNav().roots()).toEqual(['recording']);
   });
 });

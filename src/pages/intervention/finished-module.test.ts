@@ -1,10 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import type { ParticipantModule } from '../../datatypes/participant-module';
-import { ConfigSRVC } from '../../services/config';
 import { HistoryItem, ResponseHistorySRVC } from '../../services/response-history';
+import { provideFakeConfig } from '../../testing/fake-config';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { moduleOf } from '../../testing/module-builders';
+import { renderPage } from '../../testing/render-page';
 import { FinishedModuleCPN } from './finished-module';
 
 const line = (fields: Partial<HistoryItem>): HistoryItem => ({ label: 'Q', desc: '', mid: 1, type: 'text', ...fields });
@@ -19,13 +20,14 @@ describe('FinishedModuleCPN', () => {
   function render(lines: HistoryItem[], imagePath?: string, parentImg = ''): HTMLElement {
     history = { lines, getItemList: () => history.lines };
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideIonicAngular({ mode: 'ios' }), { provide: ResponseHistorySRVC, useValue: history }],
+      providers: [
+        ...provideFakePlatform(),
+        provideIonicAngular({ mode: 'ios' }),
+        provideFakeConfig({ public_url: 'http://srv/public' }),
+        { provide: ResponseHistorySRVC, useValue: history },
+      ],
     });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) => (key === 'public_url' ? 'http://srv/public' : null)) as ConfigSRVC['get']);
-    fixture = TestBed.createComponent(FinishedModuleCPN);
-    fixture.componentRef.setInput('modulePivot', pivotOf('2024-01-16 07:45', imagePath));
-    fixture.componentRef.setInput('parent_img', parentImg);
-    fixture.detectChanges();
+    ({ fixture } = renderPage(FinishedModuleCPN, { modulePivot: pivotOf('2024-01-16 07:45', imagePath), parent_img: parentImg }));
     fixture.componentInstance.toggle();
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;

@@ -3,17 +3,17 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import type { Study } from '../../datatypes/participant';
 import { LAUNCH } from '../../platform/launch';
 import { TOKEN_STORAGE } from '../../platform/token-storage';
-import { Events } from '../../services/events';
 import { PlainHttp } from '../../services/http';
-import { NavSRVC, PageKey } from '../../services/nav';
 import { PushSRVC } from '../../services/push';
 import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { FakeLaunch } from '../../testing/fake-launch';
+import { fakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
 import { item, moduleOf, text } from '../../testing/module-builders';
 import { RenderedPage, renderPage } from '../../testing/render-page';
+import { provideToastRecorder, recordedToasts } from '../../testing/toast-recorder';
 import { validToken } from '../../testing/tokens';
 import { InterventionPage } from './intervention';
 
@@ -28,16 +28,12 @@ const intervention = { module_pivots: [pivot(morning), pivot(evening), pivot(don
 
 describe('InterventionPage', () => {
   let http: FakeHttp;
-  let pushed: { page: PageKey; params: Record<string, unknown> }[];
-  let toasts: unknown[][];
   let badges: number[];
 
   function open(inputs: { study?: Study | null; preview?: boolean } = {}, launch = 'http://localhost:8100/'): RenderedPage<InterventionPage> {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-01-05T10:00:00Z'));
     http = new FakeHttp();
-    pushed = [];
-    toasts = [];
     badges = [];
     TestBed.configureTestingModule({
       providers: [
@@ -45,12 +41,12 @@ describe('InterventionPage', () => {
         provideFakeConfig({ api_url: 'http://srv/v1/frontend', public_url: 'http://srv/public' }),
         { provide: PlainHttp, useValue: http },
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', launch) },
-        { provide: NavSRVC, useValue: { push: (page: PageKey, p: Record<string, unknown>) => Promise.resolve(void pushed.push({ page, params: p })) } },
+        provideFakeNav(),
+        provideToastRecorder(),
         { provide: PushSRVC, useValue: { setBadgeNr: (count: number) => badges.push(count) } },
       ],
     });
     (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = validToken();
-    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     http.reply('GET /study/1', jsonAnswer(200, intervention));
     http.reply('GET /responses/1', jsonAnswer(200, { module_pivots: [pivot(done)] }));
@@ -127,7 +123,7 @@ describe('InterventionPage', () => {
     const rendered = open();
     http.reply('GET /study/1', jsonAnswer(500, { error: 'down' }));
     await show(rendered);
-    expect(toasts).toEqual([['#study_load_error', 2000, 'toast-error']]);
+    expect(recordedToasts().shown).toEqual([{ kind: 'error', message: '#study_load_error', durationMs: 2000 }]);
     expect(rendered.text()).toBe('Loading failed... Pull down to retry');
   });
 
@@ -138,7 +134,7 @@ describe('InterventionPage', () => {
     vi.advanceTimersByTime(16_000);
     rendered.page.changeTab('finished');
     await vi.advanceTimersByTimeAsync(0);
-    expect(toasts).toEqual([['#finished_modules_load_error', 2000, 'toast-error']]);
+    expect(recordedToasts().shown).toEqual([{ kind: 'error', message: '#finished_modules_load_error', durationMs: 2000 }]);
     expect(rendered.text()).not.toContain('Loading...');
   });
 
@@ -149,8 +145,8 @@ describe('InterventionPage', () => {
     rendered.page.open(tap, morning);
     rendered.press('Start');
     expect(tap.defaultPrevented).toBe(true);
-    expect(pushed).toEqual([
-      { page: 'module', params: { study, module: morning, parent_img_path: 'http://srv/public/img/study.png', preview: false } },
+    expect(fakeNav().moves).toEqual([
+      { how: 'push', page: 'module', params: { study, module: morning, parent_img_path: 'http://srv/public/img/study.png', preview: false } },
     ]);
   });
 
@@ -174,14 +170,14 @@ describe('InterventionPage', () => {
     ])('a pull-to-refresh before the preview has loaded loads it again and ends, with %s', async (_case, reply, spinner) => {
       const rendered = open({ study: null, preview: true }, 'http://localhost:8100/preview/moods');
       // The first load never answers; the refresh's own does.
-      vi.spyOn(http, 'send').mockImplementationOnce(() => new Promise(() => undefined));
+      http.hold('GET /study/preview/moods');
       await show(rendered);
       http.reply('GET /study/preview/moods', reply);
       const complete = vi.fn(() => Promise.resolve());
       rendered.page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
       await vi.advanceTimersByTimeAsync(0);
       expect(complete).toHaveBeenCalledTimes(1);
-      expect(requests()).toEqual(['GET /study/preview/moods']);
+      expect(requests()).toEqual(['GET /study/preview/moods', 'GET /study/preview/moods']);
       expect(rendered.text().includes('Loading...')).toBe(spinner);
     });
 
@@ -189,7 +185,7 @@ describe('InterventionPage', () => {
       const rendered = open({ study: null, preview: true }, 'http://localhost:8100/preview/gone');
       await show(rendered);
       expect(rendered.text()).toBe('Loading...');
-      expect(toasts).toEqual([]);
+      expect(recordedToasts().shown).toEqual([]);
     });
   });
 });

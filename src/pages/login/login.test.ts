@@ -1,27 +1,25 @@
 import { TestBed } from '@angular/core/testing';
-import { Events } from '../../services/events';
 import { HttpAnswer } from '../../services/httpAnswer';
-import { NavSRVC, PageKey } from '../../services/nav';
 import { KeptQuestionnaire, QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
 import { SocialSessionSRVC } from '../../services/socialSession';
+import { fakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { provideFakePlatform } from '../../testing/fake-platform';
+import { RenderedPage, renderPage } from '../../testing/render-page';
+import { provideToastRecorder, recordedToasts } from '../../testing/toast-recorder';
 import { LoginPage } from './login';
 
 describe('LoginPage', () => {
   let replies: { settle: (ok: boolean) => void }[];
   let codes: string[];
-  let roots: PageKey[];
-  let toasts: unknown[][];
   let resumed: KeptQuestionnaire[];
   let forgotten: number;
 
-  function open(unfinished: KeptQuestionnaire | null = null): LoginPage {
+  /** The page as shown once the offer of an unfinished questionnaire, if any, is known. */
+  async function open(unfinished: KeptQuestionnaire | null = null): Promise<RenderedPage<LoginPage>> {
     resumed = [];
     forgotten = 0;
     replies = [];
     codes = [];
-    roots = [];
-    toasts = [];
     const connect = (code: string) =>
       new Promise<HttpAnswer>((resolve, reject) => {
         codes.push(code);
@@ -30,8 +28,9 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
+        provideFakeNav(),
+        provideToastRecorder(),
         { provide: SocialSessionSRVC, useValue: { connect } },
-        { provide: NavSRVC, useValue: { setRoot: (page: PageKey) => Promise.resolve(void roots.push(page)) } },
         {
           provide: QuestionnaireResumeSRVC,
           useValue: {
@@ -42,75 +41,85 @@ describe('LoginPage', () => {
         },
       ],
     });
-    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
-    return TestBed.runInInjectionContext(() => new LoginPage());
+    const rendered = renderPage(LoginPage);
+    await settled();
+    return rendered;
   }
 
   const settled = () => new Promise((done) => setTimeout(done));
+  /** Types the code into its field as the keyboard does. */
+  const type = ({ fixture }: RenderedPage<LoginPage>, code: string) => {
+    const field = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLIonInputElement;
+    field.value = code;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: code } }));
+  };
+  const loading = ({ fixture }: RenderedPage<LoginPage>) => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('ion-progress-bar') !== null;
+  };
+  const codeShown = ({ fixture }: RenderedPage<LoginPage>) => (fixture.nativeElement as HTMLElement).querySelector<HTMLIonInputElement>('ion-input')?.value;
 
-  it('sends one join while one is under way, then opens the information page', async () => {
-    const page = open();
-    page['code'].set(' Lab ');
-    page['doLogin']();
-    page['doLogin']();
+  it('sends the code as typed, one join while one is under way, then opens the information page', async () => {
+    const rendered = await open();
+    type(rendered, ' Lab ');
+    rendered.press('Login!');
+    rendered.press('Login!');
     expect(codes).toEqual([' Lab ']);
-    expect(page['sending']()).toBe(true);
+    expect(loading(rendered)).toBe(true);
     replies[0].settle(true);
     await settled();
-    expect(roots).toEqual(['informationPage']);
-    expect(page['sending']()).toBe(false);
+    expect(fakeNav().roots()).toEqual(['informationPage']);
+    expect(loading(rendered)).toBe(false);
   });
 
   it('after a refusal shows "Invalid code!", keeps the code and can send again', async () => {
-    const page = open();
-    page['code'].set('wrong');
-    page['doLogin']();
+    const rendered = await open();
+    type(rendered, 'wrong');
+    rendered.press('Login!');
     replies[0].settle(false);
     await settled();
-    expect(toasts).toEqual([['Invalid code!', 2000, 'toast-error']]);
-    expect([page['code'](), page['sending'](), roots]).toEqual(['wrong', false, []]);
-    page['doLogin']();
+    expect(recordedToasts().shown).toEqual([{ kind: 'error', message: 'Invalid code!', durationMs: 2000 }]);
+    rendered.fixture.detectChanges();
+    await rendered.fixture.whenStable();
+    expect([codeShown(rendered), loading(rendered), fakeNav().roots()]).toEqual(['wrong', false, []]);
+    rendered.press('Login!');
     expect(codes).toEqual(['wrong', 'wrong']);
   });
 
   describe('a questionnaire an earlier run left unfinished', () => {
-    const buttons = (element: HTMLElement) => [...element.querySelectorAll('ion-button')].map((button) => button.textContent?.trim());
-
-    /** The page as shown once the offer, if any, is known. */
-    async function render(): Promise<{ element: HTMLElement; refresh: () => void }> {
-      const fixture = TestBed.createComponent(LoginPage);
-      fixture.detectChanges();
-      await fixture.whenStable();
-      fixture.detectChanges();
-      return { element: fixture.nativeElement as HTMLElement, refresh: () => fixture.detectChanges() };
-    }
     const kept: KeptQuestionnaire = { code: 'lab', device: { uuid: 'phone-1' }, module_id: 5, responses: {}, history: [0, 1], kept_at: 0 };
 
     it('is offered before code entry, and continuing takes it up on the module page', async () => {
-      const page = open(kept);
-      page.ngOnInit();
+      const rendered = await open(kept);
+      rendered.press('Continue the questionnaire');
       await settled();
-      expect(page['unfinished']()).toBe(kept);
-      page['continueQuestionnaire']();
+      expect([resumed, fakeNav().roots(), forgotten]).toEqual([[kept], ['module'], 0]);
+    });
+
+    it('that cannot be opened, with the server down, says so and stays offered', async () => {
+      const rendered = await open(kept);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      fakeNav().unreachable.add('module');
+      rendered.press('Continue the questionnaire');
       await settled();
-      expect([resumed, roots, forgotten]).toEqual([[kept], ['module'], 0]);
+      expect(recordedToasts().shown).toEqual([
+        { kind: 'error', message: 'The questionnaire could not be opened. Check the connection, then try again.', durationMs: 4000 },
+      ]);
+      expect(rendered.buttons()).toEqual(['Continue the questionnaire', 'Start again']);
     });
 
     it.each([
       ['an unfinished questionnaire', kept, ['Continue the questionnaire', 'Start again'], false],
       ['none', null, ['Login!'], true],
     ])('with %s shows %j, the code field: %s', async (_case, unfinished, shownButtons, codeField) => {
-      open(unfinished);
-      const { element } = await render();
-      expect([buttons(element), element.querySelector('ion-input') !== null]).toEqual([shownButtons, codeField]);
+      const rendered = await open(unfinished);
+      expect([rendered.buttons(), codeShown(rendered) !== undefined]).toEqual([shownButtons, codeField]);
     });
 
     it('starting again forgets it and shows code entry', async () => {
-      open(kept);
-      const { element, refresh } = await render();
-      (element.querySelectorAll('ion-button')[1] as HTMLElement).click();
-      refresh();
-      expect([forgotten, resumed, buttons(element)]).toEqual([1, [], ['Login!']]);
+      const rendered = await open(kept);
+      rendered.press('Start again');
+      expect([forgotten, resumed, rendered.buttons()]).toEqual([1, [], ['Login!']]);
     });
   });
 });

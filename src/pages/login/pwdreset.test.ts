@@ -1,36 +1,32 @@
 import { TestBed } from '@angular/core/testing';
 import { LAUNCH } from '../../platform/launch';
-import { Events } from '../../services/events';
 import { HttpAnswer } from '../../services/httpAnswer';
-import { NavSRVC, PageKey } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { FakeLaunch } from '../../testing/fake-launch';
+import { fakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { renderPage } from '../../testing/render-page';
+import { provideToastRecorder, recordedToasts } from '../../testing/toast-recorder';
 import { PwdResetPage } from './pwdreset';
 
 describe('PwdResetPage', () => {
   let resets: unknown[];
-  let roots: { page: PageKey; params: Record<string, unknown> }[];
-  let toasts: unknown[][];
 
   async function open(answer: HttpAnswer, params: { resetToken?: string; launch?: string } = {}): Promise<PwdResetPage> {
     vi.useFakeTimers();
     resets = [];
-    roots = [];
-    toasts = [];
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', params.launch ?? 'http://localhost:8100/pwdreset/from-link') },
-        { provide: NavSRVC, useValue: { setRoot: (page: PageKey, p: Record<string, unknown>) => Promise.resolve(void roots.push({ page, params: p })) } },
+        provideFakeNav(),
+        provideToastRecorder(),
         {
           provide: ParticipantSRVC,
           useValue: { resetPwd: (data: unknown) => (resets.push(data), answer.ok ? Promise.resolve(answer) : Promise.reject(answer)) },
         },
       ],
     });
-    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
     const { page } = renderPage(PwdResetPage, params.resetToken ? { resetToken: params.resetToken } : {});
     await settled();
     return page;
@@ -59,8 +55,8 @@ describe('PwdResetPage', () => {
     expect(page.sending()).toBe(true);
     await settled();
     expect(resets).toEqual([{ password: 'one', password_confirmation: 'two', token: 'from-link' }]);
-    expect(roots).toEqual([{ page: 'login', params: { pwdIsReset: true } }]);
-    expect([toasts, page.sending()]).toEqual([[], false]);
+    expect(fakeNav().moves).toEqual([{ how: 'setRoot', page: 'login', params: { pwdIsReset: true } }]);
+    expect([recordedToasts().shown, page.sending()]).toEqual([[], false]);
   });
 
   it.each([
@@ -71,8 +67,8 @@ describe('PwdResetPage', () => {
     page.password = 'one';
     page.doReset();
     await settled();
-    expect(toasts).toEqual([['#unknown_email', 2000, 'toast-error']]);
-    expect(roots).toEqual([]);
+    expect(recordedToasts().shown).toEqual([{ kind: 'error', message: '#unknown_email', durationMs: 2000 }]);
+    expect(fakeNav().moves).toEqual([]);
     expect([page.password, page.sending()]).toEqual(['one', false]);
   });
 });

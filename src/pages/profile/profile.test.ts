@@ -1,22 +1,21 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { Participant } from '../../datatypes/participant';
-import { Events } from '../../services/events';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { ParticipantSRVC } from '../../services/participant';
 import { provideFakePlatform } from '../../testing/fake-platform';
+import { renderPage } from '../../testing/render-page';
+import { provideToastRecorder, recordedToasts } from '../../testing/toast-recorder';
 import { ProfilePage } from './profile';
 
 describe('ProfilePage', () => {
   let held: Participant;
   let saves: { record: Participant | null; settle: (ok: boolean) => void }[];
-  let toasts: unknown[][];
 
   function open(): ComponentFixture<ProfilePage> {
     held = Object.assign(new Participant(), { id: 1, firstname: 'Robin', lastname: 'de Vries', studies: [{ id: 1 }] });
     let current: Participant | null = held;
     saves = [];
-    toasts = [];
     const participants = {
       getParticipant: () => current,
       setParticipant: (record: Participant) => (current = record),
@@ -26,12 +25,9 @@ describe('ProfilePage', () => {
         ),
     };
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideIonicAngular({ mode: 'ios' }), { provide: ParticipantSRVC, useValue: participants }],
+      providers: [...provideFakePlatform(), provideIonicAngular({ mode: 'ios' }), provideToastRecorder(), { provide: ParticipantSRVC, useValue: participants }],
     });
-    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
-    const fixture = TestBed.createComponent(ProfilePage);
-    fixture.detectChanges();
-    return fixture;
+    return renderPage(ProfilePage).fixture;
   }
 
   const settled = () => new Promise((done) => setTimeout(done));
@@ -70,23 +66,23 @@ describe('ProfilePage', () => {
     expect(fixture.nativeElement.querySelector('h1').textContent.trim()).toBe('Rob de Vries');
     expect(held.firstname).toBe('Robin');
 
-    fixture.componentInstance.onSubmit();
-    fixture.componentInstance.onSubmit();
+    saveButton(fixture).click();
+    saveButton(fixture).click();
     expect(saves).toHaveLength(1);
     expect(saves[0].record).toMatchObject({ firstname: 'Rob', lastname: 'de Vries' });
     saves[0].settle(true);
     await settled();
-    expect(toasts).toEqual([['#profile_updated', 2000]]);
+    expect(recordedToasts().shown).toEqual([{ kind: 'info', message: '#profile_updated', durationMs: 2000 }]);
     expect(fixture.componentInstance.saving()).toBe(false);
   });
 
   it('a failed save shows its toast and can be tried again', async () => {
     const fixture = open();
-    fixture.componentInstance.onSubmit();
+    saveButton(fixture).click();
     saves[0].settle(false);
     await settled();
-    expect(toasts).toEqual([['#profile_update_error', 3000, 'toast-error']]);
-    fixture.componentInstance.onSubmit();
+    expect(recordedToasts().shown).toEqual([{ kind: 'error', message: '#profile_update_error', durationMs: 3000 }]);
+    saveButton(fixture).click();
     expect(saves).toHaveLength(2);
   });
 });

@@ -6,20 +6,21 @@ import { FILES } from '../../platform/files';
 import { KEEP_AWAKE } from '../../platform/keep-awake';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { MEDIA_RECORDER, RecordingFailure } from '../../platform/media-recorder';
-import { ConfigSRVC } from '../../services/config';
 import { BROKER_CONNECTOR } from '../../services/controlClient';
-import { Events } from '../../services/events';
-import { NavSRVC, PageKey } from '../../services/nav';
 import { PendingSendsSRVC } from '../../services/pending-sends';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { FakeBroker, FakeBrokerConnection } from '../../testing/fake-broker';
+import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeDevice } from '../../testing/fake-device';
 import { FakeFileUploader } from '../../testing/fake-file-uploader';
 import { FakeFiles } from '../../testing/fake-files';
 import { FakeKeepAwake } from '../../testing/fake-keep-awake';
 import { FakeKeyValueStorage } from '../../testing/fake-key-value-storage';
 import { FakeMediaRecorder } from '../../testing/fake-media-recorder';
+import { FakeNav, fakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { provideFakePlatform } from '../../testing/fake-platform';
+import { renderPage } from '../../testing/render-page';
+import { ToastRecorder, provideToastRecorder, recordedToasts } from '../../testing/toast-recorder';
 import { RecordingPage, STOP_LOCKED_MS } from './recording';
 
 const SETTINGS: Record<string, unknown> = {
@@ -35,22 +36,17 @@ const IOS_FOLDER = 'file:///var/mobile/Containers/Data/Application/APP/Library/N
 const UPLOAD_KEPT = 'The recording could not be sent yet. It is kept on this phone and will be sent later.';
 
 describe('RecordingPage', () => {
-  let roots: PageKey[];
-  let toasts: unknown[][];
+  let nav: FakeNav;
+  let toasts: ToastRecorder;
   let overlays: { message: string; shown: boolean; removed?: boolean }[];
   let broker: FakeBroker;
   let files: FakeFiles;
   let recorders: FakeMediaRecorder;
   let uploader: FakeFileUploader;
   let screen: FakeKeepAwake;
-  /** Pages whose code cannot be loaded, as with the server down. */
-  let unreachable: Set<PageKey>;
 
   function setUp(device: Partial<SessionDevice>, platform: PlatformName = 'android', code = 'AB12'): void {
-    roots = [];
-    toasts = [];
     overlays = [];
-    unreachable = new Set();
     broker = new FakeBroker();
     const record: SessionDevice = { uuid: 'uuid-1', ...device };
     TestBed.configureTestingModule({
@@ -59,13 +55,9 @@ describe('RecordingPage', () => {
         { provide: DEVICE, useValue: new FakeDevice(platform) },
         { provide: BROKER_CONNECTOR, useValue: broker.connector },
         { provide: SocialSessionSRVC, useValue: { getCode: () => code, getDevice: () => record } },
-        {
-          provide: NavSRVC,
-          useValue: {
-            setRoot: (page: PageKey) =>
-              unreachable.has(page) ? Promise.reject(new Error('Failed to fetch dynamically imported module')) : Promise.resolve(void roots.push(page)),
-          },
-        },
+        provideFakeConfig(SETTINGS),
+        provideFakeNav(),
+        provideToastRecorder(),
         {
           provide: LoadingController,
           useValue: {
@@ -85,8 +77,8 @@ describe('RecordingPage', () => {
         },
       ],
     });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation((key: string) => (SETTINGS[key] ?? null) as never);
-    TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
+    nav = fakeNav();
+    toasts = recordedToasts();
     files = TestBed.inject(FILES) as FakeFiles;
     recorders = TestBed.inject(MEDIA_RECORDER) as FakeMediaRecorder;
     uploader = TestBed.inject(FILE_UPLOADER) as FakeFileUploader;
@@ -105,26 +97,17 @@ describe('RecordingPage', () => {
   }
 
   function render(): Rendered {
-    const fixture = TestBed.createComponent(RecordingPage);
-    fixture.detectChanges();
-    const element = fixture.nativeElement as HTMLElement;
-    const textOf = (node: Element | null) => {
-      const walker = document.createTreeWalker(node ?? document.createElement('div'), NodeFilter.SHOW_TEXT);
-      const words: string[] = [];
-      while (walker.nextNode()) words.push(walker.currentNode.textContent?.trim() ?? '');
-      return words.filter((word) => word !== '').join(' ');
-    };
+    const { page, fixture, text, buttons, press } = renderPage(RecordingPage);
     return {
-      page: fixture.componentInstance,
-      view: () => {
-        fixture.detectChanges();
-        return { body: textOf(element.querySelector('ion-content')), buttons: [...element.querySelectorAll('ion-button')].map(textOf) };
-      },
-      press: (label) => [...element.querySelectorAll('ion-button')].find((button) => textOf(button) === label)?.click(),
+      page,
+      view: () => ({ body: text(), buttons: buttons() }),
+      press,
       remove: () => fixture.destroy(),
-      element,
+      element: fixture.nativeElement as HTMLElement,
     };
   }
+
+  const error = (message: string, durationMs = 2000) => ({ kind: 'error', message, durationMs });
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
   const fileName = `AB12_uuid-1_${NOW}.m4a`;
@@ -194,7 +177,7 @@ describe('RecordingPage', () => {
       expect(page.status()).toBe('standby');
       expect(recorders.made).toEqual([]);
       expect(view().buttons).toEqual(['Start recording']);
-      expect(toasts).toEqual([['Storage is full: the app cannot keep its data on this phone. Please free some space.', 6000, 'toast-error']]);
+      expect(toasts.shown).toEqual([error('Storage is full: the app cannot keep its data on this phone. Please free some space.', 6000)]);
     });
 
     it('in a plain browser says that it cannot record and shows no button that cannot work', async () => {
@@ -224,7 +207,7 @@ describe('RecordingPage', () => {
       const { page } = await recording();
       page.offRecord();
       expect(recorders.made[0].stopped).toBe(true);
-      expect(roots).toEqual(['module']);
+      expect(nav.roots()).toEqual(['module']);
       expect(uploader.uploads).toEqual([]);
       await settle();
       expect(uploader.uploads).toEqual([
@@ -235,7 +218,7 @@ describe('RecordingPage', () => {
         },
       ]);
       expect(files.stored.size).toBe(0);
-      expect(toasts).toEqual([]);
+      expect(toasts.shown).toEqual([]);
     });
 
     it('keeps the file and tells the participant when the upload is rejected, while the questionnaire goes on', async () => {
@@ -243,9 +226,9 @@ describe('RecordingPage', () => {
       uploader.status = 413;
       page.offRecord();
       await settle();
-      expect(toasts).toEqual([[UPLOAD_KEPT, 2000, 'toast-error']]);
+      expect(toasts.shown).toEqual([error(UPLOAD_KEPT)]);
       expect([...files.stored.keys()]).toEqual([ANDROID_FOLDER + fileName]);
-      expect(roots).toEqual(['module']);
+      expect(nav.roots()).toEqual(['module']);
     });
 
     it('ends an empty recording on code entry with its toast, uploading nothing and keeping the file', async () => {
@@ -253,25 +236,25 @@ describe('RecordingPage', () => {
       files.recordedSize = 0;
       page.offRecord();
       await settle();
-      expect(toasts).toEqual([['There was an interrupt while recording! Please try to record again', 2000, 'toast-error']]);
-      expect(roots).toEqual(['module', 'login']);
+      expect(toasts.shown).toEqual([error('There was an interrupt while recording! Please try to record again')]);
+      expect(nav.roots()).toEqual(['module', 'login']);
       expect(uploader.uploads).toEqual([]);
       expect(files.stored.get(ANDROID_FOLDER + fileName)).toBe(0);
     });
 
     it('says so and offers to try again when the questionnaire cannot be opened, with the server down', async () => {
       const { page, view, press } = await recording();
-      unreachable.add('module');
+      nav.unreachable.add('module');
       page.offRecord();
       await settle();
       expect(view()).toEqual({
         body: 'Processing file The next page could not be opened. Check the connection, then try again. Try again',
         buttons: ['Try again'],
       });
-      unreachable.clear();
+      nav.unreachable.clear();
       press('Try again');
       await settle();
-      expect(roots).toEqual(['module']);
+      expect(nav.roots()).toEqual(['module']);
       expect(view().buttons).toEqual([]);
     });
 
@@ -302,11 +285,11 @@ describe('RecordingPage', () => {
       view();
       press('Stop recording');
       page.offRecord();
-      expect([recorders.made[0].stopped, page.status(), roots]).toEqual([false, 'active', []]);
+      expect([recorders.made[0].stopped, page.status(), nav.roots()]).toEqual([false, 'active', []]);
       await vi.advanceTimersByTimeAsync(1);
       view();
       press('Stop recording');
-      expect([recorders.made[0].stopped, roots]).toEqual([true, ['module']]);
+      expect([recorders.made[0].stopped, nav.roots()]).toEqual([true, ['module']]);
     });
 
     it('ends a stop that comes before the microphone was heard as an empty recording, uploading nothing', async () => {
@@ -317,8 +300,8 @@ describe('RecordingPage', () => {
       await vi.advanceTimersByTimeAsync(STOP_LOCKED_MS);
       page.offRecord();
       await settle();
-      expect(toasts).toEqual([['There was an interrupt while recording! Please try to record again', 2000, 'toast-error']]);
-      expect(roots).toEqual(['module', 'login']);
+      expect(toasts.shown).toEqual([error('There was an interrupt while recording! Please try to record again')]);
+      expect(nav.roots()).toEqual(['module', 'login']);
       expect(uploader.uploads).toEqual([]);
     });
 
@@ -328,8 +311,8 @@ describe('RecordingPage', () => {
       page.offRecord();
       await settle();
       expect(uploader.uploads).toEqual([]);
-      expect(toasts).toEqual([]);
-      expect(roots).toEqual(['module']);
+      expect(toasts.shown).toEqual([]);
+      expect(nav.roots()).toEqual(['module']);
     });
 
     it('stops a recording when the page is left in another way, and keeps its file', async () => {
@@ -439,7 +422,7 @@ describe('RecordingPage', () => {
       await connected();
       connection.deliver('record:stop');
       await settle();
-      expect(roots).toEqual([]);
+      expect(nav.roots()).toEqual([]);
       connection.deliver('record:start');
       connection.deliver('record:start');
       await settle();
@@ -454,7 +437,7 @@ describe('RecordingPage', () => {
       connection.deliver('disconnect:uuid-1');
       await settle();
       expect(connection.connected).toBe(false);
-      expect(roots).toEqual(['login']);
+      expect(nav.roots()).toEqual(['login']);
       expect(page.status()).toBe('offline');
     });
 
@@ -464,7 +447,7 @@ describe('RecordingPage', () => {
       expect(recorders.made[0].stopped).toBe(true);
       expect(page.status()).toBe('standby');
       expect(page.recording_finished()).toBe(false);
-      expect(roots).toEqual(['module']);
+      expect(nav.roots()).toEqual(['module']);
       await settle();
       expect(overlays[0].shown).toBe(false);
       expect(uploader.uploads.map((upload) => upload.url)).toEqual(['https://research.example/v1/frontend/halvero/audio/uuid-1/AB12']);
@@ -495,9 +478,9 @@ describe('RecordingPage', () => {
       connection.deliver('record:stop');
       await settle();
       expect(connection.connected).toBe(false);
-      expect(toasts).toEqual([[UPLOAD_KEPT, 2000, 'toast-error']]);
+      expect(toasts.shown).toEqual([error(UPLOAD_KEPT)]);
       expect(files.stored.size).toBe(1);
-      expect(roots).toEqual(['module']);
+      expect(nav.roots()).toEqual(['module']);
     });
 
     it('ends an empty recording with the dashboard toast, a disconnect and code entry', async () => {
@@ -505,9 +488,9 @@ describe('RecordingPage', () => {
       files.recordedSize = 0;
       connection.deliver('record:stop');
       await settle();
-      expect(toasts).toEqual([['There was an interrupt while recording! Please contact your researcher to record again', 2000, 'toast-error']]);
+      expect(toasts.shown).toEqual([error('There was an interrupt while recording! Please contact your researcher to record again')]);
       expect(connection.connected).toBe(false);
-      expect(roots).toEqual(['module', 'login']);
+      expect(nav.roots()).toEqual(['module', 'login']);
       expect(uploader.uploads).toEqual([]);
     });
 
@@ -560,9 +543,9 @@ describe('RecordingPage', () => {
       await page.onRecord();
       await vi.advanceTimersByTimeAsync(64_500);
       recorders.made[0].fail(new RecordingFailure('write failed', storageFull));
-      expect(toasts).toEqual([[line, 10000, 'toast-error']]);
+      expect(toasts.shown).toEqual([error(line, 10000)]);
       expect(recorders.made[0].stopped).toBe(true);
-      expect(roots).toEqual(['module']);
+      expect(nav.roots()).toEqual(['module']);
       await settle();
       expect(uploader.uploads.map((upload) => upload.source)).toEqual([ANDROID_FOLDER + fileName]);
     });
