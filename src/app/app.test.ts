@@ -50,6 +50,7 @@ describe('MyApp', () => {
         },
       ],
     });
+    vi.spyOn(TestBed.inject(ConfigSRVC), 'prefetch').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(ConfigSRVC), 'loadConfig').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(i18nSRVC), 'loadDeaultTranslations').mockImplementation(() => undefined);
     events = TestBed.inject(Events);
