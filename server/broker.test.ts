@@ -117,7 +117,7 @@ describe('client identifiers', () => {
     await first.subscribeAsync(TOPIC, { qos: 2 });
     await expect(connect({ clientId: 'phone-id' })).rejects.toMatchObject({ code: 2 });
     expect(first.connected).toBe(true);
-    expect(await payloadsUntil(first, 'standby:still-here')).toEqual([]);
+    expect(await payloadsUntil(first)).toEqual([]);
   });
 
   it('accepts the identifier again once its connection has ended', async () => {
