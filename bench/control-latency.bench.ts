@@ -81,6 +81,7 @@ async function main(): Promise<void> {
       await Promise.all(phones.map((phone) => enterSession(phone, code)));
       await waitForReports(dashboard, 'standby', phoneCount);
       await new Promise((resolve) => setTimeout(resolve, Number(values.settle)));
+      for (const phone of phones) phone.frames = {};
       const arrived = waitForReports(dashboard, 'active', phoneCount);
       const published = performance.now();
       await dashboard.publishAsync(topic, CONTROL_COMMANDS.start, { qos: 2 });
@@ -138,7 +139,6 @@ function roundResult(phones: Phone[], times: Map<string, number>, published: num
   const firstIn = Math.min(...measured.map((phone) => phone.frames.startIn as number));
   const phoneMs = measured.map((phone) => ((phone.frames.activeOut as number) - (phone.frames.startIn as number)) * 1000);
   const fanOutMs = measured.map((phone) => ((phone.frames.startIn as number) - firstIn) * 1000);
-  for (const phone of phones) phone.frames = {};
   return { latencies, phoneMs, fanOutMs };
 }
 
@@ -163,7 +163,9 @@ async function watchFrames(cdp: CDPSession, phone: Phone): Promise<void> {
     if (text(response.payloadData).includes(CONTROL_COMMANDS.start)) phone.frames.startIn = timestamp;
   });
   cdp.on('Network.webSocketFrameSent', ({ timestamp, response }) => {
-    if (text(response.payloadData).includes(phoneReport('active', ''))) phone.frames.activeOut ??= timestamp;
+    // The first "active:" after the command; a recording phone's 5 s reports come later.
+    if (phone.frames.startIn === undefined || !text(response.payloadData).includes(phoneReport('active', ''))) return;
+    phone.frames.activeOut ??= timestamp;
   });
 }
 
