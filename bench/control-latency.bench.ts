@@ -7,17 +7,18 @@
 // report's way back. Figures only; nothing is asserted.
 // With --settle ms, the dashboard waits that long after the last phone stands by, as a researcher
 // would before pressing Start, so that the phones' own start-up work is over.
-// Run after `npm run build`: npx tsx bench/control-latency.bench.ts [--phones 10] [--rounds 5] [--breakdown] [--settle 0]
+// Each browser's phones share its storage and audio services, which real phones do not: --per-browser
+// spreads them thinner (at most 16, the most microphone captures one browser runs).
+// Run after `npm run build`: npx tsx bench/control-latency.bench.ts [--phones 10] [--rounds 5] [--breakdown] [--settle 0] [--per-browser 16]
 import { Browser, CDPSession, Page, chromium } from '@playwright/test';
 import mqtt from 'mqtt';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import { CONTROL_COMMANDS, PhoneStatus, controlTopic, phoneReport } from '../src/datatypes/control-channel';
 import { chromiumPath } from '../e2e/chromium';
 import { PHONE_ADDRESS, deviceId, joinSession, receivedRecordings, statusLine } from '../e2e/recording-road';
-import { RunningServer, startServer } from '../server/app';
+import { DEMO_SESSIONS } from '../server/seed/sessions';
+import { ServerProcess, startServerProcess } from './server-process';
 
 const REPORT_WAIT_MS = 15_000;
 const QUESTIONNAIRE_WAIT_MS = 30_000;
@@ -32,7 +33,7 @@ const BUDGET_SPREAD_MS = 100;
  * code entry with the interrupt toast, as an interrupted recording should. So the phones are
  * spread over browsers of at most this many.
  */
-const PHONES_PER_BROWSER = 16;
+const MAX_PHONES_PER_BROWSER = 16;
 
 interface Phone {
   page: Page;
@@ -57,26 +58,27 @@ async function main(): Promise<void> {
       rounds: { type: 'string', default: '5' },
       breakdown: { type: 'boolean', default: false },
       settle: { type: 'string', default: '0' },
+      'per-browser': { type: 'string', default: String(MAX_PHONES_PER_BROWSER) },
     },
   });
   const phoneCount = Number(values.phones);
   const rounds = Number(values.rounds);
+  const perBrowser = Math.min(Number(values['per-browser']), MAX_PHONES_PER_BROWSER);
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'halvero-bench-'));
-  const server = await startServer({ port: 0, dataDir, appDir: 'dist', logLevel: 'silent' });
+  const server = await startServerProcess();
   const browsers = await Promise.all(
-    Array.from({ length: Math.ceil(phoneCount / PHONES_PER_BROWSER) }, () =>
+    Array.from({ length: Math.ceil(phoneCount / perBrowser) }, () =>
       chromium.launch({ executablePath: chromiumPath(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }),
     ),
   );
-  const code = server.demo.sessions.dashboard;
+  const code = DEMO_SESSIONS.dashboard;
   const topic = controlTopic(code);
   const account = (await (await fetch(`${server.url}/dashboard/api/broker`)).json()) as { url: string; username: string; password: string };
   const dashboard = await mqtt.connectAsync(account.url, { username: account.username, password: account.password, reconnectPeriod: 0 });
   const results: Round[] = [];
   try {
     await dashboard.subscribeAsync(topic, { qos: 2 });
-    const phones = await openPhones(browsers, server.url, phoneCount, values.breakdown);
+    const phones = await openPhones(browsers, server.url, phoneCount, perBrowser, values.breakdown);
     for (let round = 1; round <= rounds; round++) {
       await Promise.all(phones.map((phone) => enterSession(phone, code)));
       await waitForReports(dashboard, 'standby', phoneCount);
@@ -98,11 +100,10 @@ async function main(): Promise<void> {
     await dashboard.endAsync();
     await Promise.all(browsers.map((browser) => browser.close()));
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
   const latencies = results.flatMap((result) => result.latencies);
   const spreads = results.map((result) => spread(result.latencies));
-  console.log(`"record:start" to "active:" over ${latencies.length} reports of ${phoneCount} phones, ${rounds} rounds, started ${values.settle} ms after the last stood by:`);
+  console.log(`"record:start" to "active:" over ${latencies.length} reports of ${phoneCount} phones in ${browsers.length} browsers, ${rounds} rounds, started ${values.settle} ms after the last stood by:`);
   console.log(`  (load average of the machine meanwhile: ${loadavg()[0].toFixed(1)})`);
   console.log(`  ${summary(latencies)} (budget ${BUDGET_P95_MS} ms at the 95th percentile)`);
   console.log(`  spread per round: median ${percentile(spreads, 50).toFixed(1)} ms, largest ${Math.max(...spreads).toFixed(1)} ms (budget ${BUDGET_SPREAD_MS} ms)`);
@@ -142,10 +143,10 @@ function roundResult(phones: Phone[], times: Map<string, number>, published: num
   return { latencies, phoneMs, fanOutMs };
 }
 
-async function openPhones(browsers: Browser[], baseURL: string, count: number, breakdown: boolean): Promise<Phone[]> {
+async function openPhones(browsers: Browser[], baseURL: string, count: number, perBrowser: number, breakdown: boolean): Promise<Phone[]> {
   return Promise.all(
     Array.from({ length: count }, async (_, index) => {
-      const context = await browsers[Math.floor(index / PHONES_PER_BROWSER)].newContext({ viewport: { width: 390, height: 844 }, permissions: ['microphone'], baseURL });
+      const context = await browsers[Math.floor(index / perBrowser)].newContext({ viewport: { width: 390, height: 844 }, permissions: ['microphone'], baseURL });
       const page = await context.newPage();
       const phone: Phone = { page, uuid: '', frames: {}, log: [] };
       page.on('console', (message) => phone.log.push(message.text()) > 20 && phone.log.shift());
@@ -186,7 +187,7 @@ async function reachQuestionnaire(phone: Phone, round: number): Promise<void> {
 }
 
 /** Waits until the server holds `round` recordings of every phone. */
-async function waitForUploads(server: RunningServer, code: string, phones: Phone[], round: number): Promise<void> {
+async function waitForUploads(server: ServerProcess, code: string, phones: Phone[], round: number): Promise<void> {
   const deadline = Date.now() + UPLOAD_WAIT_MS;
   for (;;) {
     const recordings = await receivedRecordings(server, code);
