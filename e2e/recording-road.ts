@@ -89,7 +89,7 @@ export async function recorderWrote(page: Page, bytes = 0): Promise<number> {
   return largest();
 }
 
-export async function receivedRecordings(server: RunningServer, code: string): Promise<ReceivedRecording[]> {
+export async function receivedRecordings(server: Pick<RunningServer, 'url'>, code: string): Promise<ReceivedRecording[]> {
   const answer = await fetch(`${server.url}/dashboard/api/received?code=${encodeURIComponent(code)}`);
   return ((await answer.json()) as { recordings: ReceivedRecording[] }).recordings;
 }

@@ -58,8 +58,12 @@ function nextMessage(client: MqttClient): Promise<{ payload: string; qos: number
   );
 }
 
-/** Collects the payloads `watcher` receives until `marker`, published by `sender`, comes back to it. */
-async function payloadsUntil(watcher: MqttClient, marker: string, sender: MqttClient = watcher): Promise<string[]> {
+/**
+ * Collects the payloads `watcher` receives until `marker`, published by `sender`, reaches it. A
+ * phone hears only commands, so a phone's marker is a ping from a dashboard of its own.
+ */
+async function payloadsUntil(watcher: MqttClient, marker = 'ping:dashboard', sender?: MqttClient): Promise<string[]> {
+  sender ??= watcher.options.username === DASHBOARD.username ? watcher : await connect(DASHBOARD);
   const seen: string[] = [];
   const done = new Promise<void>((resolve) =>
     watcher.on('message', (_topic, payload) => (payload.toString() === marker ? resolve() : seen.push(payload.toString()))),
@@ -83,8 +87,7 @@ async function expectRefused(sender: MqttClient, watcher: MqttClient, payload: s
   const dropped = closed(sender);
   sender.publish(TOPIC, payload, { qos: 2, retain });
   await dropped;
-  const marker = watcher.options.username === DASHBOARD.username ? 'ping:dashboard' : 'standby:marker';
-  expect(await payloadsUntil(watcher, marker)).toEqual([]);
+  expect(await payloadsUntil(watcher)).toEqual([]);
 }
 
 const OVERSIZED = `standby:${'x'.repeat(1020)}`;
@@ -114,7 +117,7 @@ describe('client identifiers', () => {
     await first.subscribeAsync(TOPIC, { qos: 2 });
     await expect(connect({ clientId: 'phone-id' })).rejects.toMatchObject({ code: 2 });
     expect(first.connected).toBe(true);
-    expect(await payloadsUntil(first, 'standby:still-here')).toEqual([]);
+    expect(await payloadsUntil(first)).toEqual([]);
   });
 
   it('accepts the identifier again once its connection has ended', async () => {
@@ -236,7 +239,32 @@ describe('what the dashboard account may publish', () => {
     await expectRefused(dashboard, phone, 'record:start', true);
     const late = await connect();
     await late.subscribeAsync(TOPIC, { qos: 2 });
-    expect(await payloadsUntil(late, 'standby:marker')).toEqual([]);
+    expect(await payloadsUntil(late)).toEqual([]);
+  });
+});
+
+describe('what each subscriber hears', () => {
+  it('a phone hears only the dashboard\'s commands, never a report or a will, its own or another phone\'s; the dashboard hears them all', async () => {
+    const { dashboard, phone } = await session();
+    const other = await connect({ will: { topic: TOPIC, payload: Buffer.from('disconnected:uuid-2'), qos: 2, retain: false } });
+    await other.subscribeAsync(TOPIC, { qos: 2 });
+    const heard = (client: MqttClient) => {
+      const seen: string[] = [];
+      const done = new Promise<string[]>((resolve) =>
+        client.on('message', (_topic, payload) => (payload.toString() === 'record:stop' ? resolve(seen) : seen.push(payload.toString()))),
+      );
+      return done;
+    };
+    const byPhone = heard(phone);
+    const byDashboard = heard(dashboard);
+    await phone.publishAsync(TOPIC, 'standby:uuid-1', { qos: 2 });
+    await other.publishAsync(TOPIC, 'active:uuid-2', { qos: 2 });
+    await dashboard.publishAsync(TOPIC, 'record:start', { qos: 2 });
+    other.stream.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await dashboard.publishAsync(TOPIC, 'record:stop', { qos: 2 });
+    expect(await byPhone).toEqual(['record:start']);
+    expect(await byDashboard).toEqual(['standby:uuid-1', 'active:uuid-2', 'record:start', 'disconnected:uuid-2']);
   });
 });
 

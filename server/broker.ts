@@ -4,7 +4,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, createWebSocketStream } from 'ws';
 import { pathOf, refuseUpgrade } from './http/upgrades';
-import { BrokerRole, OutgoingMessage, maySubscribe, publishRefusal } from './brokerRules';
+import { BrokerRole, OutgoingMessage, mayForward, maySubscribe, publishRefusal } from './brokerRules';
 
 /** The MQTT broker of the control channel, served over WebSocket beside the HTTP routes. */
 export interface Broker {
@@ -66,6 +66,7 @@ export async function startBroker(opts: BrokerOptions): Promise<Broker> {
       const asWill = client !== null && packet === wills.get(client);
       done(role ? errorOf(publishRefusal(role, packet, asWill)) : new Error('not logged in'));
     },
+    authorizeForward: (client, packet) => (mayForward(roles.get(client), packet.payload.toString()) ? packet : null),
     // A null subscription makes aedes answer with the MQTT failure code for that topic.
     authorizeSubscribe: (client, subscription, done) => {
       const role = client && roles.get(client);

@@ -37,6 +37,15 @@ export function maySubscribe(role: BrokerRole, topic: string, subscribed: string
   return isControlTopic(topic) && (subscribed === undefined || subscribed === topic);
 }
 
+/**
+ * Whether a message goes to a subscriber of this role: the dashboard hears everything; a phone only
+ * the dashboard's commands, so that no phone learns another's identifier and a session's traffic
+ * grows with its phones rather than with their square.
+ */
+export function mayForward(role: BrokerRole | undefined, payload: string): boolean {
+  return role === 'dashboard' || (role === 'app' && isCommand(payload));
+}
+
 function isControlTopic(topic: string): boolean {
   return topic.startsWith(CONTROL_TOPIC_PREFIX) && topic.length > CONTROL_TOPIC_PREFIX.length && !WILDCARDS.test(topic);
 }

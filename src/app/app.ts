@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, AfterViewInit, Component, DOCUMENT, Type, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, DOCUMENT, Injector, Type, ViewChild, inject, signal } from '@angular/core';
 // Imported one by one: the start-up bundle then holds only the widgets the shell itself uses.
 import { Platform } from '@ionic/angular/platform';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -31,7 +31,7 @@ import { NavSRVC, PageKey } from '../services/nav';
 import { NetworkSRVC } from '../services/network';
 import { ParticipantSRVC } from '../services/participant';
 import { PendingSendsSRVC } from '../services/pending-sends';
-import { PushSRVC } from '../services/push';
+import type { PushSRVC } from '../services/push';
 import { TOAST_MS, ToastSRVC } from '../services/toast';
 import { BUILD_SETTINGS } from '../build-settings';
 
@@ -63,7 +63,7 @@ export class MyApp implements AfterViewInit {
   private readonly network = inject(NetworkSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly participantService = inject(ParticipantSRVC);
-  private readonly push = inject(PushSRVC);
+  private readonly injector = inject(Injector);
   private readonly pendingSends = inject(PendingSendsSRVC);
   private readonly launch = inject(LAUNCH);
   private readonly tokenStorage = inject(TOKEN_STORAGE);
@@ -97,6 +97,9 @@ export class MyApp implements AfterViewInit {
   }
 
   async initializeApp(): Promise<void> {
+    // The configuration request waits on nothing: it runs while the platform gets ready and is
+    // announced in its turn below.
+    this.config.prefetch();
     await this.platform.ready();
     await this.tokenStorage.load(STORAGE_KEYS.token);
     // The likely first page is fetched while the configuration and texts load; it is shown only when the start-up says so.
@@ -191,8 +194,18 @@ export class MyApp implements AfterViewInit {
     if (!['enrol', 'preview', 'studies'].includes(this.currPage ?? '')) {
       setTimeout(() => this.openPage('studies'), STUDIES_AFTER_LOGIN_MS);
     }
-    this.push.init();
-    this.push.setBadgeNr(0);
+    this.withPush((push) => {
+      void push.init();
+      void push.setBadgeNr(0);
+    });
+  }
+
+  /** Push registration's code comes with the first participant loaded: start-up does not need it. */
+  private withPush(action: (push: PushSRVC) => void): void {
+    import('../services/push').then(
+      ({ PushSRVC }) => action(this.injector.get(PushSRVC)),
+      (error: unknown) => console.log('Unable to load push registration', error),
+    );
   }
 
   /** Code entry; when the login lapsed, it is said first rather than the screen changing silently. */

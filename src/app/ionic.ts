@@ -1,15 +1,14 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { provideIonicAngular } from '@ionic/angular/provide';
 import { initialize } from '@ionic/core/components';
 
 export type IonicSettings = NonNullable<Parameters<typeof provideIonicAngular>[0]>;
 
 /**
- * The UI kit's own set-up without its router binding: that binding exists only for the kit's router
- * outlet, which this app does not use, and it would put the whole Angular router into the start-up code.
+ * The UI kit's own set-up without its router binding and its modal and popover controllers: the
+ * binding exists only for the kit's router outlet, and the app opens no modal or popover of its
+ * own; they would put the whole Angular router and both overlays into the start-up code.
  */
 export function provideIonic(settings: IonicSettings): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -20,7 +19,5 @@ export function provideIonic(settings: IonicSettings): EnvironmentProviders {
       initialize(settings);
     }),
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }

@@ -1,11 +1,11 @@
-import { InjectionToken } from '@angular/core';
 import { Badge } from '@capawesome/capacitor-badge';
+import { builtOnFirstUse } from './facility-token';
 
 /** The number on the app icon. */
 export interface BadgeFacility {
   set(count: number): Promise<void>;
 }
-export const BADGE = new InjectionToken<BadgeFacility>('app icon badge');
+export const BADGE = builtOnFirstUse<BadgeFacility>('app icon badge', () => new PhoneBadge(), () => new BrowserBadge());
 
 export class PhoneBadge implements BadgeFacility {
   set(count: number): Promise<void> {

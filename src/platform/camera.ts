@@ -1,14 +1,14 @@
-import { InjectionToken } from '@angular/core';
 import { Camera, CameraResultType, CameraSource, ImageOptions } from '@capacitor/camera';
 import { JPEG_DATA_PREFIX } from '../datatypes/photo-answer';
 import { emulatedPhone } from './emulation';
+import { builtOnFirstUse } from './facility-token';
 
 /** The phone's camera. */
 export interface CameraFacility {
   /** Takes a new photo; resolves with the JPEG as Base64 text, rejects when none was taken. */
   takePicture(): Promise<string>;
 }
-export const CAMERA = new InjectionToken<CameraFacility>('camera');
+export const CAMERA = builtOnFirstUse<CameraFacility>('camera', () => new PhoneCamera(), () => new BrowserCamera());
 
 /** Largest width and height of a photo; the aspect ratio is kept. */
 export const PHOTO_SIZE = 600;

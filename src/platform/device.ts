@@ -17,11 +17,6 @@ export interface DeviceFacility {
 }
 export const DEVICE = new InjectionToken<DeviceFacility>('device identity');
 
-/** True inside the installed phone app, where the phone implementations of the facilities apply. */
-export function isInstalledApp(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
 export class PhoneDevice implements DeviceFacility {
   platform(): PlatformName {
     return Capacitor.getPlatform() as PlatformName;

@@ -1,6 +1,6 @@
-import { InjectionToken } from '@angular/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { privateFile } from './private-files';
+import { builtOnFirstUse } from './facility-token';
 
 /** The one part of the multipart form: its field name, file name and MIME type. */
 export interface UploadOptions {
@@ -31,7 +31,7 @@ export interface FileUploaderFacility {
    */
   upload(source: string, url: string, options: UploadOptions): Promise<number>;
 }
-export const FILE_UPLOADER = new InjectionToken<FileUploaderFacility>('file uploader');
+export const FILE_UPLOADER = builtOnFirstUse<FileUploaderFacility>('file uploader', () => new PhoneFileUploader(), () => new BrowserFileUploader());
 
 export function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;

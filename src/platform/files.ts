@@ -1,6 +1,6 @@
-import { InjectionToken } from '@angular/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { locate, privateFile, privateFolder } from './private-files';
+import { builtOnFirstUse } from './facility-token';
 
 /** The app's own data folders: private on iOS, the app's folder on the external storage on Android. */
 export type DataFolder = 'data' | 'externalData';
@@ -30,7 +30,7 @@ export interface FilesFacility {
   /** The files in the folder at `folderAddress`, without the folders in it. */
   list(folderAddress: string): Promise<FileEntry[]>;
 }
-export const FILES = new InjectionToken<FilesFacility>('files');
+export const FILES = builtOnFirstUse<FilesFacility>('files', () => new PhoneFiles(), () => new BrowserFiles());
 
 const MIME_TYPES: Readonly<Record<string, string>> = { m4a: 'audio/mp4', mp4: 'audio/mp4' };
 

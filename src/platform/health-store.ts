@@ -1,6 +1,6 @@
-import { InjectionToken } from '@angular/core';
 import { AggregatedSample, BucketType, Health, HealthDataType as PluginDataType, HealthSample as PluginSample } from '@capgo/capacitor-health';
 import { EmulatedHealthStore, emulatedHealthStore, emulatedPhone } from './emulation';
+import { builtOnFirstUse } from './facility-token';
 
 /** The kinds of health data the app reads. */
 export type HealthDataType = 'heart_rate' | 'activity' | 'steps';
@@ -25,7 +25,7 @@ export interface HealthStoreFacility {
   /** The sum over the whole stretch, or one sum per bucket. */
   queryAggregated(type: HealthDataType, start: Date, end: Date, bucket?: HealthBucket): Promise<HealthSample[]>;
 }
-export const HEALTH_STORE = new InjectionToken<HealthStoreFacility>('health store');
+export const HEALTH_STORE = builtOnFirstUse<HealthStoreFacility>('health store', () => new PhoneHealthStore(), () => new BrowserHealthStore());
 
 const PLUGIN_TYPES: Readonly<Record<HealthDataType, PluginDataType>> = {
   heart_rate: 'heartRate',

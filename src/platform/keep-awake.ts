@@ -1,12 +1,12 @@
-import { InjectionToken } from '@angular/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
+import { builtOnFirstUse } from './facility-token';
 
 /** Keeps the screen on while a page needs it. */
 export interface KeepAwakeFacility {
   keepAwake(): Promise<void>;
   allowSleep(): Promise<void>;
 }
-export const KEEP_AWAKE = new InjectionToken<KeepAwakeFacility>('keep awake');
+export const KEEP_AWAKE = builtOnFirstUse<KeepAwakeFacility>('keep awake', () => new PhoneKeepAwake(), () => new BrowserKeepAwake());
 
 export class PhoneKeepAwake implements KeepAwakeFacility {
   keepAwake(): Promise<void> {

@@ -1,8 +1,8 @@
-import { InjectionToken } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
 import { RecordingWriter } from './recording-writer';
+import { builtOnFirstUse } from './facility-token';
 
 /** What ended a recording before its stop: the file could not be written any further. */
 export class RecordingFailure extends Error {
@@ -37,7 +37,7 @@ export interface MediaRecorderFacility {
   /** Prepares a recorder writing to the file at `path` (no "file://"); nothing is recorded until `start`. */
   create(path: string): Recorder;
 }
-export const MEDIA_RECORDER = new InjectionToken<MediaRecorderFacility>('media recorder');
+export const MEDIA_RECORDER = builtOnFirstUse<MediaRecorderFacility>('media recorder', () => new PhoneMediaRecorder(), () => new BrowserMediaRecorder());
 
 /** The file operations that put a finished recording in its place. */
 export interface FileMoves {

@@ -1,5 +1,5 @@
-import { InjectionToken } from '@angular/core';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
+import { builtOnFirstUse } from './facility-token';
 
 /** Whether the app may use the microphone, and the system's question to the participant. */
 export interface MicrophonePermissionFacility {
@@ -8,7 +8,7 @@ export interface MicrophonePermissionFacility {
   /** Asks the participant; resolves with the answer, rejects when the question could not be asked. */
   requestAuthorization(): Promise<boolean>;
 }
-export const MICROPHONE_PERMISSION = new InjectionToken<MicrophonePermissionFacility>('microphone permission');
+export const MICROPHONE_PERMISSION = builtOnFirstUse<MicrophonePermissionFacility>('microphone permission', () => new PhoneMicrophonePermission(), () => new BrowserMicrophonePermission());
 
 /** The recorder plugin's own permission calls, as the recorder is what needs the microphone. */
 export class PhoneMicrophonePermission implements MicrophonePermissionFacility {

@@ -10,8 +10,8 @@ export interface NetworkFacility {
 }
 export const NETWORK = new InjectionToken<NetworkFacility>('network information');
 
-/** The plugin serves phones and browsers alike (its web part reads navigator.onLine). */
-export class CapacitorNetwork implements NetworkFacility {
+/** The phone's own connection information, through the plugin's native side. */
+export class PhoneNetwork implements NetworkFacility {
   connectionType(): Promise<string | null> {
     return Network.getStatus().then(
       (status) => status.connectionType,
@@ -21,5 +21,21 @@ export class CapacitorNetwork implements NetworkFacility {
 
   onChange(listener: (connected: boolean) => void): void {
     Network.addListener('networkStatusChange', (status) => listener(status.connected)).catch(() => undefined);
+  }
+}
+
+/**
+ * The browser answers at once from `navigator.onLine`, without waiting for the plugin's browser
+ * code, which reads the same flag. It tells only online from offline.
+ */
+export class BrowserNetwork implements NetworkFacility {
+  connectionType(): Promise<string | null> {
+    const online = globalThis.navigator?.onLine;
+    return Promise.resolve(online === undefined ? null : online ? 'unknown' : 'none');
+  }
+
+  onChange(listener: (connected: boolean) => void): void {
+    globalThis.addEventListener?.('online', () => listener(true));
+    globalThis.addEventListener?.('offline', () => listener(false));
   }
 }

@@ -1,7 +1,7 @@
-import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications, PushNotificationSchema } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
+import { builtOnFirstUse } from './facility-token';
 
 /** What the app asks of the push service, per platform. */
 export interface PushOptions {
@@ -39,7 +39,7 @@ export interface PushHandle {
 export interface PushFacility {
   init(options: PushOptions): Promise<PushHandle>;
 }
-export const PUSH = new InjectionToken<PushFacility>('push service');
+export const PUSH = builtOnFirstUse<PushFacility>('push service', () => new PhonePush(), () => new BrowserPush());
 
 /** A handle that carries an error and does nothing. */
 export function errorHandle(error: Error): PushHandle {

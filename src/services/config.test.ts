@@ -62,6 +62,23 @@ describe('ConfigSRVC', () => {
     expect(config.get('api_url')).toBeNull();
   });
 
+  it.each([
+    ['read', jsonAnswer(200, { appVersion: '1.0.9' }), [['config:loaded', [{ appVersion: '1.0.9' }]]]],
+    ['failed', new HttpAnswer(404, {}, 'Not found'), [['toast:show', ['#load_config_error', 0, 'toast-error']]]],
+  ])('a read started ahead and %s is sent once and announced only by loadConfig', async (_case, answer, announced) => {
+    const config = service('http://localhost:8100/');
+    http.reply('GET config-local.json', answer);
+    config.prefetch();
+    config.prefetch();
+    await settle();
+    expect(http.sent).toHaveLength(1);
+    expect(published).toEqual([]);
+    config.loadConfig();
+    await settle();
+    expect(published).toEqual(announced);
+    expect(http.sent).toHaveLength(1);
+  });
+
   it('announces the configuration outside its failure path: a failing subscriber is logged, not shown as a file error', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const config = service('http://localhost:8100/');

@@ -16,21 +16,29 @@ export class ConfigSRVC {
   private readonly http = inject(PlainHttp);
   private readonly launch = inject(LAUNCH);
   private config: AppConfig | null = null;
+  private reading: Promise<AppConfig> | null = null;
 
+  /**
+   * Starts reading the file, ahead of the start-up step that uses it, so that the request runs
+   * while the platform gets ready. Nothing is announced until `loadConfig`.
+   */
+  prefetch(): void {
+    this.reading ??= this.read();
+  }
+
+  /** Reads the file, or takes the read already started; ends in "config:loaded" or in the error toast. */
   loadConfig(): void {
-    const file = isLocalLaunch(this.launch.documentAddress()) ? 'config-local.json' : 'config-remote.json';
+    const reading = this.reading ?? this.read();
+    this.reading = null;
     // Announced outside the failure path: a subscriber's fault is not a failure of the file.
-    this.http
-      .send({ method: 'GET', url: file })
-      .then((answer) => configOf(answer, file))
-      .then(
-        (config) => {
-          this.config = config;
-          this.http.setTimeLimit(config['request_timeout_ms']);
-          this.events.publish('config:loaded', config);
-        },
-        () => this.toasts.error('#load_config_error', UNTIL_HIDDEN),
-      );
+    reading.then(
+      (config) => {
+        this.config = config;
+        this.http.setTimeLimit(config['request_timeout_ms']);
+        this.events.publish('config:loaded', config);
+      },
+      () => this.toasts.error('#load_config_error', UNTIL_HIDDEN),
+    );
   }
 
   /** The value under key; null before loading and for a key the file lacks. */
@@ -51,6 +59,14 @@ export class ConfigSRVC {
 
   set(key: string, value: unknown): void {
     if (this.config) this.config[key] = value;
+  }
+
+  private read(): Promise<AppConfig> {
+    const file = isLocalLaunch(this.launch.documentAddress()) ? 'config-local.json' : 'config-remote.json';
+    const reading = this.http.send({ method: 'GET', url: file }).then((answer) => configOf(answer, file));
+    // A read started ahead may fail before `loadConfig` takes it; its failure is handled there.
+    reading.catch(() => undefined);
+    return reading;
   }
 }
 

@@ -1,10 +1,10 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { IDEMPOTENCY_KEY_HEADER } from '../datatypes/idempotency';
 import { isRecord } from '../datatypes/reading';
 import { STORAGE_KEYS } from '../datatypes/storage-keys';
-import { FILE_UPLOADER, UploadFailure } from '../platform/file-uploader';
-import { FILES, FileEntry } from '../platform/files';
+import { FILE_UPLOADER, FileUploaderFacility, UploadFailure } from '../platform/file-uploader';
+import { FILES, FileEntry, FilesFacility } from '../platform/files';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { LOCKS, Release } from '../platform/locks';
 import { PlainHttp } from './http';
@@ -66,8 +66,7 @@ function plural(count: number, word: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class PendingUploadsSRVC {
-  private readonly files = inject(FILES);
-  private readonly uploader = inject(FILE_UPLOADER);
+  private readonly injector = inject(Injector);
   private readonly http = inject(PlainHttp);
   private readonly locks = inject(LOCKS);
   private readonly recordingFiles = inject(RecordingFilesSRVC);
@@ -83,6 +82,15 @@ export class PendingUploadsSRVC {
   readonly status = signal('');
   /** Every upload of this run that failed, so that a re-send can be planned. */
   readonly failures = new Subject<void>();
+
+  // Built when a recording is first sent: the start-up's look at the list needs neither.
+  private get files(): FilesFacility {
+    return this.injector.get(FILES);
+  }
+
+  private get uploader(): FileUploaderFacility {
+    return this.injector.get(FILE_UPLOADER);
+  }
 
   /** Keeps the entry (replacing one of the same source) and holds its file until `release` or its upload. */
   hold(entry: PendingUpload): Promise<void> {

@@ -13,6 +13,10 @@ export class FakeConfig extends ConfigSRVC {
     this.settings = { ...settings };
   }
 
+  override prefetch(): void {
+    // Nothing to read ahead.
+  }
+
   override loadConfig(): void {
     this.loads++;
   }
