@@ -115,7 +115,7 @@ async function main(): Promise<void> {
   console.log(line(subjects[1].name, theirs));
   const timeRatio = median(ours.map((start) => start.ms)) / median(theirs.map((start) => start.ms));
   const weightRatio = ours[ours.length - 1].scriptBytes / theirs[theirs.length - 1].scriptBytes;
-  console.log(`ratio: cold start ${timeRatio.toFixed(2)}x (budget 1.2x), script weight ${weightRatio.toFixed(2)}x (budget 1.1x)`);
+  console.log(`ratio: cold start ${timeRatio.toFixed(2)}x (budget 1.05x), script weight ${weightRatio.toFixed(2)}x (budget 1.05x)`);
 }
 
 main().catch((error: unknown) => {
