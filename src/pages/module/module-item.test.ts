@@ -117,11 +117,12 @@ describe('ModuleItemCPN', () => {
   });
 
   describe('when shown', () => {
-    it('gives its question the focus, so that a screen reader says it', () => {
+    it('gives its question the focus once it is drawn, so that a screen reader says it', async () => {
       const { element } = show(item(7, 'text', 'singleline'));
       const heading = element.querySelector('h2.item-question');
       expect(heading?.getAttribute('tabindex')).toBe('-1');
-      expect(document.activeElement).toBe(heading);
+      expect(document.activeElement).not.toBe(heading);
+      await vi.waitFor(() => expect(document.activeElement).toBe(heading));
     });
 
     it('marks the response with the kind and the moment, also a response stored before', () => {

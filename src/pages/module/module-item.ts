@@ -116,8 +116,9 @@ export class ModuleItemCPN implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.markShown();
-    // Every item is made anew; its question takes the focus, so that a screen reader says it.
-    this.questionHeading()?.nativeElement.focus({ preventScroll: true });
+    // Every item is made anew; its question takes the focus, so that a screen reader says it. Right
+    // after the frame that first draws it: focus in the making of the view forces a layout of its own.
+    requestAnimationFrame(() => setTimeout(() => this.questionHeading()?.nativeElement.focus({ preventScroll: true })));
   }
 
   /** The shown choice list; shuffled by `randSeed` when "randomize" is 1. */
