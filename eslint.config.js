@@ -77,10 +77,9 @@ module.exports = tseslint.config(
   layer(['src/app/**/*.ts', 'src/main.ts'], 'plugins'),
   layer(['src/pages/**/*.ts', 'src/testing/**/*.ts'], 'app', 'plugins'),
   {
-    // Pages only show. The questionnaire still reaches the phone's camera itself; its folder joins
-    // once it no longer does. Tests provide fakes under the same tokens.
+    // Pages only show. Tests provide fakes under the same tokens.
     ...layer(['src/pages/**/*.ts'], 'app', 'plugins', 'platform', 'serverClients'),
-    ignores: ['src/pages/module/**', 'src/pages/**/*.test.ts'],
+    ignores: ['src/pages/**/*.test.ts'],
   },
   layer(['src/services/**/*.ts', 'src/pipes/**/*.ts', 'src/common/**/*.ts'], 'app', 'pages', 'plugins'),
   layer(['src/platform/**/*.ts'], 'app', 'pages', 'services'),

@@ -1,4 +1,4 @@
-import { CDPSession, Page, chromium } from '@playwright/test';
+import { Browser, CDPSession, Page, chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import { RunningServer, startServer } from '../server/app';
 /** A development server on a fresh data folder, serving the built app, and one phone-sized page in Chromium. */
 export interface PhoneBench {
   server: RunningServer;
+  browser: Browser;
   page: Page;
   cdp: CDPSession;
   /** The page's JS heap in MB, after a garbage collection. */
@@ -27,6 +28,7 @@ export async function openPhoneBench(): Promise<PhoneBench> {
   const cdp = await context.newCDPSession(page);
   return {
     server,
+    browser,
     page,
     cdp,
     heapMb: async () => {

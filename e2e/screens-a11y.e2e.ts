@@ -123,7 +123,7 @@ test.describe('no serious or critical finding of the accessibility engine', () =
     await look('the answer rule’s toast');
     // The toast sits above the bar, not over its buttons.
     const toastBottom = await page.locator('ion-toast').evaluate((shown) => shown.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().bottom ?? Infinity);
-    const barTop = await page.locator('module-item .bottom-bar').evaluate((bar) => bar.getBoundingClientRect().top);
+    const barTop = await page.locator('page-module ion-footer').evaluate((bar) => bar.getBoundingClientRect().top);
     expect(toastBottom).toBeLessThanOrEqual(barTop);
 
     await page.locator('ion-menu-button:visible').click();

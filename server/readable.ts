@@ -1,4 +1,5 @@
 import { JPEG_DATA_PREFIX } from '../src/datatypes/photo-answer';
+import { readQuadrantAnswer } from '../src/datatypes/quadrant-answer';
 import { choiceIndex, nonEmptyText } from './history';
 import { JsonRecord, isJsonRecord } from './store/json';
 
@@ -52,8 +53,8 @@ function answerText(item: JsonRecord, response: JsonRecord): string {
     case 'yesno':
       return ({ 0: 'no', 1: 'yes' } as Record<string, string>)[String(response['index'])] ?? 'nothing chosen';
     case 'quadrant': {
-      const position = /^\[(-?\d+),(-?\d+)\]$/.exec(String(answer ?? ''));
-      return position ? `x ${position[1]}, y ${position[2]}` : String(answer ?? '');
+      const place = readQuadrantAnswer(answer);
+      return place ? `x ${place.x}, y ${place.y}` : String(answer ?? '');
     }
     case 'image':
       return 'skipped';

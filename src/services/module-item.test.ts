@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Attribute } from '../datatypes/module';
 import { ModuleItem } from '../datatypes/module-item';
 import { attribute, choices, item } from '../testing/module-builders';
-import { ModuleItemSRVC } from './module-item';
+import { ItemSettings, ModuleItemSRVC, itemSettings } from './module-item';
 
 describe('ModuleItemSRVC', () => {
   let service: ModuleItemSRVC;
@@ -96,6 +96,30 @@ describe('ModuleItemSRVC', () => {
     it('reads an item whose attributes are missing as the defaults', () => {
       const bare = Object.assign(new ModuleItem(), { id: 1, type: 'number', attributes: undefined });
       expect(service.getSteps(bare)).toEqual(range(1, 10, 1));
+    });
+  });
+
+  describe('itemSettings', () => {
+    const settingsOf = (...attributes: Attribute[]) => itemSettings(item(1, 'number', 'slider', { attributes }));
+
+    it.each<[string, Attribute[], Partial<ItemSettings>]>([
+      ['no attributes: slider 0 to 10 by 1, no counter, whole numbers', [], { slider: { min: 0, max: 10, step: 1 }, maxCharacters: undefined, maxLength: undefined, keyboard: 'numeric' }],
+      ['empty bounds keep the slider defaults', [attribute('min_value', ''), attribute('max_value', ''), attribute('step_size', '')], { slider: { min: 0, max: 10, step: 1 } }],
+      ['bounds and step as texts', [attribute('min_value', '-5'), attribute('max_value', '5 points'), attribute('step_size', '0.5')], { slider: { min: -5, max: 5, step: 0.5 }, keyboard: 'decimal' }],
+      ['a step of 0 or below moves by 1', [attribute('step_size', 0)], { slider: { min: 0, max: 10, step: 1 } }],
+      ['a maximum length as written and as a number', [attribute('max_characters', '40')], { maxCharacters: '40', maxLength: 40 }],
+      ['an empty maximum length has no counter', [attribute('max_characters', '')], { maxCharacters: undefined, maxLength: undefined }],
+      ['randomize and "Other" with the value 1', [attribute('randomize', '1'), attribute('allow_other', 1)], { randomize: true, allowOther: true }],
+      ['randomize and "Other" with any other value', [attribute('randomize', 2), attribute('allow_other', 'yes')], { randomize: false, allowOther: false }],
+    ])('%s', (_case, attributes, expected) => {
+      expect(settingsOf(...attributes)).toMatchObject(expected);
+    });
+
+    it('gives the scale steps and the attributes of the texts shown, the last of each name', () => {
+      const labels = [attribute('label_no', 'a'), attribute('label_no', 'b'), attribute('label_yes'), attribute('button_label')];
+      const settings = settingsOf(attribute('min_value', 0), attribute('max_value', 3), ...labels);
+      expect(settings.steps).toEqual([0, 1, 2, 3]);
+      expect(settings.texts).toEqual({ labelNo: labels[1], labelYes: labels[2], button: labels[3] });
     });
   });
 });

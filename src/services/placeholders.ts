@@ -20,3 +20,15 @@ export function fillUserPlaceholders(text: string, participant: Participant | nu
     return value === undefined || value === null ? '' : String(value);
   });
 }
+
+const CALCULATED_PLACEHOLDER = /\[cv-(\d+)\]/g;
+
+/** The "[cv-N]" placeholders of a text, from left to right, each with its digits. */
+export function calculatedPlaceholders(text: string): { placeholder: string; digits: string }[] {
+  return [...text.matchAll(CALCULATED_PLACEHOLDER)].map(([placeholder, digits]) => ({ placeholder, digits }));
+}
+
+/** Every "[cv-N]" made the empty text. */
+export function dropCalculatedPlaceholders(text: string): string {
+  return text.replace(CALCULATED_PLACEHOLDER, '');
+}

@@ -3,6 +3,7 @@ import { isIndexKind } from '../datatypes/item-kind';
 import { Module, itemsOf } from '../datatypes/module';
 import type { ModuleItem } from '../datatypes/module-item';
 import type { ParticipantModule } from '../datatypes/participant-module';
+import { quadrantShare, readQuadrantText } from '../datatypes/quadrant-answer';
 import { Id, isRecord, isTrueish, sameId, wholeNumberOf } from '../datatypes/reading';
 import { historyPath } from '../datatypes/server-paths';
 import { AuthHttp } from './authHttp';
@@ -226,14 +227,10 @@ function shownValue(value: unknown): string | number | boolean | undefined {
   return JSON.stringify(value);
 }
 
-const LEADING_WHOLE = /^\s*([+-]?\d+)/;
-
 /** "[x,y]" as percentages from the left and the top; none when it does not hold two numbers. */
 function quadrantPct(text: string): QuadrantPct | undefined {
-  const comma = text.indexOf(',');
-  if (comma < 0) return undefined;
-  const x = LEADING_WHOLE.exec(text.slice(0, comma).replace('[', ''));
-  const y = LEADING_WHOLE.exec(text.slice(comma + 1).replace(']', ''));
-  if (!x || !y) return undefined;
-  return { xPct: `${(Number(x[1]) + 100) / 2}%`, yPct: `${(100 - Number(y[1])) / 2}%` };
+  const place = readQuadrantText(text);
+  if (!place) return undefined;
+  const share = quadrantShare(place);
+  return { xPct: `${share.fromLeft}%`, yPct: `${share.fromTop}%` };
 }

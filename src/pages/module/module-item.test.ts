@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { Draggable } from '../../common/draggable/draggable';
 import type { ModuleItem } from '../../datatypes/module-item';
 import { Response } from '../../datatypes/response';
 import { CAMERA } from '../../platform/camera';
 import { Events } from '../../services/events';
 import { i18nSRVC } from '../../services/i18n';
-import { RoutingSRVC } from '../../services/routing';
+import { ItemTextsSRVC } from '../../services/item-texts';
 import { FakeCamera } from '../../testing/fake-camera';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { attribute, choices, item, text } from '../../testing/module-builders';
@@ -14,20 +16,13 @@ const NOW = new Date('2026-03-01T10:00:00.000Z').getTime();
 
 describe('ModuleItemCPN', () => {
   let toasts: unknown[][];
-  let place: { first: boolean; last: boolean };
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     toasts = [];
-    place = { first: false, last: false };
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideFakePlatform(),
-        { provide: RoutingSRVC, useValue: { isFirstItem: () => place.first, isLastItem: () => place.last } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: provideFakePlatform() });
     TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
   });
 
@@ -56,7 +51,12 @@ describe('ModuleItemCPN', () => {
       node.dispatchEvent(new CustomEvent(name, { detail, bubbles: true }));
       refresh();
     };
-    return { fixture, component, response, sent, back, element, refresh, all, labels, tap, emit };
+    /** Moves the quadrant's handle as a pan or the arrow keys do. */
+    const moveHandle = (position: { x: number; y: number }) => {
+      fixture.debugElement.query(By.directive(Draggable)).injector.get(Draggable).change.emit(position);
+      refresh();
+    };
+    return { fixture, component, response, sent, back, element, refresh, all, labels, tap, emit, moveHandle };
   }
 
   describe('answer rules', () => {
@@ -117,11 +117,12 @@ describe('ModuleItemCPN', () => {
   });
 
   describe('when shown', () => {
-    it('gives its question the focus, so that a screen reader says it', () => {
+    it('gives its question the focus once it is drawn, so that a screen reader says it', async () => {
       const { element } = show(item(7, 'text', 'singleline'));
       const heading = element.querySelector('h2.item-question');
       expect(heading?.getAttribute('tabindex')).toBe('-1');
-      expect(document.activeElement).toBe(heading);
+      expect(document.activeElement).not.toBe(heading);
+      await vi.waitFor(() => expect(document.activeElement).toBe(heading));
     });
 
     it('marks the response with the kind and the moment, also a response stored before', () => {
@@ -130,11 +131,13 @@ describe('ModuleItemCPN', () => {
       expect(stored).toMatchObject({ type: 'text', sub_type: 'singleline', start: NOW, answer: 'kept' });
     });
 
-    it('shows nothing until it has both an item and a response', () => {
-      const fixture = TestBed.createComponent(ModuleItemCPN);
-      fixture.componentRef.setInput('item', item(1, 'text', 'yesno'));
-      fixture.detectChanges();
-      expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')).toHaveLength(0);
+    it('shows a text whose placeholder was filled after it was shown', () => {
+      const shown = item(7, 'info', 'statement', { translations: [text('question', 'Your score: [cv-1]')] });
+      const { element, refresh } = show(shown);
+      (shown.translations ?? [])[0].translation = 'Your score: 7';
+      TestBed.inject(ItemTextsSRVC).filledLater.update((count) => count + 1);
+      refresh();
+      expect(element.querySelector('h2.item-question')?.textContent).toBe('Your score: 7');
     });
   });
 
@@ -351,21 +354,20 @@ describe('ModuleItemCPN', () => {
       [{ x: 0, y: 0 }, '[0,0]'],
       [{ x: 37, y: -12 }, '[37,12]'],
     ])('the handle at %o gives the answer %s', (position, answer) => {
-      const { component, response } = show(quadrant);
-      component.setQuadrantAnswer(position);
+      const { moveHandle, response } = show(quadrant);
+      moveHandle(position);
       expect(response.answer).toBe(answer);
     });
 
     it('is a slider for a screen reader, its place told in words', () => {
-      const { all, component, refresh } = show(quadrant);
+      const { all, moveHandle } = show(quadrant);
       const handle = all('.quadrant-handle')[0];
       expect([handle.getAttribute('role'), handle.getAttribute('aria-valuenow'), handle.getAttribute('aria-valuetext')]).toEqual([
         'slider',
         '0',
         'not placed yet, in the centre',
       ]);
-      component.setQuadrantAnswer({ x: -40, y: -60 });
-      refresh();
+      moveHandle({ x: -40, y: -60 });
       expect([handle.getAttribute('aria-valuenow'), handle.getAttribute('aria-valuetext')]).toEqual(['-40', '40 to the left, 60 up']);
     });
 
@@ -378,29 +380,17 @@ describe('ModuleItemCPN', () => {
     });
   });
 
-  describe('bottom bar', () => {
-    const question = item(12, 'number', 'input');
-
-    it.each([
-      ['the first item', { first: true, last: false }, ['next_question']],
-      ['an item in the middle', { first: false, last: false }, ['previous question', 'next_question']],
-      ['the last item', { first: false, last: true }, ['previous question', 'finish_module']],
-    ])('on %s shows %j', (_case, at, buttons) => {
-      place = at;
-      expect(show(question).labels('.item-navigation ion-button')).toEqual(buttons);
-    });
-
-    it('the way back sends toPrev without the answer rules', () => {
-      const { tap, back, sent } = show(question);
-      tap('previous question');
+  describe('ways on and back', () => {
+    it('toPrevious sends toPrev without the answer rules', () => {
+      const { component, back, sent } = show(item(12, 'number', 'input'));
+      component.toPrevious();
       expect(back).toEqual([true]);
       expect(sent).toEqual([]);
       expect(toasts).toEqual([]);
     });
 
-    it('an info item has no forward button; its own button leads on, labelled "ok" without a text', () => {
-      const { labels, tap, sent, response } = show(item(13, 'info', 'statement', { attributes: [attribute('button_label')] }));
-      expect(labels('.item-navigation ion-button')).toEqual(['previous question']);
+    it('an info item’s own button leads on, labelled "ok" without a text', () => {
+      const { tap, sent, response } = show(item(13, 'info', 'statement', { attributes: [attribute('button_label')] }));
       tap('ok');
       expect(sent).toEqual([response]);
     });

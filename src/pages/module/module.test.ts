@@ -3,8 +3,6 @@ import type { Module } from '../../datatypes/module';
 import type { ModuleItem } from '../../datatypes/module-item';
 import { Participant } from '../../datatypes/participant';
 import { DEVICE, PlatformName } from '../../platform/device';
-import { HEALTH_STORE } from '../../platform/health-store';
-import { ConfigSRVC } from '../../services/config';
 import { Events } from '../../services/events';
 import { HttpRequest, PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
@@ -12,18 +10,18 @@ import { NavSRVC, PageKey } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { PendingAnswersSRVC } from '../../services/pending-answers';
 import { ResponseSRVC } from '../../services/response';
-import { ResponseHistorySRVC } from '../../services/response-history';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { TOKEN_STORAGE } from '../../platform/token-storage';
 import { FakeKeyValueStorage } from '../../testing/fake-key-value-storage';
 import { FakeDevice } from '../../testing/fake-device';
-import { FakeHealthStore } from '../../testing/fake-health-store';
+import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
+import { RenderedPage, renderPage, visibleText } from '../../testing/render-page';
 import { validToken } from '../../testing/tokens';
-import { answered, choices, expression, group, item, moduleOf, routing, text } from '../../testing/module-builders';
+import { answered, expression, group, item, moduleOf, routing, text } from '../../testing/module-builders';
 import { ModulePage } from './module';
 
 /** The confirmation that ends every successful send. */
@@ -39,6 +37,7 @@ describe('ModulePage', () => {
   let roots: PageKey[];
   let pops: number;
   let toasts: unknown[][];
+  let rendered: RenderedPage<ModulePage>;
   const joinedLab: Joined = { code: 'team a/1', device: { uuid: 'phone-1', health_enabled: false } };
 
   interface Options {
@@ -48,7 +47,8 @@ describe('ModulePage', () => {
     participant?: Partial<Participant>;
   }
 
-  function open(module: Module | Record<string, never>, options: Options = {}): ModulePage {
+  /** Sets up the services and the replies; the page is not made yet. */
+  function configure(module: Module | Record<string, never>, options: Options = {}): void {
     const joined = options.joined === undefined ? joinedLab : options.joined;
     http = new FakeHttp();
     roots = [];
@@ -57,14 +57,13 @@ describe('ModulePage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideFakePlatform(),
+        provideFakeConfig({ api_url: 'http://srv/v1/frontend' }),
         { provide: PlainHttp, useValue: http },
         { provide: DEVICE, useValue: new FakeDevice(options.platform ?? 'android') },
         { provide: SocialSessionSRVC, useValue: { getCode: () => joined?.code, getDevice: () => joined?.device } },
         { provide: NavSRVC, useValue: { setRoot: (page: PageKey) => Promise.resolve(void roots.push(page)), pop: () => Promise.resolve(void pops++) } },
       ],
     });
-    vi.spyOn(TestBed.inject(ConfigSRVC), 'get').mockImplementation(((key: string) =>
-      key === 'api_url' ? 'http://srv/v1/frontend' : null) as ConfigSRVC['get']);
     TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
     if (options.participant) {
       (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = validToken();
@@ -72,17 +71,28 @@ describe('ModulePage', () => {
     }
     http.reply('GET /module', jsonAnswer(200, module));
     http.reply('POST /save', jsonAnswer(200, { id: 1 }));
-    return TestBed.runInInjectionContext(() => new ModulePage());
   }
 
-  /** Opens the page and lets the module reply and the first step arrive. */
-  async function start(module: Module | Record<string, never>, options: Options = {}, prepare: (page: ModulePage) => void = () => undefined): Promise<ModulePage> {
+  /** Renders the page, which loads its module at once; the navigation parameters are its inputs. */
+  function open(module: Module | Record<string, never>, options: Options = {}, inputs: Record<string, unknown> = {}): ModulePage {
+    configure(module, options);
+    rendered = renderPage(ModulePage, inputs);
+    return rendered.page;
+  }
+
+  /** Opens the page and lets the module reply and the first step arrive; `prepare` runs before the page is made. */
+  async function start(
+    module: Module | Record<string, never>,
+    options: Options = {},
+    prepare: () => void = () => undefined,
+    inputs: Record<string, unknown> = {},
+  ): Promise<ModulePage> {
     vi.useFakeTimers();
-    const page = open(module, options);
-    prepare(page);
-    page.ngOnInit();
+    configure(module, options);
+    prepare();
+    rendered = renderPage(ModulePage, inputs);
     await vi.advanceTimersByTimeAsync(10);
-    return page;
+    return rendered.page;
   }
 
   /** Answers the shown item as the component would, and waits out the step. */
@@ -108,7 +118,6 @@ describe('ModulePage', () => {
     it('asks for the joined session’s module and shows its first item after the step', async () => {
       vi.useFakeTimers();
       const page = open(moduleOf(1, [item(11, 'text', 'singleline')]));
-      page.ngOnInit();
       await vi.advanceTimersByTimeAsync(0);
       expect(http.sent.map((request) => request.url)).toEqual(['http://srv/v1/frontend/halvero/team%20a%2F1/module']);
       expect(page.module_item()).toBeUndefined();
@@ -123,9 +132,9 @@ describe('ModulePage', () => {
       ['a body that is not an object counts as a failure', new HttpAnswer(200, {}, '[1]'), [], [['Cant get Module', 2000, 'toast-error']]],
     ])('%s', async (_case, reply, expectedRoots, expectedToasts) => {
       vi.useFakeTimers();
-      const page = open({});
+      configure({});
       http.reply('GET /module', reply);
-      page.ngOnInit();
+      const page = renderPage(ModulePage).page;
       await vi.advanceTimersByTimeAsync(20);
       expect(roots).toEqual(expectedRoots);
       expect(toasts).toEqual(expectedToasts);
@@ -134,9 +143,8 @@ describe('ModulePage', () => {
 
     it('a reply that arrives after the page was left starts nothing', async () => {
       vi.useFakeTimers();
-      const page = open({});
-      page.ngOnInit();
-      page.ngOnDestroy();
+      open({});
+      rendered.fixture.destroy();
       await vi.advanceTimersByTimeAsync(20);
       expect(roots).toEqual([]);
     });
@@ -305,93 +313,14 @@ describe('ModulePage', () => {
       http.reply('POST /save', () => jsonAnswer(200, {}));
       vi.spyOn(http, 'send').mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
       await answer(page, { answer: 'Kim' });
-      page.ngOnDestroy();
+      rendered.fixture.destroy();
       release(jsonAnswer(200, {}));
       await vi.advanceTimersByTimeAsync(0);
-      expect(roots).toEqual(['login']);
-    });
-
-    it.each([
-      [true, { steps_type: 1 }, true],
-      [1, { heart_rate_type: '0' }, true],
-      ['yes', { sleep_type: true }, true],
-      [false, { heart_rate_type: 1, sleep_type: 1, steps_type: 1 }, false],
-      [true, { heart_rate_type: 0, sleep_type: '', steps_type: null }, false],
-    ])('health_enabled %s with the flags %o: health data step %s', async (enabled, flags, runsStep) => {
-      const joined = { code: 'demo', device: { uuid: 'phone-1', health_enabled: enabled } };
-      const page = open(moduleOf(1, [], flags as Partial<Module>), { joined });
-      const step = vi.spyOn(page, 'getHealthData');
-      vi.useFakeTimers();
-      page.ngOnInit();
-      await vi.advanceTimersByTimeAsync(10);
-      expect(step).toHaveBeenCalledTimes(runsStep ? 1 : 0);
-      expect(saved()).toHaveLength(1);
-    });
-  });
-
-  describe('the health data step', () => {
-    const healthJoined = { code: 'demo', device: { uuid: 'phone-1', health_enabled: true } };
-    const healthModule = moduleOf(1, [], { steps_type: 1, sensor_data_time_period: 3_600_000 });
-
-    it.each([
-      ['saved', { refuses: false, fails: false }, 200, [SENT_TOAST], ['login']],
-      ['refused', { refuses: true, fails: false }, 200, [SENT_TOAST], ['login', 'login']],
-      ['a failing query', { refuses: false, fails: true }, 200, [SENT_TOAST], ['login']],
-      ['a failed health request', { refuses: false, fails: false }, 500, [['Unable to save health data. Please try again...', 2000], SENT_TOAST], ['login']],
-    ])('%s: the answers are sent, with the toasts and root pages of its outcome', async (_case, store, healthStatus, shownToasts, expectedRoots) => {
-      const page = await start(healthModule, { joined: healthJoined }, () => {
-        const health = TestBed.inject(HEALTH_STORE) as FakeHealthStore;
-        health.refuses = store.refuses;
-        health.failingQuery = store.fails ? 'steps' : null;
-        http.reply('POST /saveHealth', jsonAnswer(healthStatus, {}));
-      });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(saved()).toHaveLength(1);
-      expect(http.sent.filter((request) => request.url.endsWith('/saveHealth'))).toHaveLength(healthStatus === 500 || !(store.refuses || store.fails) ? 1 : 0);
-      expect(toasts).toEqual(shownToasts);
-      expect(page.sendStatus()).toBe(healthStatus === 500 ? 'error' : undefined);
-      expect(roots).toEqual(expectedRoots);
-    });
-
-    it('after a refusal leaves for code entry before the answers have been saved', async () => {
-      const answersSent: string[] = [];
-      await start(healthModule, { joined: healthJoined }, () => {
-        (TestBed.inject(HEALTH_STORE) as FakeHealthStore).refuses = true;
-        const send = http.send.bind(http);
-        vi.spyOn(http, 'send').mockImplementation((request) => {
-          if (!request.url.endsWith('/save')) return send(request);
-          answersSent.push(request.url);
-          return new Promise(() => undefined);
-        });
-      });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(answersSent).toHaveLength(1);
       expect(roots).toEqual(['login']);
     });
   });
 
   describe('placeholders', () => {
-    const likert = () => item(11, 'text', 'likert', { attributes: [choices({ en: 'Calm\nTense' })] });
-
-    it('fill item placeholders from this run, else from the history, else with nothing; 0 stays 0', async () => {
-      const earlier = () =>
-        vi.spyOn(TestBed.inject(ResponseHistorySRVC), 'getAnswer').mockImplementation((id) => (String(id) === '30' ? 'earlier' : undefined));
-      const page = await start(
-        moduleOf(1, [likert(), item(12, 'number', 'singlechoice'), item(13, 'info', 'statement', question('[item-11]|[item-12]|[item-30]|[item-31]'))]),
-        {},
-        earlier,
-      );
-      await answer(page, { index: 1 });
-      await answer(page, { answer: 0 });
-      expect(questionOf(page)).toBe('Tense|0|earlier|');
-    });
-
-    it('fill user placeholders from the participant, "[unknown]" for other words', async () => {
-      const participant = { id: 9, firstname: 'Ana', lastname: 'Bos', email: 'a@b.nl' };
-      const page = await start(moduleOf(1, [item(11, 'text', 'singleline', question('Hi [user-firstname] [user-lastname] <[user-email]> [user-age]'))]), { participant });
-      expect(questionOf(page)).toBe('Hi Ana Bos <a@b.nl> [unknown]');
-    });
-
     it('are filled once: an item shown again keeps the text filled the first time', async () => {
       const page = await start(moduleOf(1, [item(11, 'text', 'singleline'), item(12, 'text', 'singleline', question('You wrote [item-11]'))]));
       await answer(page, { answer: 'first' });
@@ -401,38 +330,17 @@ describe('ModulePage', () => {
       await answer(page, { answer: 'second' });
       expect(questionOf(page)).toBe('You wrote first');
     });
-
-    it('fill each calculated variable with its own value, text or number; a failed one stays', async () => {
-      const replies = () => {
-        http.reply('GET /calculated/3/participant/9', jsonAnswer(200, 7.5));
-        http.reply('GET /calculated/4/participant/9', jsonAnswer(404, { error: 'Unknown calculated variable 4' }));
-        http.reply('GET /calculated/5/participant/9', jsonAnswer(200, 'high'));
-      };
-      const page = await start(moduleOf(1, [item(11, 'text', 'singleline', question('[cv-3] and [cv-4], again [cv-3]; [cv-5]'))]), { participant: { id: 9 } }, replies);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(questionOf(page)).toBe('7.5 and [cv-4], again 7.5; high');
-    });
-
-    it('with nobody logged in, calculated-variable and user placeholders become the empty text and nothing is asked', async () => {
-      const page = await start(moduleOf(1, [item(11, 'text', 'singleline', question('Hi [user-firstname], score [cv-1].'))]));
-      expect(questionOf(page)).toBe('Hi , score .');
-      expect(http.sent.filter((request) => request.url.includes('/calculated/'))).toEqual([]);
-    });
   });
 
   describe('opened with a module by the study page or the enrolment dialogue', () => {
     const studyModule = () => moduleOf(41, [item(11, 'text', 'singleline')], { study_id: 3 });
-    const given = (module: Module, preview = false) => (opened: ModulePage) => {
-      http.reply('POST /study/3/module/41/responses', jsonAnswer(200, {}));
-      vi.spyOn(opened, 'module').mockReturnValue(module);
-      vi.spyOn(opened, 'preview').mockReturnValue(preview);
-    };
+    const studyReply = () => http.reply('POST /study/3/module/41/responses', jsonAnswer(200, {}));
 
     it.each([
       ['without a joined session', null],
       ['after a session of the same run', joinedLab],
     ])('%s runs the module given, sends its answers to the study, then asks for a fresh participant record', async (_case, joined) => {
-      const page = await start({}, { joined, participant: { id: 9 } }, given(studyModule()));
+      const page = await start({}, { joined, participant: { id: 9 } }, studyReply, { module: studyModule() });
       expect(shownId(page)).toBe(11);
       await answer(page, { answer: 'Kim' });
       await vi.advanceTimersByTimeAsync(0);
@@ -445,7 +353,7 @@ describe('ModulePage', () => {
     });
 
     it('in a preview posts nothing at the end, says so, and returns to the study page', async () => {
-      const page = await start({}, {}, given(studyModule(), true));
+      const page = await start({}, {}, studyReply, { module: studyModule(), preview: true });
       await answer(page, { answer: 'Kim' });
       await vi.advanceTimersByTimeAsync(0);
       expect(http.sent).toEqual([]);
@@ -459,6 +367,69 @@ describe('ModulePage', () => {
       expect(roots).toEqual(['login']);
       expect(http.sent).toEqual([]);
       expect(page.module_item()).toBeUndefined();
+    });
+  });
+
+  describe('navigation bar', () => {
+    const screen = () => {
+      rendered.fixture.detectChanges();
+      return rendered.fixture.nativeElement as HTMLElement;
+    };
+    /** The bar as shown: hidden, it and its ways do not count. */
+    const footer = () => screen().querySelector('ion-footer:not([hidden])');
+    const ways = () => [...(footer()?.querySelectorAll('ion-buttons:not([hidden]) ion-button') ?? [])].map(visibleText);
+    const tap = async (label: string) => {
+      const button = [...(footer()?.querySelectorAll('ion-buttons:not([hidden]) ion-button') ?? [])].find((node) => visibleText(node) === label);
+      if (!button) throw new Error(`No way "${label}" among ${JSON.stringify(ways())}`);
+      (button as HTMLElement).click();
+      await vi.advanceTimersByTimeAsync(10);
+    };
+    const typeInto = (value: string) => {
+      const field = screen().querySelector('module-item ion-input') as HTMLElement;
+      field.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
+    };
+    const threeItems = () => moduleOf(1, [item(11, 'text', 'singleline'), item(12, 'info', 'statement'), item(13, 'text', 'singleline')]);
+
+    it('offers the ways of the item shown: on from the first, back but not on from an info item, back and finish on the last', async () => {
+      const page = await start(threeItems());
+      expect(ways()).toEqual(['next_question']);
+      typeInto('Kim');
+      await tap('next_question');
+      expect(shownId(page)).toBe(12);
+      expect(ways()).toEqual(['previous question']);
+      await answer(page);
+      expect(ways()).toEqual(['previous question', 'finish_module']);
+    });
+
+    it('"next" applies the answer rules of the item shown; "previous" goes back without them', async () => {
+      const page = await start(threeItems());
+      await tap('next_question');
+      expect(toasts).toEqual([['answer_required', 2000]]);
+      expect(shownId(page)).toBe(11);
+      typeInto('Kim');
+      await tap('next_question');
+      await tap('previous question');
+      expect(shownId(page)).toBe(11);
+      expect(toasts).toHaveLength(1);
+    });
+
+    it('stays on the screen through the step between items, and is gone when the module ends', async () => {
+      const page = await start(moduleOf(1, [item(11, 'text', 'singleline'), item(12, 'text', 'singleline')]));
+      const bar = footer();
+      typeInto('Kim');
+      (bar?.querySelector('ion-button.forward') as HTMLElement).click();
+      expect(page.module_item()).toBeUndefined();
+      expect(footer()).toBe(bar);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(footer()).toBe(bar);
+      typeInto('Bos');
+      await tap('finish_module');
+      expect(footer()).toBeNull();
+    });
+
+    it('an info item shown first has no bar', async () => {
+      await start(moduleOf(1, [item(11, 'info', 'statement'), item(12, 'text', 'singleline')]));
+      expect(footer()).toBeNull();
     });
   });
 });

@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonMenuButton, IonProgressBar, IonSpinner, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import {
+  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonProgressBar, IonSpinner, IonTitle, IonToolbar,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { refresh } from 'ionicons/icons';
+import { arrowBack, arrowForward, refresh } from 'ionicons/icons';
 import { NavBackButtonCPN } from '../../common/back-button/back-button';
 import type { Module } from '../../datatypes/module';
 import type { ModuleItem } from '../../datatypes/module-item';
@@ -9,47 +11,42 @@ import type { Study } from '../../datatypes/participant';
 import { isRecord, nowMs } from '../../datatypes/reading';
 import type { Response } from '../../datatypes/response';
 import { TranslatePipe } from '../../pipes/i18n';
-import { CalculatedVariableSRVC } from '../../services/calculatedVariable';
-import { HealthDataSRVC } from '../../services/healthData';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
 import { InformationPageSRVC } from '../../services/informationPage';
+import { ItemTextsSRVC } from '../../services/item-texts';
+import { ModuleRoad, ModuleRun, ModuleSendingSRVC } from '../../services/module-sending';
 import { NavSRVC } from '../../services/nav';
-import { ParticipantSRVC } from '../../services/participant';
-import { fillItemPlaceholders, fillUserPlaceholders } from '../../services/placeholders';
 import { QuestionProgress, progressLabel, progressShare } from '../../services/question-progress';
 import { QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
 import { ResponseSRVC } from '../../services/response';
-import { ResponseHistorySRVC } from '../../services/response-history';
 import { RoutingSRVC } from '../../services/routing';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { ToastSRVC } from '../../services/toast';
 import { ModuleItemCPN } from './module-item';
 
 const STEP_MS = 10;
-const ANSWERS_SENT_MS = 3000;
-const CALCULATED_PLACEHOLDER = /\[cv-(\d+)\]/g;
 
-export type SendStatus = 'error' | undefined;
-
-/**
- * Where the page's module comes from and where its answers go: the joined session's module, posted
- * to the session; a study's module, posted to the study; a study's module in a preview, posted nowhere.
- */
-export type ModuleRoad = 'session' | 'study' | 'preview';
+/** What the navigation bar offers for the item shown: the way back, the way on, and whether on means finishing. */
+export interface ItemWays {
+  back: boolean;
+  forward: boolean;
+  last: boolean;
+}
 
 /**
  * Runs a questionnaire from its first item to the sending of its answers: the module record it was
  * opened with, else the joined session's module.
  */
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-module',
   templateUrl: 'module.html',
   styleUrl: 'module.scss',
+  providers: [ModuleSendingSRVC],
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, NavBackButtonCPN, IonMenuButton, IonButton, IonIcon, IonProgressBar, IonSpinner, ModuleItemCPN,
-    TranslatePipe,
+    IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, NavBackButtonCPN, IonMenuButton, IonButton, IonIcon, IonProgressBar,
+    IonSpinner, ModuleItemCPN, TranslatePipe,
   ],
 })
 export class ModulePage implements OnInit, OnDestroy {
@@ -57,12 +54,10 @@ export class ModulePage implements OnInit, OnDestroy {
   private readonly session = inject(SocialSessionSRVC);
   private readonly responses = inject(ResponseSRVC);
   private readonly routing = inject(RoutingSRVC);
-  private readonly history = inject(ResponseHistorySRVC);
-  private readonly calculated = inject(CalculatedVariableSRVC);
-  private readonly participants = inject(ParticipantSRVC);
+  private readonly itemTexts = inject(ItemTextsSRVC);
+  private readonly sender = inject(ModuleSendingSRVC);
   private readonly toasts = inject(ToastSRVC);
   private readonly nav = inject(NavSRVC);
-  private readonly healthData = inject(HealthDataSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly resume = inject(QuestionnaireResumeSRVC);
 
@@ -77,14 +72,16 @@ export class ModulePage implements OnInit, OnDestroy {
   runningModule: Module | undefined;
   readonly module_item = signal<ModuleItem | undefined>(undefined);
   readonly response = signal<Response | undefined>(undefined);
-  readonly sendStatus = signal<SendStatus>(undefined);
+  readonly sendStatus = this.sender.status;
+  protected readonly sending = this.sender.sending;
   protected readonly finished = signal(false);
   /** How far along the module is, as of the item shown last. */
   readonly progress = signal<QuestionProgress | undefined>(undefined);
   protected readonly progressLabel = progressLabel;
   protected readonly progressShare = progressShare;
-  /** A send is under way, from the health data step to the answers' outcome: the retry waits for it. */
-  protected readonly sending = signal(false);
+  /** The navigation bar's ways for the item shown; the bar stays through the step, so it is not made anew. */
+  protected readonly ways = signal<ItemWays | undefined>(undefined);
+  protected readonly question = viewChild(ModuleItemCPN);
   lastResponse: Response | undefined;
   code: string | undefined;
   device: SessionDevice | undefined;
@@ -93,7 +90,7 @@ export class ModulePage implements OnInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ refresh });
+    addIcons({ arrowBack, arrowForward, refresh });
   }
 
   ngOnInit(): void {
@@ -162,83 +159,13 @@ export class ModulePage implements OnInit, OnDestroy {
     });
   }
 
+  /** The end of the module, and the retry after a failed send. */
   sendAnswers(): void {
-    if (this.sending()) return;
-    this.sending.set(true);
-    const module = this.runningModule;
-    if (module && this.healthData.wanted(module, this.device)) this.getHealthData(module);
-    else this.sendModuleAnswers();
+    this.sender.sendAnswers(this.run());
   }
 
-  /** The health data step; whatever comes of it, the answers are sent. */
-  getHealthData(module: Module): void {
-    void this.healthData.collect(module, this.code ?? '', this.device?.uuid ?? '').then((outcome) => {
-      if (outcome === 'request-failed') {
-        this.sendStatus.set('error');
-        this.toasts.info('Unable to save health data. Please try again...');
-      }
-      this.sendModuleAnswers();
-      // Code entry at once, without waiting for the answers; their success sets it again.
-      if (outcome === 'refused') void this.nav.setRoot('login');
-    });
-  }
-
-  /**
-   * Session answers go with the code and device; a module opened from a study goes to that study.
-   * Only the answers of the path taken are sent.
-   */
-  sendModuleAnswers(): void {
-    const onSession = this.road === 'session';
-    const uuid = this.device?.uuid ?? '';
-    const answers = this.routing.answersOnPath();
-    const sending = onSession
-      ? this.responses.save(this.code as string, uuid, answers)
-      : this.responses.saveStudyModule(this.studyId(), answers);
-    // The answers are kept for sending from here on; continuing the questionnaire later would send them twice.
-    if (onSession) this.resume.forget();
-    // Not tied to the page: a send finishing after the page was destroyed still leads on.
-    sending.then(
-      () => this.onSaved(onSession),
-      () => {
-        this.sending.set(false);
-        this.sendStatus.set('error');
-        this.toasts.info('Unable to save answer. Please try again...');
-        if (onSession) void this.responses.saved(this.code as string, uuid, answers).then(() => this.onSavedMeanwhile());
-      },
-    );
-  }
-
-  /** Fills the placeholders of every text of the item, in place: calculated variables, earlier answers, the participant. */
-  enrichItemTranslations(item: ModuleItem): void {
-    const participant = this.participants.getParticipant();
-    for (const record of Array.isArray(item.translations) ? item.translations : []) {
-      if (!isRecord(record) || typeof record.translation !== 'string') continue;
-      this.fillCalculatedVariables(record, participant?.id);
-      record.translation = fillUserPlaceholders(fillItemPlaceholders(record.translation, (id) => this.getAnswer(id)), participant);
-    }
-  }
-
-  /** The answer of this run, else the one sent earlier, else the empty text. */
-  getAnswer(itemId: string): string {
-    const current = this.responses.getAnswer(itemId);
-    if (current !== undefined && current !== '') return String(current);
-    const earlier = this.history.getAnswer(itemId);
-    return earlier === undefined || earlier === '' ? '' : String(earlier);
-  }
-
-  /** A re-send in the background got the answers through: the page leads on, unless it is destroyed or a retry of its own is under way. */
-  private onSavedMeanwhile(): void {
-    if (this.destroyed || this.sending()) return;
-    this.sending.set(true);
-    this.onSaved(true);
-  }
-
-  private onSaved(onSession: boolean): void {
-    console.log('Saved answers');
-    this.toasts.info(this.i18n.getFromDefaultTranslations('answers_sent', 'Your answers have been sent. Thank you!'), ANSWERS_SENT_MS);
-    // A study module's answers may have enrolled the participant: the studies page then needs a fresh record.
-    if (!onSession) this.participants.load();
-    void this.nav.setRoot(onSession ? 'login' : 'studies');
+  private run(): ModuleRun {
+    return { module: this.runningModule, road: this.road, code: this.code, device: this.device, studyId: this.study()?.id ?? this.runningModule?.study_id };
   }
 
   private takeModule(answer: HttpAnswer): void {
@@ -268,13 +195,15 @@ export class ModulePage implements OnInit, OnDestroy {
 
   private show(item: ModuleItem): void {
     this.response.set(this.responses.getResponse(item.id));
-    this.enrichItemTranslations(item);
+    this.itemTexts.enrichItemTranslations(item);
     this.progress.set(this.routing.progress());
+    this.ways.set({ back: !this.routing.isFirstItem(), forward: item.type !== 'info', last: this.routing.isLastItem() });
     this.module_item.set(item);
     this.resume.keep();
   }
 
   private finish(): void {
+    this.ways.set(undefined);
     if (this.runningModule) this.runningModule.finished = true;
     this.finished.set(true);
     if (this.road === 'preview') this.endPreview();
@@ -286,37 +215,4 @@ export class ModulePage implements OnInit, OnDestroy {
     this.toasts.info(this.i18n.getFromDefaultTranslations('preview_not_saved', 'Preview: answers are not saved'));
     void this.nav.pop();
   }
-
-  /** The study of the module opened from the study page or the enrolment dialogue. */
-  private studyId(): unknown {
-    return this.study()?.id ?? this.runningModule?.study_id;
-  }
-
-  /**
-   * Each placeholder found asks for its variable; a reply fills every placeholder of its number in
-   * the text as it is by then. A failed request leaves its placeholder. Without a participant there
-   * is nobody to ask for, and the placeholders become the empty text, as user placeholders do.
-   */
-  private fillCalculatedVariables(record: { translation: string }, participantId: unknown): void {
-    if (participantId === undefined || participantId === null) {
-      record.translation = record.translation.replace(CALCULATED_PLACEHOLDER, '');
-      return;
-    }
-    for (const [placeholder, digits] of record.translation.matchAll(CALCULATED_PLACEHOLDER)) {
-      this.calculated.getCalculatedVariable(participantId, digits).then(
-        (answer) => {
-          const value = answer.jsonOrUndefined();
-          if (value !== undefined) record.translation = record.translation.split(placeholder).join(valueText(value));
-        },
-        () => undefined,
-      );
-    }
-  }
-}
-
-/** A calculated variable's JSON value as text: a text unchanged, a number in decimal. */
-function valueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }

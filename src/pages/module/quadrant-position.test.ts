@@ -1,4 +1,4 @@
-import { QUADRANT_WORDS_EN, QuadrantWord, quadrantPositionWords, readQuadrantAnswer } from './quadrant-position';
+import { QUADRANT_WORDS_EN, QuadrantWord, quadrantPositionWords } from './quadrant-position';
 
 const say = (word: QuadrantWord, distance?: number) => QUADRANT_WORDS_EN[word].replace('%s', String(distance));
 
@@ -13,11 +13,5 @@ describe('quadrantPositionWords', () => {
     ['an answer that is not a place', '[1,2,3]', 'not placed yet, in the centre'],
   ])('%s: %s says %j', (_case, answer, words) => {
     expect(quadrantPositionWords(answer, say)).toBe(words);
-  });
-
-  it('reads only the answer text "[x,y]"', () => {
-    expect(readQuadrantAnswer('[-5,12]')).toEqual({ x: -5, y: 12 });
-    expect(readQuadrantAnswer([1, 2])).toBeUndefined();
-    expect(readQuadrantAnswer('[1.5,2]')).toBeUndefined();
   });
 });

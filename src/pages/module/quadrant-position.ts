@@ -1,10 +1,4 @@
-const QUADRANT_ANSWER = /^\[(-?\d+),(-?\d+)\]$/;
-
-/** A quadrant answer as stored: x from −100 (left) to 100 (right), y from −100 (bottom) to 100 (top). */
-export interface QuadrantPlace {
-  x: number;
-  y: number;
-}
+import { readQuadrantAnswer } from '../../datatypes/quadrant-answer';
 
 /** The words a place is told in; each takes the distance from the centre, 1 to 100, as its "%s". */
 export type QuadrantWord = 'quadrant_left' | 'quadrant_right' | 'quadrant_up' | 'quadrant_down' | 'quadrant_centre' | 'quadrant_not_placed';
@@ -21,12 +15,6 @@ export const QUADRANT_WORDS_EN: Readonly<Record<QuadrantWord, string>> = {
 
 /** Says one word of the place, in the participant's language, with its distance where it has one. */
 export type SayWord = (word: QuadrantWord, distance?: number) => string;
-
-/** The place of an answer text "[x,y]"; none for anything else. */
-export function readQuadrantAnswer(answer: unknown): QuadrantPlace | undefined {
-  const match = typeof answer === 'string' ? QUADRANT_ANSWER.exec(answer) : null;
-  return match ? { x: Number(match[1]), y: Number(match[2]) } : undefined;
-}
 
 /** The handle's place in words, for a screen reader: "40 to the left, 60 up", "in the centre". */
 export function quadrantPositionWords(answer: unknown, say: SayWord): string {

@@ -1,5 +1,5 @@
-import type { Attribute } from '../../datatypes/module';
-import { leadingNumber } from '../../datatypes/reading';
+import type { Attribute } from '../datatypes/module';
+import { leadingNumber } from '../datatypes/reading';
 
 /** The phone keyboard a typed number brings up (the HTML `inputmode`). */
 export type NumberKeyboard = 'numeric' | 'decimal';
