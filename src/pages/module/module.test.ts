@@ -274,8 +274,8 @@ describe('ModulePage', () => {
       const page = await start(moduleOf(1, [item(11, 'text', 'singleline')]));
       http.reply('POST /save', jsonAnswer(503, { error: 'down' }));
       await answer(page, { answer: 'Kim' });
-      let release: (answer: HttpAnswer) => void = () => undefined;
-      const retries = vi.spyOn(http, 'send').mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+      const release = http.hold('POST /save');
+      const sentBefore = saved().length;
       page.sendAnswers();
       page.sendAnswers();
       page.sendAnswers();
@@ -283,7 +283,7 @@ describe('ModulePage', () => {
       expect(page['sending']()).toBe(true);
       release(jsonAnswer(200, {}));
       await vi.advanceTimersByTimeAsync(0);
-      expect(retries).toHaveBeenCalledTimes(1);
+      expect(saved()).toHaveLength(sentBefore + 1);
       expect(roots).toEqual(['login']);
     });
 
@@ -309,12 +309,11 @@ describe('ModulePage', () => {
 
     it('a send under way when the page is left still leads to code entry', async () => {
       const page = await start(moduleOf(1, [item(11, 'text', 'singleline')]));
-      let release: (answer: HttpAnswer) => void = () => undefined;
-      http.reply('POST /save', () => jsonAnswer(200, {}));
-      vi.spyOn(http, 'send').mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+      http.reply('POST /save', jsonAnswer(200, {}));
+      const release = http.hold('POST /save');
       await answer(page, { answer: 'Kim' });
       rendered.fixture.destroy();
-      release(jsonAnswer(200, {}));
+      release();
       await vi.advanceTimersByTimeAsync(0);
       expect(roots).toEqual(['login']);
     });
