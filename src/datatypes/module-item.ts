@@ -1,6 +1,32 @@
 import type { Translation } from './translation';
-import type { Attribute, Routing } from './module';
 import type { Id } from './reading';
+
+/** One setting of an item; of several with one name the last counts. */
+export interface Attribute {
+  attribute: string;
+  value?: string | number | null;
+  translations?: Translation[];
+}
+
+/** One comparison of an earlier answer; `answer` is a choice position for multiple-choice items. */
+export interface RoutingExpression {
+  module_item_id: Id;
+  operator: string;
+  answer: string | number | null;
+}
+
+/** Expressions joined by `operator` (conjunction or disjunction); leads to `route_to_id` when it holds. */
+export interface RoutingGroup {
+  operator: string;
+  route_to_id: Id | null;
+  expressions: RoutingExpression[];
+}
+
+/** The skip logic applied when an item is left forwards. */
+export interface Routing {
+  otherwise_route_to_id: Id | null;
+  routing_groups: RoutingGroup[];
+}
 
 /**
  * One item of a module. Made without a member, an item has the defaults below; records read

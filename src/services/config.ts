@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import type { AppConfig } from '../datatypes/app-config';
 import { isRecord } from '../datatypes/reading';
 import { LAUNCH, isLocalLaunch } from '../platform/launch';
 import { Events } from './events';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 import { ToastSRVC, UNTIL_HIDDEN } from './toast';
-
-export type AppConfig = Record<string, unknown>;
 
 /** The deployment settings, read once at start from the configuration file of the app package. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { Participant } from '../datatypes/participant';
-import type { AppConfig } from './config';
+import type { AppConfig } from '../datatypes/app-config';
 
 /** The style classes of a toast; none for a plain one. */
 export type ToastStyle = 'toast-error' | 'toast-warning';

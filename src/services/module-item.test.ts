@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { Attribute } from '../datatypes/module';
-import { ModuleItem } from '../datatypes/module-item';
+import { type Attribute, ModuleItem } from '../datatypes/module-item';
 import { attribute, choices, item } from '../testing/module-builders';
 import { ItemSettings, ModuleItemSRVC, itemSettings } from './module-item';
 

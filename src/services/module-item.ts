@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { Attribute } from '../datatypes/module';
-import type { ModuleItem } from '../datatypes/module-item';
+import type { Attribute, ModuleItem } from '../datatypes/module-item';
 import { isTrueish, leadingNumber } from '../datatypes/reading';
 import { NumberKeyboard, numberKeyboard } from './number-keyboard';
 

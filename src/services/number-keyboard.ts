@@ -1,4 +1,4 @@
-import type { Attribute } from '../datatypes/module';
+import type { Attribute } from '../datatypes/module-item';
 import { leadingNumber } from '../datatypes/reading';
 
 /** The phone keyboard a typed number brings up (the HTML `inputmode`). */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import type { Attribute, Module, Routing, RoutingExpression } from '../datatypes/module';
-import type { ModuleItem } from '../datatypes/module-item';
+import type { Module } from '../datatypes/module';
+import type { Attribute, ModuleItem, Routing, RoutingExpression } from '../datatypes/module-item';
 import type { Response } from '../datatypes/response';
 import { DEVICE } from '../platform/device';
 import { FakeDevice } from '../testing/fake-device';

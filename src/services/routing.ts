@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Module, Routing, RoutingExpression, RoutingGroup, itemsOf } from '../datatypes/module';
-import type { ModuleItem } from '../datatypes/module-item';
+import { Module, itemsOf } from '../datatypes/module';
+import type { ModuleItem, Routing, RoutingExpression, RoutingGroup } from '../datatypes/module-item';
 import { isRecord, leadingNumber, wholeNumberOf } from '../datatypes/reading';
 import type { Response } from '../datatypes/response';
 import { DEVICE } from '../platform/device';

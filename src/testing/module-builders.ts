@@ -1,5 +1,5 @@
-import type { Attribute, Module, Routing, RoutingExpression, RoutingGroup } from '../datatypes/module';
-import { ModuleItem } from '../datatypes/module-item';
+import type { Module } from '../datatypes/module';
+import { type Attribute, ModuleItem, type Routing, type RoutingExpression, type RoutingGroup } from '../datatypes/module-item';
 import type { Id } from '../datatypes/reading';
 import { Response } from '../datatypes/response';
 import type { Translation } from '../datatypes/translation';

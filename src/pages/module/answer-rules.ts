@@ -1,4 +1,4 @@
-import type { Attribute } from '../../datatypes/module';
+import type { Attribute } from '../../datatypes/module-item';
 import type { ItemKind } from '../../datatypes/item-kind';
 import { isTrueish, leadingNumber } from '../../datatypes/reading';
 import type { Response } from '../../datatypes/response';

@@ -1,0 +1,2 @@
+/** The deployment settings of the app package's configuration file, by name. */
+export type AppConfig = Record<string, unknown>;
