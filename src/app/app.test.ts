@@ -149,6 +149,14 @@ describe('MyApp', () => {
       expect(app.currPage).toBe(key);
     });
 
+    it('takes the app version for the menu from the configuration once it is loaded', async () => {
+      const app = await started(create());
+      TestBed.inject(ConfigSRVC).set('appVersion', '1.0.9');
+      expect(app['appVersion']()).toBe('');
+      events.publish('config:loaded', {});
+      expect(app['appVersion']()).toBe('1.0.9');
+    });
+
     it('a "pwdreset" address gives way to the studies page once a participant loads', async () => {
       await started(create('http://localhost/pwdreset/tok'));
       events.publish('config:loaded', {});

@@ -44,7 +44,7 @@ const LOGIN_EXPIRED_MS = 6000;
 
 /** The root: navigation stack, side menu, event bus wiring, toasts and the start-up order. */
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
   templateUrl: 'app.html',
   styleUrl: 'app.scss',
@@ -76,6 +76,8 @@ export class MyApp implements AfterViewInit {
   protected readonly rootPage: Type<unknown> = LoadingPage;
   protected readonly privacyPolicyUrl = BUILD_SETTINGS.privacyPolicyUrl;
   protected readonly menuOpened = signal(false);
+  /** The configuration's app version, for the menu; a signal, so that the shell is checked only when it changes. */
+  protected readonly appVersion = signal('');
   readonly pages = SHELL_PAGES;
   currPage: string | undefined;
   suppressLoginForward = false;
@@ -90,10 +92,6 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     if (this.nav) this.navigation.attach(this.nav);
-  }
-
-  protected get appVersion(): string {
-    return this.config.get<string>('appVersion') ?? '';
   }
 
   async initializeApp(): Promise<void> {
@@ -160,6 +158,7 @@ export class MyApp implements AfterViewInit {
   }
 
   private onConfigLoaded(): void {
+    this.appVersion.set(this.config.get<string>('appVersion') ?? '');
     this.pendingSends.start();
     this.routeLaunchAddress();
     this.launch.onOpenLink((address) => this.routeOpenedLink(address));
