@@ -1,9 +1,24 @@
 import { ROUTES } from '../src/datatypes/server-paths';
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
 import { expect, test } from './fixtures';
 import { PHONE_ADDRESS, atCodeEntry, folderSizes, receivedRecordings, recorderWrote, recordingFolder, startRecording } from './recording-road';
 
 const UPLOADS = `**${ROUTES.audio.replace(/:\w+/g, '*')}`;
 const UPLOAD_KEPT = 'The recording could not be sent yet. It is kept on this phone and will be sent later.';
+
+/**
+ * The server holds the session's recording once and the phone keeps none; a later start of the app
+ * (`restarted`) sends nothing more. Once that start has gone quiet on the network, any upload its
+ * round began has ended.
+ */
+async function expectSentOnce(page: Page, server: RunningServer, code: string, restarted: Page = page): Promise<void> {
+  await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
+  await expect.poll(() => recordingFolder(page)).toEqual([]);
+  await restarted.reload({ waitUntil: 'networkidle' });
+  await atCodeEntry(restarted);
+  expect(await receivedRecordings(server, code)).toHaveLength(1);
+}
 
 test.describe('recordings kept on the phone', () => {
   test('with the server down during the upload the file stays; once it is back the next start sends it once', async ({ page, server }) => {
@@ -19,12 +34,7 @@ test.describe('recordings kept on the phone', () => {
     await page.unroute(UPLOADS);
     await page.goto(PHONE_ADDRESS);
     await atCodeEntry(page);
-    await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
-    await expect.poll(() => recordingFolder(page)).toEqual([]);
-    // Once the start has gone quiet on the network, any upload that its round began has ended.
-    await page.reload({ waitUntil: 'networkidle' });
-    await atCodeEntry(page);
-    expect(await receivedRecordings(server, code)).toHaveLength(1);
+    await expectSentOnce(page, server, code);
   });
 
   test('a reload during a recording keeps the audio written so far, and the next start sends it', async ({ page, server }) => {
@@ -70,11 +80,7 @@ test.describe('recordings kept on the phone', () => {
     await expect(second.getByLabel('Code')).toBeVisible();
     expect(await receivedRecordings(server, code)).toEqual([]);
     await page.getByRole('button', { name: 'Stop recording' }).click();
-    await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
-    await expect.poll(() => recordingFolder(page)).toEqual([]);
-    await second.reload({ waitUntil: 'networkidle' });
-    await atCodeEntry(second);
-    expect(await receivedRecordings(server, code)).toHaveLength(1);
+    await expectSentOnce(page, server, code, second);
   });
 
   test('a recording file that no list names, after the app\'s storage was cleared, is sent by the next start', async ({ page, server }) => {

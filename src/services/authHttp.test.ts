@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { TOKEN_STORAGE } from '../platform/token-storage';
-import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
-import { provideFakePlatform } from '../testing/fake-platform';
+import { provideFakeServer } from '../testing/fake-server';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { makeToken, validToken } from '../testing/tokens';
 import { AuthHttp } from './authHttp';
 import { Events } from './events';
-import { PlainHttp } from './http';
 
 describe('AuthHttp', () => {
   let http: FakeHttp;
@@ -19,9 +17,7 @@ describe('AuthHttp', () => {
     http = new FakeHttp();
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakePlatform(),
-        provideFakeConfig({ api_url: 'http://srv/v1/frontend', appVersion: '1.0.9' }),
-        { provide: PlainHttp, useValue: http },
+        ...provideFakeServer(http, { appVersion: '1.0.9' }),
       ],
     });
     storage = TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage;

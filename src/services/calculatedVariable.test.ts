@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TOKEN_STORAGE } from '../platform/token-storage';
-import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
-import { provideFakePlatform } from '../testing/fake-platform';
+import { provideFakeServer } from '../testing/fake-server';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { validToken } from '../testing/tokens';
 import { CalculatedVariableSRVC } from './calculatedVariable';
-import { PlainHttp } from './http';
 
 describe('CalculatedVariableSRVC', () => {
   let http: FakeHttp;
@@ -15,7 +13,7 @@ describe('CalculatedVariableSRVC', () => {
   beforeEach(() => {
     http = new FakeHttp();
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+      providers: provideFakeServer(http),
     });
     service = TestBed.inject(CalculatedVariableSRVC);
   });

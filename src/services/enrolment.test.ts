@@ -3,15 +3,13 @@ import type { EnrolmentStudy } from '../datatypes/enrolment';
 import { Participant } from '../datatypes/participant';
 import { LAUNCH } from '../platform/launch';
 import { TOKEN_STORAGE } from '../platform/token-storage';
-import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { FakeLaunch } from '../testing/fake-launch';
-import { provideFakePlatform } from '../testing/fake-platform';
+import { provideFakeServer } from '../testing/fake-server';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { validToken } from '../testing/tokens';
 import { EnrolmentSRVC } from './enrolment';
 import { Events } from './events';
-import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 import { ParticipantSRVC } from './participant';
 
@@ -26,9 +24,7 @@ describe('EnrolmentSRVC', () => {
     http = new FakeHttp();
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakePlatform(),
-        provideFakeConfig({ api_url: 'http://srv/v1/frontend' }),
-        { provide: PlainHttp, useValue: http },
+        ...provideFakeServer(http),
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost/', 'http://localhost/enrol/moods%20enrol') },
       ],
     });

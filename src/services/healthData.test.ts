@@ -2,14 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import type { Module } from '../datatypes/module';
 import { DEVICE } from '../platform/device';
 import { HEALTH_STORE, HealthSample } from '../platform/health-store';
-import { provideFakeConfig } from '../testing/fake-config';
 import { FakeDevice } from '../testing/fake-device';
 import { FakeHealthStore } from '../testing/fake-health-store';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
-import { provideFakePlatform } from '../testing/fake-platform';
+import { provideFakeServer } from '../testing/fake-server';
 import { moduleOf } from '../testing/module-builders';
 import { HealthDataSRVC } from './healthData';
-import { PlainHttp } from './http';
 import { ResponseSRVC } from './response';
 
 const HOUR = 3_600_000;
@@ -27,7 +25,7 @@ describe('HealthDataSRVC', () => {
     vi.setSystemTime(NOW);
     http = new FakeHttp().reply('POST /saveHealth', jsonAnswer(200, {}));
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+      providers: provideFakeServer(http),
     });
     store = TestBed.inject(HEALTH_STORE) as FakeHealthStore;
     service = TestBed.inject(HealthDataSRVC);

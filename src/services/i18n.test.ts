@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
-import { provideFakePlatform } from '../testing/fake-platform';
-import { PlainHttp } from './http';
+import { provideFakeServer } from '../testing/fake-server';
 import type { Translation } from '../datatypes/translation';
 import { i18nSRVC } from './i18n';
 
@@ -15,7 +13,7 @@ describe('i18nSRVC', () => {
   beforeEach(() => {
     http = new FakeHttp();
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+      providers: provideFakeServer(http),
     });
     i18n = TestBed.inject(i18nSRVC);
   });

@@ -2,13 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import type { ModuleItem } from '../datatypes/module-item';
 import { Participant } from '../datatypes/participant';
 import { TOKEN_STORAGE } from '../platform/token-storage';
-import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
-import { provideFakePlatform } from '../testing/fake-platform';
+import { provideFakeServer } from '../testing/fake-server';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { answered, choices, item, moduleOf, text } from '../testing/module-builders';
 import { validToken } from '../testing/tokens';
-import { PlainHttp } from './http';
 import { ItemTextsSRVC } from './item-texts';
 import { ParticipantSRVC } from './participant';
 import { ResponseSRVC } from './response';
@@ -21,7 +19,7 @@ describe('ItemTextsSRVC', () => {
   beforeEach(() => {
     http = new FakeHttp();
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+      providers: provideFakeServer(http),
     });
     texts = TestBed.inject(ItemTextsSRVC);
   });

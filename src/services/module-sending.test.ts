@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import type { Module } from '../datatypes/module';
 import { HEALTH_STORE } from '../platform/health-store';
-import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHealthStore } from '../testing/fake-health-store';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
-import { provideFakePlatform } from '../testing/fake-platform';
+import { provideFakeServer } from '../testing/fake-server';
 import { moduleOf } from '../testing/module-builders';
 import { Events } from './events';
-import { PlainHttp } from './http';
 import { ModuleRun, ModuleSendingSRVC } from './module-sending';
 import { NavSRVC, PageKey } from './nav';
 import { ResponseSRVC } from './response';
@@ -29,10 +27,8 @@ describe('ModuleSendingSRVC', () => {
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakePlatform(),
-        provideFakeConfig({ api_url: 'http://srv/v1/frontend' }),
+        ...provideFakeServer(http),
         ModuleSendingSRVC,
-        { provide: PlainHttp, useValue: http },
         { provide: NavSRVC, useValue: { setRoot: (page: PageKey) => Promise.resolve(void roots.push(page)) } },
       ],
     });

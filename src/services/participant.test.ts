@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TOKEN_STORAGE } from '../platform/token-storage';
-import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
-import { provideFakePlatform } from '../testing/fake-platform';
+import { provideFakeServer } from '../testing/fake-server';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { makeToken, validToken } from '../testing/tokens';
 import { Events } from './events';
-import { PlainHttp } from './http';
 import { ParticipantSRVC } from './participant';
 import { Participant, StudyPivot } from '../datatypes/participant';
 
@@ -25,7 +23,7 @@ describe('ParticipantSRVC', () => {
   beforeEach(() => {
     http = new FakeHttp();
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+      providers: provideFakeServer(http),
     });
     storage = TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage;
     const events = TestBed.inject(Events);

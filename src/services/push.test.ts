@@ -4,12 +4,10 @@ import { BADGE } from '../platform/badge';
 import { DEVICE, PlatformName } from '../platform/device';
 import { PUSH } from '../platform/push';
 import { FakeBadge } from '../testing/fake-badge';
-import { provideFakeConfig } from '../testing/fake-config';
 import { FakeDevice } from '../testing/fake-device';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
-import { provideFakePlatform } from '../testing/fake-platform';
+import { provideFakeServer } from '../testing/fake-server';
 import { FakePush } from '../testing/fake-push';
-import { PlainHttp } from './http';
 import { ParticipantSRVC } from './participant';
 import { PushSRVC } from './push';
 
@@ -25,9 +23,7 @@ describe('PushSRVC', () => {
     http = new FakeHttp().reply('POST /participant', jsonAnswer(200, {}));
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakePlatform(),
-        provideFakeConfig({ api_url: 'http://srv/v1/frontend', push_sender_id: '123456' }),
-        { provide: PlainHttp, useValue: http },
+        ...provideFakeServer(http, { push_sender_id: '123456' }),
         { provide: DEVICE, useValue: new FakeDevice(platform) },
       ],
     });

@@ -3,13 +3,11 @@ import type { Module, ResponseEntry } from '../datatypes/module';
 import type { ModuleItem } from '../datatypes/module-item';
 import { Participant } from '../datatypes/participant';
 import { TOKEN_STORAGE } from '../platform/token-storage';
-import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
-import { provideFakePlatform } from '../testing/fake-platform';
+import { provideFakeServer } from '../testing/fake-server';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { choices, item, moduleOf, text } from '../testing/module-builders';
 import { validToken } from '../testing/tokens';
-import { PlainHttp } from './http';
 import { i18nSRVC } from './i18n';
 import { ParticipantSRVC } from './participant';
 import { ResponseHistorySRVC } from './response-history';
@@ -42,7 +40,7 @@ describe('ResponseHistorySRVC', () => {
   beforeEach(() => {
     http = new FakeHttp();
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+      providers: provideFakeServer(http),
     });
     (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = validToken();
     service = TestBed.inject(ResponseHistorySRVC);

@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import type { Module } from '../datatypes/module';
 import { Response } from '../datatypes/response';
-import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
-import { provideFakePlatform } from '../testing/fake-platform';
+import { provideFakeServer } from '../testing/fake-server';
 import { answered, choices, item, moduleOf } from '../testing/module-builders';
 import { TOKEN_STORAGE } from '../platform/token-storage';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { validToken } from '../testing/tokens';
-import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
 import { i18nSRVC } from './i18n';
 import { ResponseSRVC } from './response';
@@ -20,7 +18,7 @@ describe('ResponseSRVC', () => {
   beforeEach(() => {
     http = new FakeHttp();
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+      providers: provideFakeServer(http),
     });
     service = TestBed.inject(ResponseSRVC);
   });

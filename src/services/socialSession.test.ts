@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DEVICE } from '../platform/device';
-import { provideFakeConfig } from '../testing/fake-config';
+import { provideFakeServer } from '../testing/fake-server';
 import { FakeDevice } from '../testing/fake-device';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { hangingFetch } from '../testing/hanging-fetch';
@@ -18,7 +18,7 @@ describe('SocialSessionSRVC', () => {
   beforeEach(() => {
     http = new FakeHttp();
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+      providers: provideFakeServer(http),
     });
     device = TestBed.inject(DEVICE) as FakeDevice;
     session = TestBed.inject(SocialSessionSRVC);

@@ -2,14 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import type { Study } from '../datatypes/participant';
 import { LAUNCH } from '../platform/launch';
 import { TOKEN_STORAGE } from '../platform/token-storage';
-import { provideFakeConfig } from '../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { FakeLaunch } from '../testing/fake-launch';
-import { provideFakePlatform } from '../testing/fake-platform';
+import { provideFakeServer } from '../testing/fake-server';
 import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { moduleOf } from '../testing/module-builders';
 import { validToken } from '../testing/tokens';
-import { PlainHttp } from './http';
 import { i18nSRVC } from './i18n';
 import { PushSRVC } from './push';
 import { ResponseHistorySRVC } from './response-history';
@@ -29,9 +27,7 @@ describe('StudySRVC', () => {
     badges = [];
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakePlatform(),
-        provideFakeConfig({ api_url: 'http://srv/v1/frontend', public_url: 'http://srv/public' }),
-        { provide: PlainHttp, useValue: http },
+        ...provideFakeServer(http, { public_url: 'http://srv/public' }),
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost/', 'http://localhost/preview/from%20link?platform=ios') },
         { provide: PushSRVC, useValue: { setBadgeNr: (count: number) => badges.push(count) } },
       ],

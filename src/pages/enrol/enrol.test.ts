@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { LAUNCH } from '../../platform/launch';
-import { PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { i18nSRVC } from '../../services/i18n';
-import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { FakeLaunch } from '../../testing/fake-launch';
 import { fakeNav, provideFakeNav } from '../../testing/fake-nav';
-import { provideFakePlatform } from '../../testing/fake-platform';
+import { provideFakeServer } from '../../testing/fake-server';
 import { RenderedPage, renderPage } from '../../testing/render-page';
 import { EnrolPage } from './enrol';
 
@@ -22,9 +20,7 @@ describe('EnrolPage', () => {
     http = new FakeHttp();
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakePlatform(),
-        provideFakeConfig({ api_url: 'http://srv/v1/frontend' }),
-        { provide: PlainHttp, useValue: http },
+        ...provideFakeServer(http),
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', launch) },
         provideFakeNav(),
       ],

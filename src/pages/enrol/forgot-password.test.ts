@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { PlainHttp } from '../../services/http';
-import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
-import { provideFakePlatform } from '../../testing/fake-platform';
+import { provideFakeServer } from '../../testing/fake-server';
 import { renderPage } from '../../testing/render-page';
 import { ForgotPasswordCPN } from './forgot-password';
 
@@ -14,7 +12,7 @@ describe('ForgotPasswordCPN', () => {
   function render(email: string) {
     http = new FakeHttp();
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideFakeConfig({ api_url: 'http://srv/v1/frontend' }), { provide: PlainHttp, useValue: http }],
+      providers: provideFakeServer(http),
     });
     const { fixture, press } = renderPage(ForgotPasswordCPN, { email });
     const element = fixture.nativeElement as HTMLElement;

@@ -3,12 +3,10 @@ import { LoadingController } from '@ionic/angular';
 import type { EnrolmentStudy } from '../../datatypes/enrolment';
 import { Participant } from '../../datatypes/participant';
 import { TOKEN_STORAGE } from '../../platform/token-storage';
-import { PlainHttp } from '../../services/http';
 import { ParticipantSRVC } from '../../services/participant';
-import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { fakeNav, provideFakeNav } from '../../testing/fake-nav';
-import { provideFakePlatform } from '../../testing/fake-platform';
+import { provideFakeServer } from '../../testing/fake-server';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
 import { renderPage } from '../../testing/render-page';
 import { provideToastRecorder, recordedToasts } from '../../testing/toast-recorder';
@@ -36,9 +34,7 @@ describe('SubscribePage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakePlatform(),
-        provideFakeConfig({ api_url: 'http://srv/v1/frontend' }),
-        { provide: PlainHttp, useValue: http },
+        ...provideFakeServer(http),
         { provide: LoadingController, useValue: loadingController },
         provideFakeNav(),
         provideToastRecorder(),

@@ -2,16 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { DEVICE, PlatformName } from '../../platform/device';
 import { HEALTH_STORE } from '../../platform/health-store';
 import { MICROPHONE_PERMISSION } from '../../platform/microphone-permission';
-import { PlainHttp } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { SocialSessionSRVC } from '../../services/socialSession';
-import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeDevice } from '../../testing/fake-device';
 import { FakeHealthStore } from '../../testing/fake-health-store';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { FakeMicrophonePermission } from '../../testing/fake-microphone-permission';
 import { fakeNav, provideFakeNav } from '../../testing/fake-nav';
-import { provideFakePlatform } from '../../testing/fake-platform';
+import { provideFakeServer } from '../../testing/fake-server';
 import { RenderedPage, renderPage } from '../../testing/render-page';
 import { provideToastRecorder, recordedToasts } from '../../testing/toast-recorder';
 import { InformationPage } from './informationPage';
@@ -27,9 +25,7 @@ describe('InformationPage', () => {
     http = new FakeHttp();
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakePlatform(),
-        provideFakeConfig({ api_url: 'http://srv/v1/frontend', public_url: 'http://srv/public' }),
-        { provide: PlainHttp, useValue: http },
+        ...provideFakeServer(http, { public_url: 'http://srv/public' }),
         { provide: DEVICE, useValue: new FakeDevice(platform) },
         { provide: SocialSessionSRVC, useValue: { getCode: () => code ?? undefined } },
         provideFakeNav(),

@@ -3,13 +3,11 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import type { Study } from '../../datatypes/participant';
 import { LAUNCH } from '../../platform/launch';
 import { TOKEN_STORAGE } from '../../platform/token-storage';
-import { PlainHttp } from '../../services/http';
 import { PushSRVC } from '../../services/push';
-import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { FakeLaunch } from '../../testing/fake-launch';
 import { fakeNav, provideFakeNav } from '../../testing/fake-nav';
-import { provideFakePlatform } from '../../testing/fake-platform';
+import { provideFakeServer } from '../../testing/fake-server';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
 import { item, moduleOf, text } from '../../testing/module-builders';
 import { RenderedPage, renderPage } from '../../testing/render-page';
@@ -37,9 +35,7 @@ describe('InterventionPage', () => {
     badges = [];
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakePlatform(),
-        provideFakeConfig({ api_url: 'http://srv/v1/frontend', public_url: 'http://srv/public' }),
-        { provide: PlainHttp, useValue: http },
+        ...provideFakeServer(http, { public_url: 'http://srv/public' }),
         { provide: LAUNCH, useValue: new FakeLaunch('http://localhost:8100/', launch) },
         provideFakeNav(),
         provideToastRecorder(),

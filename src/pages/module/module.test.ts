@@ -4,7 +4,7 @@ import type { ModuleItem } from '../../datatypes/module-item';
 import { Participant } from '../../datatypes/participant';
 import { DEVICE, PlatformName } from '../../platform/device';
 import { Events } from '../../services/events';
-import { HttpRequest, PlainHttp } from '../../services/http';
+import { HttpRequest } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { NavSRVC, PageKey } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
@@ -15,9 +15,8 @@ import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { TOKEN_STORAGE } from '../../platform/token-storage';
 import { FakeKeyValueStorage } from '../../testing/fake-key-value-storage';
 import { FakeDevice } from '../../testing/fake-device';
-import { provideFakeConfig } from '../../testing/fake-config';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
-import { provideFakePlatform } from '../../testing/fake-platform';
+import { provideFakeServer } from '../../testing/fake-server';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
 import { RenderedPage, renderPage, visibleText } from '../../testing/render-page';
 import { validToken } from '../../testing/tokens';
@@ -56,9 +55,7 @@ describe('ModulePage', () => {
     toasts = [];
     TestBed.configureTestingModule({
       providers: [
-        ...provideFakePlatform(),
-        provideFakeConfig({ api_url: 'http://srv/v1/frontend' }),
-        { provide: PlainHttp, useValue: http },
+        ...provideFakeServer(http),
         { provide: DEVICE, useValue: new FakeDevice(options.platform ?? 'android') },
         { provide: SocialSessionSRVC, useValue: { getCode: () => joined?.code, getDevice: () => joined?.device } },
         { provide: NavSRVC, useValue: { setRoot: (page: PageKey) => Promise.resolve(void roots.push(page)), pop: () => Promise.resolve(void pops++) } },
