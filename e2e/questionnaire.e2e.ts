@@ -215,6 +215,20 @@ test.describe('the progress bar', () => {
     await expectAt('Question 7 of 13');
     expect(shares.at(-1)).toBeLessThan(shares.at(-2) ?? 0);
   });
+
+  test('runs no animation while a question waits for its answer', async ({ page, server }) => {
+    await serveVideosLocally(page);
+    await recordInPhoneSession(page, server.demo.sessions.phone);
+    await expect(progress(page)).toHaveAccessibleName('Question 1 of 12');
+    // An animation that never ends restyles the page every frame, for as long as the participant reads.
+    const running = () =>
+      page.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+        return roots.flatMap((root) => root.getAnimations()).filter((animation) => animation.playState === 'running').length;
+      });
+    await expect.poll(running).toBe(0);
+  });
 });
 
 test.describe('sending the answers', () => {
