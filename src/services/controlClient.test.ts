@@ -83,6 +83,19 @@ describe('ControlClient', () => {
     expect(messages).toEqual(['record:stop']);
   });
 
+  it('takes a QoS 2 message at its PUBLISH, once, though it is sent again or told of again at its PUBREL', async () => {
+    await connected();
+    broker.latest.deliverQos2('record:start', 7);
+    expect(messages).toEqual(['record:start']);
+    broker.latest.deliverQos2('record:start', 7, true);
+    broker.latest.release(7);
+    expect(messages).toEqual(['record:start']);
+    // Once released, the identifier may carry the next message.
+    broker.latest.deliverQos2('record:stop', 7);
+    broker.latest.deliverQos2('ping:dashboard', 8);
+    expect(messages).toEqual(['record:start', 'record:stop', 'ping:dashboard']);
+  });
+
   it('publishes and subscribes with the given quality of service, and not at all without a connection', async () => {
     client.publish('HV/code', 'standby:uuid-1', 2, false);
     await connected();

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { IClientOptions, MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient, Packet } from 'mqtt';
 
 /** Opens one broker connection; mqtt.js is loaded on first use, so it stays out of the start-up bundle. */
 export type BrokerConnector = (url: string, options: IClientOptions) => Promise<MqttClient>;
@@ -68,8 +68,8 @@ export class ControlClient {
         connected = true;
         resolve();
       });
-      connection.on('message', (_topic, payload) => {
-        if (connection === this.connection) this.onMessageArrived(payload.toString());
+      takeMessages(connection, (payload) => {
+        if (connection === this.connection) this.onMessageArrived(payload);
       });
       connection.on('error', (error) => {
         if (connected) console.log('Control channel error', error);
@@ -114,4 +114,22 @@ export class ControlClient {
     connection.end(true);
     this.onConnectionLost(CONNECTION_LOST);
   }
+}
+
+/**
+ * Hands on each message once. mqtt.js tells of a QoS 2 message only at its PUBREL, a round trip
+ * through the broker after the PUBLISH; the dashboard's commands are taken at the PUBLISH instead,
+ * and a copy the broker sends again before that PUBREL is not taken twice.
+ */
+function takeMessages(connection: MqttClient, take: (payload: string) => void): void {
+  const awaitingRelease = new Set<number>();
+  connection.on('packetreceive', (packet: Packet) => {
+    if (packet.cmd === 'pubrel' && packet.messageId !== undefined) awaitingRelease.delete(packet.messageId);
+    if (packet.cmd !== 'publish' || packet.qos !== 2 || packet.messageId === undefined || awaitingRelease.has(packet.messageId)) return;
+    awaitingRelease.add(packet.messageId);
+    take(packet.payload.toString());
+  });
+  connection.on('message', (_topic, payload, packet) => {
+    if (packet.qos !== 2) take(payload.toString());
+  });
 }

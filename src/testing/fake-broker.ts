@@ -19,6 +19,7 @@ export class FakeBrokerConnection {
   readonly unsubscribed: string[] = [];
   readonly published: Publication[] = [];
   private readonly listeners = new Map<string, Listener[]>();
+  private readonly awaitingRelease = new Map<number, ReturnType<typeof publishPacket>>();
   private closed = false;
 
   constructor(
@@ -72,8 +73,26 @@ export class FakeBrokerConnection {
     this.close();
   }
 
+  /** A QoS 0 message, told of once it arrives. */
   deliver(payload: string, topic = 'HV/code'): void {
-    this.emit('message', topic, { toString: () => payload });
+    const packet = publishPacket(topic, payload, 0);
+    this.emit('packetreceive', packet);
+    this.emit('message', topic, packet.payload, packet);
+  }
+
+  /** The PUBLISH of a QoS 2 message, sent again with `dup` before its PUBREL; `release` sends that PUBREL. */
+  deliverQos2(payload: string, messageId: number, dup = false, topic = 'HV/code'): void {
+    const packet = { ...publishPacket(topic, payload, 2), messageId, dup };
+    this.awaitingRelease.set(messageId, packet);
+    this.emit('packetreceive', packet);
+  }
+
+  /** The PUBREL of a QoS 2 message, at which mqtt.js emits its "message" event. */
+  release(messageId: number): void {
+    const packet = this.awaitingRelease.get(messageId);
+    this.awaitingRelease.delete(messageId);
+    this.emit('packetreceive', { cmd: 'pubrel', messageId });
+    if (packet) this.emit('message', packet.topic, packet.payload, packet);
   }
 
   private close(): void {
@@ -86,6 +105,10 @@ export class FakeBrokerConnection {
   private emit(event: string, ...values: unknown[]): void {
     for (const listener of this.listeners.get(event) ?? []) listener(...values);
   }
+}
+
+function publishPacket(topic: string, payload: string, qos: QoS) {
+  return { cmd: 'publish', topic, qos, payload: { toString: () => payload } };
 }
 
 /** A connector that hands out fake connections and keeps them, newest last. */
