@@ -72,6 +72,20 @@ test.describe('phone-started recording', () => {
     expect((await receivedRecordings(server, code))[0].size).toBeGreaterThan(1000);
   });
 
+  test('a recording folder removed while the page waits, as by clearing the site data, is made again for the recording', async ({ page, server }) => {
+    const code = server.demo.sessions.phone;
+    await page.goto(PHONE_ADDRESS);
+    await joinSession(page, code, false);
+    await expect.poll(() => recordingFolder(page)).toEqual([]);
+    await page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('external', { recursive: true }));
+    await page.getByRole('button', { name: 'Start recording' }).click();
+    await expect(page.getByText('Recording audio')).toBeVisible();
+    await recorderWrote(page);
+    await page.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(page.locator('page-module')).toBeVisible();
+    await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
+  });
+
   test('an empty recording ends on code entry with its toast, and its file stays', async ({ page, server }) => {
     // A microphone that cannot be had leaves the file as it was created: empty.
     await page.addInitScript(() => {
