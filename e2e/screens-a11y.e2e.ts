@@ -200,6 +200,8 @@ test.describe('no serious or critical finding of the accessibility engine', () =
     await page.goto('/enrol/no-such-study');
     await expect(page.getByText('This enrolment link is not known')).toBeVisible();
     await look('enrolment, unknown link');
+    // Logged in, the studies page would replace the reset page once the profile is in.
+    await page.evaluate((key) => localStorage.removeItem(key), STORAGE_KEYS.token);
     await page.goto(server.resetLink(server.demo.participant.email) ?? '');
     await expect(page.getByText('Enter your new password to continue')).toBeVisible();
     await look('password reset');
