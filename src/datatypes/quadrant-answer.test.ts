@@ -1,12 +1,8 @@
 import { quadrantAnswerOfScreen, quadrantShare, readQuadrantAnswer, readQuadrantText } from './quadrant-answer';
+import { QUADRANT_PLACES } from '../testing/quadrant-places';
 
 describe('quadrant answer', () => {
-  it.each([
-    [{ x: -100, y: -100 }, '[-100,100]'],
-    [{ x: 100, y: 100 }, '[100,-100]'],
-    [{ x: 0, y: 0 }, '[0,0]'],
-    [{ x: 37, y: -12 }, '[37,12]'],
-  ])('the screen place %o is written %s, y stored negated and 0 without a sign', (position, text) => {
+  it.each(QUADRANT_PLACES)('the screen place %o is written %s, y stored negated and 0 without a sign', (position, text) => {
     expect(quadrantAnswerOfScreen(position)).toBe(text);
     expect(readQuadrantAnswer(text)).toEqual({ x: position.x, y: -position.y || 0 });
   });

@@ -10,6 +10,7 @@ import { ItemTextsSRVC } from '../../services/item-texts';
 import { FakeCamera } from '../../testing/fake-camera';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { attribute, choices, item, text } from '../../testing/module-builders';
+import { QUADRANT_PLACES } from '../../testing/quadrant-places';
 import { ModuleItemCPN } from './module-item';
 
 const NOW = new Date('2026-03-01T10:00:00.000Z').getTime();
@@ -348,12 +349,7 @@ describe('ModuleItemCPN', () => {
   describe('quadrant', () => {
     const quadrant = item(11, 'special', 'quadrant', { image_path: 'img/not-shown.png' });
 
-    it.each([
-      [{ x: -100, y: -100 }, '[-100,100]'],
-      [{ x: 100, y: 100 }, '[100,-100]'],
-      [{ x: 0, y: 0 }, '[0,0]'],
-      [{ x: 37, y: -12 }, '[37,12]'],
-    ])('the handle at %o gives the answer %s', (position, answer) => {
+    it.each(QUADRANT_PLACES)('the handle at %o gives the answer %s', (position, answer) => {
       const { moveHandle, response } = show(quadrant);
       moveHandle(position);
       expect(response.answer).toBe(answer);
