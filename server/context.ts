@@ -3,6 +3,7 @@ import { TokenIssuer } from './auth/tokens';
 import { Outbox } from './outbox';
 import type { Settings } from './settings';
 import { Db } from './store/database';
+import { IdempotencyStore } from './store/idempotency';
 import { ParticipantStore } from './store/participants';
 import { ReceivedStore } from './store/received';
 import { SessionStore } from './store/sessions';
@@ -31,6 +32,8 @@ export interface ServerContext {
   studies: StudyStore;
   sessions: SessionStore;
   received: ReceivedStore;
+  /** The answers kept for idempotency keys. */
+  requestKeys: IdempotencyStore;
   tokens: TokenIssuer;
   outbox: Outbox;
   recordingsDir: string;
@@ -52,6 +55,7 @@ export function createContext(options: ResolvedOptions, db: Db): ServerContext {
     studies: new StudyStore(db),
     sessions: new SessionStore(db),
     received: new ReceivedStore(db),
+    requestKeys: new IdempotencyStore(db),
     tokens: new TokenIssuer(options.tokenSecret, options.tokenLifetimeS),
     outbox: new Outbox(print),
     recordingsDir: recordingsDirOf(options.dataDir),

@@ -1,7 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdempotencyStore } from '../store/idempotency';
 import { TestApp, multipartFile, openTestApp } from '../testing/testApp';
 
@@ -15,6 +15,7 @@ afterEach(() => server.close());
 
 const ANSWERS = '/halvero/responses/1/phone-1/demo-phone/save';
 const answers = { '102': { type: 'text', answer: 'Kim' } };
+const otherAnswers = { '102': { type: 'text', answer: 'Sam' } };
 
 const received = async () => (await server.app.inject({ method: 'GET', url: '/dashboard/api/received?code=demo-phone' })).json();
 const post = (path: string, payload: unknown, key?: string) =>
@@ -48,7 +49,7 @@ describe('idempotency keys', () => {
 
   it('refuse a key that came with another body with 422, storing nothing more', async () => {
     await post(ANSWERS, answers, 'key-1');
-    const reused = await post(ANSWERS, { '102': { type: 'text', answer: 'Sam' } }, 'key-1');
+    const reused = await post(ANSWERS, otherAnswers, 'key-1');
     expect([reused.statusCode, reused.json()]).toEqual([422, { error: expect.any(String) }]);
     expect((await received()).answers).toHaveLength(1);
   });
@@ -91,18 +92,91 @@ describe('idempotency keys', () => {
   });
 });
 
+describe('a key', () => {
+  it.each([
+    ['another phone', 'phone-2', 'demo-phone', 'save', 'answers'],
+    ['the same phone in another session', 'phone-1', 'demo-lab', 'save', 'answers'],
+    ['the same phone’s health data', 'phone-1', 'demo-phone', 'saveHealth', 'health'],
+  ])('belongs to its sender and route: %s stores its own body under a key already used', async (_case, uuid, code, route, kind) => {
+    await server.frontend('POST', `/halvero/${code}`, { payload: { uuid } });
+    expect((await post(ANSWERS, answers, 'key-1')).statusCode).toBe(200);
+    expect((await post(`/halvero/responses/1/${uuid}/${code}/${route}`, otherAnswers, 'key-1')).statusCode).toBe(200);
+    const stored = (await server.app.inject({ method: 'GET', url: `/dashboard/api/received?code=${code}` })).json();
+    expect(stored[kind]).toHaveLength(code === 'demo-phone' && kind === 'answers' ? 2 : 1);
+  });
+
+  it('refuses another file under the key of a stored upload with 422, keeping the first file', async () => {
+    const upload = (content: string) =>
+      server.frontend('POST', '/halvero/audio/phone-1/demo-phone', withKey(multipartFile('file', 'demo-phone_phone-1_1.m4a', Buffer.from(content)), 'key-1'));
+    expect((await upload('first audio')).statusCode).toBe(201);
+    const other = await upload('other audio');
+    expect([other.statusCode, other.json()]).toEqual([422, { error: expect.any(String) }]);
+    const { recordings } = await received();
+    expect(recordings).toEqual([expect.objectContaining({ size: 'first audio'.length })]);
+    expect(readFileSync(join(server.dataDir, 'recordings', recordings[0].url.split('/recordings/')[1])).toString()).toBe('first audio');
+  });
+
+  const age = (hours: number) =>
+    server.context.db.prepare('UPDATE idempotency_keys SET created_at = ?').run(new Date(Date.now() - hours * 3600_000).toISOString());
+  const keptKeys = () => (server.context.db.prepare('SELECT COUNT(*) AS keys FROM idempotency_keys').get() as { keys: number }).keys;
+
+  it('holds for 24 hours, then is free for a new body', async () => {
+    await post(ANSWERS, answers, 'key-1');
+    age(23);
+    expect((await post(ANSWERS, otherAnswers, 'key-1')).statusCode).toBe(422);
+    age(25);
+    expect((await post(ANSWERS, otherAnswers, 'key-1')).statusCode).toBe(200);
+    expect((await received()).answers).toHaveLength(2);
+  });
+
+  it('past its day is dropped by an hourly round that stops when the server closes', async () => {
+    await server.close();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      server = await openTestApp();
+      await server.frontend('POST', '/halvero/demo-phone', { payload: { uuid: 'phone-1' } });
+      await post(ANSWERS, answers, 'key-1');
+      age(25);
+      vi.advanceTimersByTime(3600_000);
+      expect(keptKeys()).toBe(0);
+      await server.close();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    server = await openTestApp();
+  });
+});
+
+describe('a crash between storing a body and keeping its key', () => {
+  it('leaves neither, so that the send after the restart is stored once', async () => {
+    const crash = vi.spyOn(IdempotencyStore.prototype, 'answer').mockImplementationOnce(() => {
+      throw new Error('the server stopped here');
+    });
+    expect((await post(ANSWERS, answers, 'key-1')).statusCode).toBe(500);
+    crash.mockRestore();
+    await server.app.close();
+    const stopped = server;
+    const restarted = await openTestApp({ dataDir: stopped.dataDir });
+    server = { ...restarted, close: () => restarted.close().then(() => rmSync(stopped.dataDir, { recursive: true, force: true })) };
+    expect((await post(ANSWERS, answers, 'key-1')).statusCode).toBe(200);
+    expect((await post(ANSWERS, answers, 'key-1')).statusCode).toBe(200);
+    expect((await received()).answers).toHaveLength(1);
+  });
+});
+
 describe('the key table', () => {
-  it('answers a repeat of a running request as busy, and frees it when that request fails or the server starts again', () => {
+  it('replays a key of the same request, refuses one of another, and holds nothing past a day', () => {
     const store = new IdempotencyStore(server.context.db);
-    expect(store.claim('key-1', 'post a')).toEqual({ kind: 'new' });
-    expect(store.claim('key-1', 'post a')).toEqual({ kind: 'busy' });
-    store.release('key-1');
-    expect(store.claim('key-1', 'post a')).toEqual({ kind: 'new' });
-    new IdempotencyStore(server.context.db);
-    expect(store.claim('key-1', 'post a')).toEqual({ kind: 'new' });
-    store.answer('key-1', { status: 201, contentType: 'application/json', body: '{}' });
-    new IdempotencyStore(server.context.db);
-    expect(store.claim('key-1', 'post a')).toEqual({ kind: 'replay', answer: { status: 201, contentType: 'application/json', body: '{}' } });
+    const day = 24 * 3600_000;
+    const answer = { status: 201, contentType: 'application/json', body: '{}' };
+    expect(store.lookup('key-1', 'post a', 1000)).toEqual({ kind: 'new' });
+    store.answer('key-1', 'post a', answer, 1000);
+    expect(store.lookup('key-1', 'post a', 1000 + day - 1)).toEqual({ kind: 'replay', answer });
+    expect(store.lookup('key-1', 'post b', 1000 + day - 1)).toEqual({ kind: 'mismatch' });
+    expect(store.lookup('key-1', 'post b', 1000 + day)).toEqual({ kind: 'new' });
+    store.answer('key-1', 'post b', answer, 1000 + day);
+    expect(store.lookup('key-1', 'post b', 1000 + day)).toEqual({ kind: 'replay', answer });
   });
 });
 

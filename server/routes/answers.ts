@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { ROUTES } from '../../src/datatypes/server-paths';
 import { idParam } from '../http/bodies';
 import { HttpError } from '../http/errors';
-import { IDEMPOTENT } from '../http/idempotency';
+import { IDEMPOTENT, storeOnce } from '../http/idempotency';
 import { AnyObject, IdAnswer } from '../http/schemas';
 import { AnswerKind } from '../store/received';
 import { DeviceRouteOptions, requireJoinedDevice } from './session';
@@ -19,17 +19,18 @@ export const answerRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async
     schema: { params: AnswerParams, body: AnyObject, response: { 200: IdAnswer } },
   };
   for (const kind of ['answers', 'health'] as const) {
-    app.post(ANSWER_ROUTES[kind], options, (request) => {
+    app.post(ANSWER_ROUTES[kind], options, (request, reply) => {
       const moduleId = idParam(request.params.module, 'module');
       if (!context.studies.module(moduleId)) throw new HttpError(404, `Unknown module ${moduleId}`);
-      const id = context.received.addAnswers(kind, {
-        moduleId,
-        uuid: request.params.uuid,
-        code: request.params.code,
-        participantId: request.participantId,
-        body: request.body,
-      });
-      return { id };
+      return storeOnce(context, request, reply, JSON.stringify(request.body), () => ({
+        id: context.received.addAnswers(kind, {
+          moduleId,
+          uuid: request.params.uuid,
+          code: request.params.code,
+          participantId: request.participantId,
+          body: request.body,
+        }),
+      }));
     });
   }
 };

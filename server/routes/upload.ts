@@ -2,14 +2,14 @@ import fastifyMultipart, { MultipartFile } from '@fastify/multipart';
 import { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FastifyRequest } from 'fastify';
 import { createHash, randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm } from 'node:fs/promises';
+import { createWriteStream, renameSync } from 'node:fs';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Type } from 'typebox';
 import { ROUTES } from '../../src/datatypes/server-paths';
 import { HttpError } from '../http/errors';
-import { IDEMPOTENT } from '../http/idempotency';
+import { IDEMPOTENT, storeOnce } from '../http/idempotency';
 import { DeviceRouteOptions, requireJoinedDevice } from './session';
 
 const UploadParams = Type.Object({ uuid: Type.String(), code: Type.String() });
@@ -69,11 +69,16 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async
     const file = safeFileName(part.filename);
     const target = join(folder, storedRecordingName(part.filename));
     await mkdir(folder, { recursive: true });
-    await store(part, target, limitBytes, ended);
-    const size = part.file.bytesRead;
-    context.received.addRecording(code, { uuid, file, path: relative(context.recordingsDir, target), size });
     reply.code(201);
-    return { file, size };
+    // Another file under a used key is refused, never taken for a repeat: it may be another recording.
+    return receive(part, target, limitBytes, ended, (partial, fileDigest) =>
+      storeOnce(context, request, reply, `${part.filename}\n${fileDigest}`, () => {
+        renameSync(partial, target);
+        const size = part.file.bytesRead;
+        context.received.addRecording(code, { uuid, file, path: relative(context.recordingsDir, target), size });
+        return { file, size };
+      }),
+    );
   });
 };
 
@@ -100,13 +105,16 @@ function partRefusal(part: MultipartFile): HttpError | undefined {
 }
 
 /**
- * Writes the part beside its target and moves it there only when it arrived whole and within the
- * limit. A form whose request ends without the closing boundary would leave the part waiting for
- * bytes that never come: it is cut off then.
+ * Writes the part beside its target and hands it to `keep`, with the digest of its bytes, only when
+ * it arrived whole and within the limit; what `keep` does not move to the target is removed. A form
+ * whose request ends without the closing boundary would leave the part waiting for bytes that never
+ * come: it is cut off then.
  */
-async function store(part: MultipartFile, target: string, limitBytes: number, ended: FormEnd): Promise<void> {
+async function receive<T>(part: MultipartFile, target: string, limitBytes: number, ended: FormEnd, keep: (partial: string, digest: string) => T): Promise<T> {
   const partial = `${target}.${randomUUID()}${PARTIAL_EXTENSION}`;
   const writer = createWriteStream(partial);
+  const content = createHash('sha256');
+  part.file.on('data', (chunk: Buffer) => content.update(chunk));
   // The pipeline hands each stream the other's error: the first to fail tells whose fault it is.
   let firstFailed: 'form' | 'disk' | undefined;
   part.file.once('error', () => (firstFailed ??= 'form'));
@@ -119,7 +127,7 @@ async function store(part: MultipartFile, target: string, limitBytes: number, en
   try {
     await Promise.race([written, brokenOff]);
     if (part.file.truncated) throw new HttpError(413, `The recording is larger than ${Math.round(limitBytes / 1024 / 1024)} MB`);
-    await rename(partial, target);
+    return keep(partial, content.digest('hex'));
   } finally {
     // A writer broken off may still be opening its file: removed before it closes, the file would come back.
     if (!writer.closed) await new Promise<void>((resolve) => writer.destroy().once('close', () => resolve()));
