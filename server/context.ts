@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { TokenIssuer } from './auth/tokens';
+import { ThrottleCounts } from './http/throttleCounts';
 import { Outbox } from './outbox';
 import type { Settings } from './settings';
 import { Db } from './store/database';
@@ -34,6 +35,8 @@ export interface ServerContext {
   received: ReceivedStore;
   /** The answers kept for idempotency keys. */
   requestKeys: IdempotencyStore;
+  /** Every budget's counts, kept until their window ends. */
+  throttles: ThrottleCounts;
   tokens: TokenIssuer;
   outbox: Outbox;
   recordingsDir: string;
@@ -56,6 +59,7 @@ export function createContext(options: ResolvedOptions, db: Db): ServerContext {
     sessions: new SessionStore(db),
     received: new ReceivedStore(db),
     requestKeys: new IdempotencyStore(db),
+    throttles: new ThrottleCounts(),
     tokens: new TokenIssuer(options.tokenSecret, options.tokenLifetimeS),
     outbox: new Outbox(print),
     recordingsDir: recordingsDirOf(options.dataDir),

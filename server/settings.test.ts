@@ -22,6 +22,8 @@ describe('readSettings', () => {
       ACCOUNT_LIMIT_PER_ACCOUNT: '5',
       RESET_LIMIT_PER_ACCOUNT: '2',
       DEVICE_LIMIT_PER_ADDRESS: '50',
+      DEVICE_LIMIT_PER_DEVICE: '7',
+      ANSWER_LIMIT_PER_PARTICIPANT: '8',
       BODY_LIMIT_MB: '40',
       IDLE_TIMEOUT_S: '10',
       REQUEST_TIMEOUT_S: '600',
@@ -30,6 +32,7 @@ describe('readSettings', () => {
     expect(settings).toMatchObject({ port: 9000, dataDir: '/var/halvero', tokenSecret: 'real secret', tokenLifetimeS: 60, uploadLimitBytes: 5 * 1024 * 1024 });
     expect(settings).toMatchObject({ appAddress: 'https://app.example.org', accountLimitPerAddress: 1000, accountLimitPerAccount: 5 });
     expect(settings).toMatchObject({ resetLimitPerAccount: 2, deviceLimitPerAddress: 50, bodyLimitBytes: 40 * 1024 * 1024 });
+    expect(settings).toMatchObject({ deviceLimitPerDevice: 7, answerLimitPerParticipant: 8 });
     expect(settings).toMatchObject({ idleTimeoutS: 10, requestTimeoutS: 600, logLevel: 'warn' });
     expect(warnings).toEqual([]);
   });

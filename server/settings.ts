@@ -27,6 +27,10 @@ export interface Settings {
   resetLimitPerAccount: number;
   /** Joins, device record saves, answers, health data and uploads from one address per window. */
   deviceLimitPerAddress: number;
+  /** Answers, health data and uploads of one joined device per window. */
+  deviceLimitPerDevice: number;
+  /** Answers of study modules from one participant per window. */
+  answerLimitPerParticipant: number;
   logLevel: LogLevel;
 }
 
@@ -55,8 +59,12 @@ export const DEFAULTS: Readonly<Settings> = {
   accountLimitPerAddress: 300,
   accountLimitPerAccount: 10,
   resetLimitPerAccount: 5,
-  // A lab's phones may share one address; each joins, saves, sends and uploads a few times a session.
-  deviceLimitPerAddress: 600,
+  // A lab's phones share one address: 50 phones running three sessions in one window, each phone
+  // joining, saving, uploading and sending its health data and answers, re-sends included.
+  deviceLimitPerAddress: 3000,
+  // A phone sends a recording, health data and answers a session, each again when an answer is lost.
+  deviceLimitPerDevice: 60,
+  answerLimitPerParticipant: 20,
   logLevel: 'info',
 };
 
@@ -94,6 +102,8 @@ export function readSettings(env: Env = process.env): ReadSettings {
     accountLimitPerAccount: wholeNumber(env, 'ACCOUNT_LIMIT_PER_ACCOUNT', DEFAULTS.accountLimitPerAccount, 1, 1_000_000),
     resetLimitPerAccount: wholeNumber(env, 'RESET_LIMIT_PER_ACCOUNT', DEFAULTS.resetLimitPerAccount, 1, 1_000_000),
     deviceLimitPerAddress: wholeNumber(env, 'DEVICE_LIMIT_PER_ADDRESS', DEFAULTS.deviceLimitPerAddress, 1, 1_000_000),
+    deviceLimitPerDevice: wholeNumber(env, 'DEVICE_LIMIT_PER_DEVICE', DEFAULTS.deviceLimitPerDevice, 1, 1_000_000),
+    answerLimitPerParticipant: wholeNumber(env, 'ANSWER_LIMIT_PER_PARTICIPANT', DEFAULTS.answerLimitPerParticipant, 1, 1_000_000),
     logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, DEFAULTS.logLevel),
   };
   const warnings: string[] = [];

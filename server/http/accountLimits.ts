@@ -1,7 +1,7 @@
-import { FastifyInstance, FastifyReply } from 'fastify';
+import { FastifyReply } from 'fastify';
 import { normaliseEmail } from '../store/participants';
-import { FailedLogins } from './failedLogins';
-import { LimitHook, limitHook, tooManyAttempts } from './rateLimits';
+import { Budget, LimitHook, limitHook } from './rateLimits';
+import { ThrottleCounts } from './throttleCounts';
 
 export interface AccountLimitSettings {
   /** Requests to the account routes from one address per window. */
@@ -21,21 +21,22 @@ export interface AccountLimits {
   failedLogins: { check(reply: FastifyReply, email: string): void; record(email: string): void };
 }
 
-/** Throttles guessing of passwords and addresses, each budget of its own so one cannot use up another. */
-export function accountLimits(scope: FastifyInstance, settings: AccountLimitSettings): AccountLimits {
-  const failures = new FailedLogins(settings.failedLoginsPerAccount);
+/**
+ * Throttles guessing of passwords and addresses, each budget of its own so one cannot use up
+ * another. Only failures count against an account's logins: the owner's own logins and anyone's
+ * reset mails never use up its budget.
+ */
+export function accountLimits(counts: ThrottleCounts, settings: AccountLimitSettings): AccountLimits {
+  const failures = new Budget(counts, 'failed-login', settings.failedLoginsPerAccount);
   return {
-    byAddress: limitHook(scope, settings.perAddress, (request) => `account-address:${request.ip}`),
-    resetMails: limitHook(scope, settings.resetMailsPerAccount, (request) => {
+    byAddress: limitHook(new Budget(counts, 'account-address', settings.perAddress), (request) => request.ip),
+    resetMails: limitHook(new Budget(counts, 'reset', settings.resetMailsPerAccount), (request) => {
       const email = (request.body as { email?: unknown } | undefined)?.email;
-      return typeof email === 'string' ? `reset:${normaliseEmail(email)}` : undefined;
+      return typeof email === 'string' ? normaliseEmail(email) : undefined;
     }),
     failedLogins: {
-      check: (reply, email) => {
-        const retryAfterS = failures.retryAfterS(normaliseEmail(email));
-        if (retryAfterS > 0) throw tooManyAttempts(reply, retryAfterS);
-      },
-      record: (email) => failures.record(normaliseEmail(email)),
+      check: (reply, email) => failures.refuseSpent(normaliseEmail(email), reply),
+      record: (email) => failures.count(normaliseEmail(email)),
     },
   };
 }

@@ -1,21 +1,44 @@
-import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
+import { ThrottleCounts } from './throttleCounts';
 
 export type LimitHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
-/** Every limit counts in windows of this length. */
-export const LIMIT_WINDOW_MS = 15 * 60 * 1000;
+/** A budget of `max` requests per window for each key of one kind, counted in the shared counts. */
+export class Budget {
+  constructor(
+    private readonly counts: ThrottleCounts,
+    private readonly kind: string,
+    private readonly max: number,
+  ) {}
 
-/**
- * A hook that refuses a request with 429 once `max` requests of its key came within a window; a
- * request without a key is not counted. The scope must have the framework's rate limiter registered.
- */
-export function limitHook(scope: FastifyInstance, max: number, keyOf: (request: FastifyRequest) => string | undefined): LimitHook {
-  const limit = scope.createRateLimit({ max, timeWindow: LIMIT_WINDOW_MS, keyGenerator: (request) => keyOf(request) ?? '' });
+  /** Counts a request of the key and refuses it with 429 past the budget. */
+  spend(key: string, reply: FastifyReply): void {
+    const { count, retryAfterS } = this.counts.add(this.keyOf(key));
+    if (count > this.max) throw tooManyAttempts(reply, retryAfterS);
+  }
+
+  /** Refuses with 429, without counting, while the key's budget is spent. */
+  refuseSpent(key: string, reply: FastifyReply): void {
+    const { count, retryAfterS } = this.counts.spent(this.keyOf(key));
+    if (count >= this.max) throw tooManyAttempts(reply, retryAfterS);
+  }
+
+  /** Counts a request of the key, refusing nothing. */
+  count(key: string): void {
+    this.counts.add(this.keyOf(key));
+  }
+
+  private keyOf(key: string): string {
+    return `${this.kind}:${key}`;
+  }
+}
+
+/** A hook that spends the budget of the request's key; a request without a key is not counted. */
+export function limitHook(budget: Budget, keyOf: (request: FastifyRequest) => string | undefined): LimitHook {
   return async (request, reply) => {
-    if (keyOf(request) === undefined) return;
-    const outcome = await limit(request);
-    if (!outcome.isAllowed && outcome.isExceeded) throw tooManyAttempts(reply, outcome.ttlInSeconds);
+    const key = keyOf(request);
+    if (key !== undefined) budget.spend(key, reply);
   };
 }
 

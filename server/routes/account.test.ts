@@ -256,6 +256,32 @@ describe('throttling of the account routes', () => {
   });
 });
 
+describe('a spent budget of an account', () => {
+  let limited: TestApp;
+  afterEach(() => limited.close());
+
+  it.each([
+    ['reset mails', '/pwd/forgot', 5_000, (email: string) => ({ email })],
+    ['failed logins', '/login', 10_000, (email: string) => ({ email, password: 'wrong-password' })],
+  ])('of %s holds until its window ends, however many made-up addresses come after', async (_case, path, madeUp, body) => {
+    limited = await openTestApp({ accountLimitPerAddress: 1_000_000, accountLimitPerAccount: 3, resetLimitPerAccount: 3 });
+    const derivations = vi.mocked(scrypt);
+    const derive = derivations.getMockImplementation();
+    // A key derivation takes tens of milliseconds; thousands of them are not what this is about.
+    derivations.mockImplementation(((_password, _salt, length: number, _options, done: (error: null, key: Buffer) => void) =>
+      done(null, Buffer.alloc(length))) as typeof scrypt);
+    try {
+      const send = (email: string) => limited.frontend('POST', path, { payload: body(email) });
+      for (let i = 0; i < 3; i++) await send('demo@halvero.test');
+      expect((await send('demo@halvero.test')).statusCode).toBe(429);
+      for (let i = 0; i < madeUp; i++) await send(`made-up-${i}@example.org`);
+      expect((await send('demo@halvero.test')).statusCode).toBe(429);
+    } finally {
+      if (derive) derivations.mockImplementation(derive);
+    }
+  }, 60_000);
+});
+
 describe('a login for a missing account', () => {
   it('derives a key from the password just as a wrong password does', async () => {
     const login = (email: string, password: string) => server.frontend('POST', '/login', { payload: { email, password } });

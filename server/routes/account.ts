@@ -46,7 +46,7 @@ const ParticipantBody = openObject({
 /** The participant's account: profile, login, registration and password reset. */
 export const accountRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }> = async (app, { context }) => {
   const { participants } = context;
-  const limits = accountLimits(app, {
+  const limits = accountLimits(context.throttles, {
     perAddress: context.options.accountLimitPerAddress,
     failedLoginsPerAccount: context.options.accountLimitPerAccount,
     resetMailsPerAccount: context.options.resetLimitPerAccount,

@@ -6,16 +6,16 @@ import { HttpError } from '../http/errors';
 import { IDEMPOTENT, storeOnce } from '../http/idempotency';
 import { AnyObject, IdAnswer } from '../http/schemas';
 import { AnswerKind } from '../store/received';
-import { DeviceRouteOptions, requireJoinedDevice } from './session';
+import { DeviceRouteOptions } from './session';
 
 const AnswerParams = Type.Object({ module: Type.String(), code: Type.String(), uuid: Type.String() });
 const ANSWER_ROUTES = { answers: ROUTES.sessionAnswers, health: ROUTES.healthData } as const satisfies Record<AnswerKind, string>;
 
 /** Answers and health data of a session's questionnaire from a phone that joined it, stored as received. */
-export const answerRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async (app, { context, deviceLimit }) => {
+export const answerRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async (app, { context, joinedDevice }) => {
   const options = {
     ...IDEMPOTENT,
-    onRequest: [deviceLimit, requireJoinedDevice(context)],
+    onRequest: joinedDevice,
     schema: { params: AnswerParams, body: AnyObject, response: { 200: IdAnswer } },
   };
   for (const kind of ['answers', 'health'] as const) {

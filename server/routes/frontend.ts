@@ -1,18 +1,21 @@
-import fastifyRateLimit from '@fastify/rate-limit';
 import { FastifyPluginAsync } from 'fastify';
 import { API_PREFIX, FRONTEND_PREFIX } from '../../src/datatypes/server-paths';
 import { ServerContext } from '../context';
 import { acceptJsonBodies } from '../http/bodies';
 import { REQUIRED_APP_VERSION_HEADER, allowCrossOrigin } from '../http/crossOrigin';
 import { readLoginTokens } from '../http/loginTokens';
-import { limitHook } from '../http/rateLimits';
+import { deviceLimits } from '../http/deviceLimits';
+import { pruneEvery } from '../http/pruning';
 import { accountRoutes } from './account';
 import { answerRoutes } from './answers';
 import { nothingAt } from './appFiles';
-import { sessionRoutes } from './session';
+import { requireJoinedDevice, sessionRoutes } from './session';
 import { studyRoutes } from './studies';
 import { translationRoutes } from './translations';
 import { uploadRoutes } from './upload';
+
+/** Often enough that ended windows of throttle counts take little memory. */
+const THROTTLE_PRUNE_INTERVAL_MS = 60 * 1000;
 
 /**
  * The research server's interface for the app: cross-origin answers, login tokens and the
@@ -26,16 +29,16 @@ export const frontendRoutes: FastifyPluginAsync<{ context: ServerContext }> = as
     reply.header(REQUIRED_APP_VERSION_HEADER, context.options.requiredAppVersion);
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send(nothingAt(request.method, request.url)));
-  await app.register(fastifyRateLimit, { global: false });
+  pruneEvery(app, THROTTLE_PRUNE_INTERVAL_MS, () => context.throttles.prune());
 
-  // One budget per address for everything a phone sends on the session road.
-  const deviceLimit = limitHook(app, context.options.deviceLimitPerAddress, (request) => `device-address:${request.ip}`);
+  const limits = deviceLimits(context.throttles, { perAddress: context.options.deviceLimitPerAddress, perDevice: context.options.deviceLimitPerDevice });
+  const deviceRoutes = { context, deviceLimit: limits.byAddress, joinedDevice: limits.joinedDevice(requireJoinedDevice(context)) };
   await app.register(
     async (frontend) => {
       await frontend.register(accountRoutes, { context });
-      await frontend.register(sessionRoutes, { context, deviceLimit });
-      await frontend.register(answerRoutes, { context, deviceLimit });
-      await frontend.register(uploadRoutes, { context, deviceLimit });
+      await frontend.register(sessionRoutes, deviceRoutes);
+      await frontend.register(answerRoutes, deviceRoutes);
+      await frontend.register(uploadRoutes, deviceRoutes);
       await frontend.register(studyRoutes, { context });
     },
     // Inside the research interface, which this plugin is registered at.

@@ -101,6 +101,7 @@ describe('device identifiers', () => {
     ['of 101 characters', 'a'.repeat(101)],
     ['over 100 characters once encoded', longestEncoded + 'a'],
     ['of 128 characters', 'i'.repeat(128)],
+    ['with a lone surrogate', 'phone-\ud800'],
   ])('refuses to join with one %s', async (_case, uuid) => {
     const answer = await join('demo-lab', uuid);
     expect(answer.statusCode).toBe(400);
@@ -130,6 +131,58 @@ describe('the session road’s budget per address', () => {
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect((await from('10.0.0.2', path, options)).statusCode).toBeLessThan(300);
+  });
+});
+
+describe('the budgets of what only a joined device sends', () => {
+  let limited: TestApp;
+  afterEach(() => limited.close());
+
+  const sends: [string, (uuid: string) => [string, Omit<InjectOptions, 'method' | 'url'>]][] = [
+    ['answers', (uuid) => [`/halvero/responses/1/${uuid}/demo-lab/save`, { payload: {} }]],
+    ['health data', (uuid) => [`/halvero/responses/1/${uuid}/demo-lab/saveHealth`, { payload: {} }]],
+    ['a recording', (uuid) => [`/halvero/audio/${uuid}/demo-lab`, multipartFile('file', 'a.m4a', Buffer.from('audio'))]],
+  ];
+  const send = (request: [string, Omit<InjectOptions, 'method' | 'url'>], remoteAddress = '10.0.0.1') =>
+    limited.frontend('POST', request[0], { ...request[1], remoteAddress });
+  const joinFrom = (code: string, uuid: string) => limited.frontend('POST', `/halvero/${encodeURIComponent(code)}`, { payload: { uuid }, remoteAddress: '10.0.0.1' });
+
+  it.each(sends)('is one per device: %s past it get 429, while another phone behind the address is taken', async (_case, request) => {
+    limited = await openTestApp({ deviceLimitPerDevice: 3 });
+    for (const uuid of ['phone-1', 'phone-2']) expect((await joinFrom('demo-lab', uuid)).statusCode).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await send(request('phone-1'))).statusCode).toBeLessThan(300);
+    const refused = await send(request('phone-1'));
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await send(request('phone-2'))).statusCode).toBeLessThan(300);
+  });
+
+  it.each(sends)('is not spent by %s refused before the body: those have a budget of their own', async (_case, request) => {
+    limited = await openTestApp({ deviceLimitPerAddress: 3 });
+    for (let i = 0; i < 3; i++) expect((await send(request('stranger'))).statusCode).toBe(403);
+    expect((await send(request('stranger'))).statusCode).toBe(429);
+    expect((await joinFrom('demo-lab', 'phone-1')).statusCode).toBe(200);
+    expect((await send(request('phone-1'))).statusCode).toBeLessThan(300);
+  });
+
+  it('fits by default a lab of 50 phones behind one address running three sessions in a window', async () => {
+    limited = await openTestApp();
+    const refused: string[] = [];
+    for (const code of ['demo-lab', 'demo-phone', 'team a/1']) {
+      const path = encodeURIComponent(code);
+      for (let phone = 1; phone <= 50; phone++) {
+        const uuid = `phone-${phone}`;
+        const requests: [string, Omit<InjectOptions, 'method' | 'url'>][] = [
+          [`/halvero/${path}`, { payload: { uuid } }],
+          [`/halvero/${path}/device/${uuid}`, { payload: { health_enabled: true } }],
+          [`/halvero/audio/${uuid}/${path}`, multipartFile('file', 'a.m4a', Buffer.from('audio'))],
+          [`/halvero/responses/1/${uuid}/${path}/saveHealth`, { payload: {} }],
+          [`/halvero/responses/1/${uuid}/${path}/save`, { payload: {} }],
+        ];
+        for (const request of requests) if ((await send(request)).statusCode >= 300) refused.push(request[0]);
+      }
+    }
+    expect(refused).toEqual([]);
   });
 });
 

@@ -4,16 +4,19 @@ import { Type } from 'typebox';
 import { ROUTES } from '../../src/datatypes/server-paths';
 import { ServerContext } from '../context';
 import { HttpError } from '../http/errors';
-import { MAX_PATH_SEGMENT_LENGTH, fitsPathSegment } from '../http/pathSegments';
+import { requirePathSegment } from '../http/pathSegments';
 import { LimitHook } from '../http/rateLimits';
 import { AnyObject, Flag, flagValue, openObject } from '../http/schemas';
 import { now } from '../store/database';
 import { Session } from '../store/sessions';
 
-/** What the routes of the session road share: the server, and one budget of requests per address. */
+/** What the routes of the session road share: the server, and their budgets. */
 export interface DeviceRouteOptions {
   context: ServerContext;
+  /** Joins and device record saves: the address's budget. */
   deviceLimit: LimitHook;
+  /** What only a joined device sends: the guard of `requireJoinedDevice`, with the device's budget. */
+  joinedDevice: LimitHook;
 }
 
 const CodeParams = Type.Object({ code: Type.String() });
@@ -54,7 +57,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = asyn
   app.post(ROUTES.join, { onRequest: deviceLimit, schema: { params: CodeParams, body: JoinBody, ...deviceAnswer } }, (request) => {
     const session = sessionOf(context, request.params.code);
     const { uuid } = request.body;
-    if (!fitsPathSegment(uuid)) throw new HttpError(400, `"uuid" may have at most ${MAX_PATH_SEGMENT_LENGTH} characters in an address`);
+    requirePathSegment(uuid, 'uuid');
     const stored = sessions.device(session.code, uuid);
     if (stored) return stored;
     const record = {

@@ -94,6 +94,29 @@ describe('answers of a study module', () => {
   });
 });
 
+describe('the limits of study answers', () => {
+  const evening = { 304: { type: 'text', sub_type: 'multiline', answer: 'A walk', response_type: 'text', index: -1 } };
+
+  it('are a budget per participant: past it 429, while another participant is taken', async () => {
+    await server.close();
+    server = await openTestApp({ answerLimitPerParticipant: 2 });
+    const demo = { authorization: await server.demoToken() };
+    for (let i = 0; i < 2; i++) expect((await server.frontend('POST', '/study/1/module/3/responses', { headers: demo, payload: evening })).statusCode).toBe(200);
+    const refused = await server.frontend('POST', '/study/1/module/3/responses', { headers: demo, payload: evening });
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await server.frontend('POST', '/study/1/module/4/responses', { headers: await newcomer(), payload: enrolmentAnswers })).statusCode).toBe(200);
+  });
+
+  it('are the session road’s size limit: a larger body gets 413', async () => {
+    await server.close();
+    server = await openTestApp({ bodyLimitBytes: 1024 });
+    const headers = { authorization: await server.demoToken() };
+    const large = { 304: { ...evening[304], answer: 'x'.repeat(2000) } };
+    expect((await server.frontend('POST', '/study/1/module/3/responses', { headers, payload: large })).statusCode).toBe(413);
+  });
+});
+
 describe('the study and its preview', () => {
   it('gives the intervention only to enrolled participants', async () => {
     expect((await server.frontend('GET', '/study/1', { headers: await newcomer() })).statusCode).toBe(403);

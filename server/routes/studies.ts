@@ -5,6 +5,7 @@ import { ServerContext } from '../context';
 import { idParam } from '../http/bodies';
 import { HttpError } from '../http/errors';
 import { participantOf, requireParticipant } from '../http/loginTokens';
+import { Budget, limitHook } from '../http/rateLimits';
 import { AnyObject, IdAnswer } from '../http/schemas';
 import { moduleWithResponses } from '../history';
 import { JsonRecord } from '../store/json';
@@ -61,8 +62,11 @@ export const studyRoutes: FastifyPluginAsyncTypebox<{ context: ServerContext }> 
   });
 
   // Answers of a study's module, sent from the account road. A repeated send (an answer lost on
-  // the way back) is stored again; the latest is the one the history shows.
-  const responsesOptions = { ...guarded, schema: { params: ModuleParams, body: AnyObject, response: { 200: IdAnswer } } };
+  // the way back) is stored again; the latest is the one the history shows. The login and the
+  // participant's budget are checked before the body is read.
+  const answerBudget = new Budget(context.throttles, 'participant-answers', context.options.answerLimitPerParticipant);
+  const answerLimit = limitHook(answerBudget, (request) => String(request.participantId));
+  const responsesOptions = { onRequest: [requireParticipant, answerLimit], schema: { params: ModuleParams, body: AnyObject, response: { 200: IdAnswer } } };
   app.post(ROUTES.studyModuleAnswers, responsesOptions, (request) => {
     const participantId = participantOf(request);
     const { body } = request;

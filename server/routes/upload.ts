@@ -10,7 +10,7 @@ import { Type } from 'typebox';
 import { ROUTES } from '../../src/datatypes/server-paths';
 import { HttpError } from '../http/errors';
 import { IDEMPOTENT, storeOnce } from '../http/idempotency';
-import { DeviceRouteOptions, requireJoinedDevice } from './session';
+import { DeviceRouteOptions } from './session';
 
 const UploadParams = Type.Object({ uuid: Type.String(), code: Type.String() });
 const UploadAnswer = Type.Object({ file: Type.String(), size: Type.Number() });
@@ -52,11 +52,11 @@ export async function removePartialUploads(recordingsDir: string): Promise<void>
 }
 
 /** The audio upload of a phone that joined the session: one .m4a file under the data folder, by session and device. */
-export const uploadRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async (app, { context, deviceLimit }) => {
+export const uploadRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async (app, { context, joinedDevice }) => {
   await app.register(fastifyMultipart);
   const options = {
     ...IDEMPOTENT,
-    onRequest: [deviceLimit, requireJoinedDevice(context)],
+    onRequest: joinedDevice,
     schema: { params: UploadParams, response: { 201: UploadAnswer } },
   };
   app.post(ROUTES.audio, options, async (request, reply) => {
