@@ -11,6 +11,9 @@ export interface TokenClaims {
   generation: number;
 }
 
+/** A participant id in the form `issue` writes it: a whole number in decimal, no sign, no leading zero. */
+const PARTICIPANT_SUBJECT = /^[1-9]\d{0,14}$/;
+
 /**
  * Issues and checks the login tokens: HS256 JSON Web Tokens whose subject is the participant id,
  * with the participant's token generation in "gen".
@@ -38,9 +41,10 @@ export class TokenIssuer {
   async verify(token: string): Promise<TokenClaims | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp', 'sub', 'gen'] });
-      const participantId = Number(payload.sub);
       const generation = payload['gen'];
-      return Number.isSafeInteger(participantId) && Number.isSafeInteger(generation) ? { participantId, generation: generation as number } : undefined;
+      // Only the subject as issued: "1e0" or "01" would read as participant 1 too.
+      if (!PARTICIPANT_SUBJECT.test(payload.sub ?? '') || !Number.isSafeInteger(generation)) return undefined;
+      return { participantId: Number(payload.sub), generation: generation as number };
     } catch {
       return undefined;
     }

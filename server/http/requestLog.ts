@@ -1,8 +1,5 @@
-import { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../settings';
-
-/** Launch addresses whose last segment is a secret: a password-reset token. */
-const SECRET_PATH = /^(\/pwdreset\/)[^/?]+/;
 
 /** The framework's logger: readable lines for the one who runs the server; no headers, so no token or password. */
 export function loggerOptions(level: LogLevel): FastifyServerOptions['logger'] {
@@ -13,13 +10,21 @@ export function loggerOptions(level: LogLevel): FastifyServerOptions['logger'] {
   };
 }
 
-/** One line per answered request, with its path but never a reset link's secret or a query. */
+/** One line per answered request, with its path but never a query or a link's secret. */
 export function logEachRequest(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(`${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
+    request.log.info(`${request.method} ${loggedPath(request)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`);
   });
 }
 
-export function loggedPath(url: string): string {
-  return url.split('?')[0].replace(SECRET_PATH, '$1…');
+/**
+ * The path of a request that a route of the server took, as it came; of any other only its first
+ * segment. Those are addresses inside the app (or nothing), and such an address may carry a
+ * secret, as a password-reset link does, in whatever spelling of it a browser or a prober sends.
+ */
+function loggedPath(request: FastifyRequest): string {
+  const path = request.url.split('?')[0];
+  if (!request.is404 && request.routeOptions.url !== undefined) return path;
+  const [first, ...rest] = path.slice(1).split('/');
+  return rest.length === 0 ? `/${first}` : `/${first}/…`;
 }

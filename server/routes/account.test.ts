@@ -36,7 +36,7 @@ describe('login tokens', () => {
     expect(answer.headers['access-control-expose-headers']).toBe('Authorization, RequiredAppVersion');
   });
 
-  it.each([
+  it.each<[string, (() => Promise<string>) | undefined]>([
     ['no token', undefined],
     ['an expired token', () => signed({ sub: '1', exp: inSeconds(-5) })],
     ['a token signed with another secret', () => signed({ sub: '1', exp: inSeconds(600) }, 'another secret')],
@@ -44,6 +44,7 @@ describe('login tokens', () => {
     ['a token without generation', () => signed({ sub: '1', exp: inSeconds(600), gen: undefined })],
     ['a token of another generation', () => signed({ sub: '1', exp: inSeconds(600), gen: 1 })],
     ['a token of an unknown participant', () => signed({ sub: '999', exp: inSeconds(600) })],
+    ...['1e0', '01', '1.0', ' 1', '+1'].map((sub): [string, () => Promise<string>] => [`a token whose subject "${sub}" is 1 in another form`, () => signed({ sub, exp: inSeconds(600) })]),
     ['a text that is no token', () => Promise.resolve('not-a-token')],
     ['a token with a scheme word', async () => `Bearer ${await server.demoToken()}`],
   ])('refuses %s on a token route with 401 and no renewal', async (_case, makeToken) => {

@@ -106,6 +106,17 @@ describe('pages and data outside the app', () => {
     expect(page.body).toContain("location.replace('/')");
   });
 
+  it.each([
+    ['the demo login under a foreign Host', '/demo-login', 'evil.example:8100'],
+    ['the demo login with two Host headers', '/demo-login', ['localhost:8100', 'evil.example:8100']],
+    ['the dashboard’s data with two Host headers', '/dashboard/api/broker', ['localhost:8100', 'evil.example:8100']],
+  ])('refuses %s with 403, as DNS rebinding would send it', async (_case, url, host) => {
+    server = await openTestApp();
+    const answer = await server.app.inject({ method: 'GET', url, headers: { host: host as string } });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.body).not.toMatch(/frontend_token|password/);
+  });
+
   it('gives the dashboard’s broker account only to this machine', async () => {
     server = await openTestApp({ dashboardMqttUsername: 'dash', dashboardMqttPassword: 'dash-secret' });
     const local = await server.app.inject({ method: 'GET', url: '/dashboard/api/broker', headers: { host: 'localhost:8100' } });

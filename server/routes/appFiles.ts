@@ -8,6 +8,7 @@ import { STORAGE_KEYS } from '../../src/datatypes/storage-keys';
 import { PATHS, ServerContext } from '../context';
 import { ownAddress } from '../http/addresses';
 import { HttpError } from '../http/errors';
+import { requireThisMachine } from '../http/thisMachine';
 import { DEMO_EMAIL } from '../seed/seed';
 
 /** Paths of the server itself; anything else without a file extension is an address inside the app. */
@@ -34,7 +35,8 @@ export const appFileRoutes: FastifyPluginAsync<{ context: ServerContext }> = asy
     };
   });
 
-  app.get('/demo-login', async (request, reply) => {
+  // It hands out a login token: only to a browser on this machine, as the dashboard.
+  app.get('/demo-login', { onRequest: requireThisMachine }, async (_request, reply) => {
     const demo = context.participants.byEmail(DEMO_EMAIL);
     if (!demo) throw new HttpError(404, 'The demo participant does not exist in this database');
     const token = await context.tokens.issue(demo);
