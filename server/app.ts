@@ -4,11 +4,13 @@ import { resolve } from 'node:path';
 import { API_PREFIX, BROKER_PATH, PUBLIC_PREFIX } from '../src/datatypes/server-paths';
 import { Broker, startBroker } from './broker';
 import { ResolvedOptions, ServerContext, createContext } from './context';
-import { addCrossOriginHeaders } from './http/crossOrigin';
+import { continueAfterGuards } from './http/continueRequests';
+import { addCrossOriginHeaders, crossOriginHeaders } from './http/crossOrigin';
 import { answerError } from './http/errors';
 import { installIdempotency } from './http/idempotency';
 import { MAX_PATH_SEGMENT_LENGTH } from './http/pathSegments';
 import { logEachRequest, loggerOptions } from './http/requestLog';
+import { answerStalledRequests } from './http/stalledRequests';
 import { refuseUpgradesOutside } from './http/upgrades';
 import { resetLink } from './routes/account';
 import { appFileRoutes } from './routes/appFiles';
@@ -71,14 +73,18 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
     routerOptions: { maxParamLength: MAX_PATH_SEGMENT_LENGTH },
     // A text is never read as a flag or a number: what the body says is what is checked.
     ajv: { customOptions: { coerceTypes: false } },
+    // Refused before any route or hook: a path segment too long, a malformed escape.
     frameworkErrors: (error: FastifyError, request, reply) => {
-      addCrossOriginHeaders(request.url, reply, resolved.requiredAppVersion);
+      reply.headers(crossOriginHeaders(request.url, resolved.requiredAppVersion));
       answerError(error, request, reply);
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler((error, request, reply) => answerError(error, request, reply));
   logEachRequest(app);
+  addCrossOriginHeaders(app, resolved.requiredAppVersion);
+  answerStalledRequests(app.server, (url) => crossOriginHeaders(url, resolved.requiredAppVersion));
+  continueAfterGuards(app);
   installIdempotency(app, context);
   await app.register(frontendRoutes, { context, prefix: API_PREFIX });
   await app.register(publicFileRoutes, { prefix: PUBLIC_PREFIX });

@@ -1,4 +1,7 @@
 import { InjectOptions } from 'fastify';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestApp, openTestApp } from '../testing/testApp';
 
@@ -64,6 +67,30 @@ describe('every answer under /v1/ and /public/, errors included', () => {
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     expect(answer.headers['requiredappversion']).toBeUndefined();
   });
+});
+
+describe('with the app built beside them, whose files answer every other GET', () => {
+  let built: TestApp;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'halvero-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Halvero</title>');
+    built = await openTestApp({ appDir });
+  });
+  afterAll(async () => {
+    await built.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each(['/v1/frontend/nothing', '/v1/nothing', `/v1/frontend/halvero/${'x'.repeat(101)}/information`, '/public/nothing/here'])(
+    'an error answer to GET %s carries the cross-origin headers',
+    async (url) => {
+      const answer = await built.app.inject({ method: 'GET', url, headers: origin });
+      expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+      expect(answer.headers).toMatchObject({ 'access-control-allow-origin': '*', 'access-control-expose-headers': 'Authorization, RequiredAppVersion' });
+      expect(answer.headers['requiredappversion']).toBe(url.startsWith('/v1/') ? '1.0.9' : undefined);
+    },
+  );
 });
 
 describe('login tokens', () => {

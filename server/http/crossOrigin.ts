@@ -1,5 +1,5 @@
 import fastifyCors from '@fastify/cors';
-import { FastifyInstance, FastifyReply } from 'fastify';
+import { FastifyInstance } from 'fastify';
 import { IDEMPOTENCY_KEY_HEADER } from '../../src/datatypes/idempotency';
 import { API_PREFIX, PUBLIC_PREFIX } from '../../src/datatypes/server-paths';
 
@@ -34,12 +34,23 @@ export async function allowCrossOrigin(scope: FastifyInstance): Promise<void> {
 }
 
 /**
- * The same answer headers on what the framework refuses before any route or scope is found (a
- * path segment too long, a malformed escape), so that the web view sees the 4xx, not a network error.
+ * The answer headers of the cross-origin paths, for answers that no scope of theirs gives them: a
+ * 404 or 414 that the router gives before any route or scope is found, the app's files answering
+ * a GET no route takes, a request closed for stalling. Without them the web view sees the refusal
+ * as a network error.
  */
-export function addCrossOriginHeaders(url: string, reply: FastifyReply, requiredAppVersion: string): void {
-  if (!CROSS_ORIGIN_PREFIXES.some((prefix) => url.startsWith(prefix))) return;
-  reply.header('Access-Control-Allow-Origin', CROSS_ORIGIN.origin);
-  reply.header('Access-Control-Expose-Headers', CROSS_ORIGIN.exposedHeaders.join(', '));
-  if (url.startsWith(`${API_PREFIX}/`)) reply.header(REQUIRED_APP_VERSION_HEADER, requiredAppVersion);
+export function crossOriginHeaders(url: string, requiredAppVersion: string): Record<string, string> {
+  if (!CROSS_ORIGIN_PREFIXES.some((prefix) => url.startsWith(prefix))) return {};
+  return {
+    'Access-Control-Allow-Origin': CROSS_ORIGIN.origin,
+    'Access-Control-Expose-Headers': CROSS_ORIGIN.exposedHeaders.join(', '),
+    ...(url.startsWith(`${API_PREFIX}/`) ? { [REQUIRED_APP_VERSION_HEADER]: requiredAppVersion } : {}),
+  };
+}
+
+/** The same headers on every answer of the app, whichever scope sends it. */
+export function addCrossOriginHeaders(app: FastifyInstance, requiredAppVersion: string): void {
+  app.addHook('onSend', async (request, reply) => {
+    reply.headers(crossOriginHeaders(request.url, requiredAppVersion));
+  });
 }

@@ -2,7 +2,7 @@ import { FastifyPluginAsync } from 'fastify';
 import { API_PREFIX, FRONTEND_PREFIX } from '../../src/datatypes/server-paths';
 import { ServerContext } from '../context';
 import { acceptJsonBodies } from '../http/bodies';
-import { REQUIRED_APP_VERSION_HEADER, allowCrossOrigin } from '../http/crossOrigin';
+import { allowCrossOrigin } from '../http/crossOrigin';
 import { readLoginTokens } from '../http/loginTokens';
 import { deviceLimits } from '../http/deviceLimits';
 import { pruneEvery } from '../http/pruning';
@@ -18,16 +18,14 @@ import { uploadRoutes } from './upload';
 const THROTTLE_PRUNE_INTERVAL_MS = 60 * 1000;
 
 /**
- * The research server's interface for the app: cross-origin answers, login tokens and the
- * required app version on every answer, errors included; JSON bodies; and its routes.
+ * The research server's interface for the app: cross-origin answers (the required app version
+ * comes with every answer under its prefix, see `addCrossOriginHeaders`), login tokens, JSON
+ * bodies, and its routes.
  */
 export const frontendRoutes: FastifyPluginAsync<{ context: ServerContext }> = async (app, { context }) => {
   await allowCrossOrigin(app);
   acceptJsonBodies(app);
   readLoginTokens(app, context);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header(REQUIRED_APP_VERSION_HEADER, context.options.requiredAppVersion);
-  });
   app.setNotFoundHandler((request, reply) => reply.code(404).send(nothingAt(request.method, request.url)));
   pruneEvery(app, THROTTLE_PRUNE_INTERVAL_MS, () => context.throttles.prune());
 
