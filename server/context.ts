@@ -45,13 +45,14 @@ export function createContext(options: ResolvedOptions, db: Db): ServerContext {
   const print = (text: string) => {
     if (options.logLevel !== 'silent') process.stdout.write(`${text}\n`);
   };
+  const studies = new StudyStore(db);
   return {
     options,
     db,
     participants: new ParticipantStore(db),
-    studies: new StudyStore(db),
+    studies,
     sessions: new SessionStore(db),
-    received: new ReceivedStore(db),
+    received: new ReceivedStore(db, (id) => studies.module(id)),
     tokens: new TokenIssuer(options.tokenSecret, options.tokenLifetimeS),
     outbox: new Outbox(print),
     recordingsDir: recordingsDirOf(options.dataDir),

@@ -33,6 +33,7 @@ describe('answers and health data of a session', () => {
         uuid: 'phone-1',
         received_at: expect.stringMatching(/^\d{4}-/),
         size: JSON.stringify(answers).length,
+        items: 1,
         readable: [{ id: '102', question: 'What should we call you?', answer: 'Kim' }],
       },
     ]);

@@ -11,7 +11,8 @@ import { idParam } from '../http/bodies';
 import { HttpError } from '../http/errors';
 import { NullableText } from '../http/schemas';
 import { requireSameOrigin, requireThisMachine } from '../http/thisMachine';
-import { readableAnswers } from '../readable';
+import { ANSWERS_PAGE_ROWS } from '../answersSummary';
+import { ReadableAnswer } from '../readable';
 import { CONTROL_CHANNEL_MODULE } from './controlChannelModule';
 import { sessionOf } from './session';
 import { RECORDING_EXTENSION } from './upload';
@@ -29,8 +30,8 @@ const DASHBOARD_POLICY = [
   "form-action 'none'",
   "frame-ancestors 'none'",
 ].join('; ');
-/** A stored recording is played, never run: no script, no plugin, not even as a document of its own. */
-const RECORDING_POLICY = "default-src 'none'; sandbox";
+/** A stored recording or photo is shown, never run: no script, no plugin, not even as a document of its own. */
+const STORED_FILE_POLICY = "default-src 'none'; sandbox";
 const RECORDING_TYPE = 'audio/mp4';
 
 type ContextOptions = { context: ServerContext };
@@ -44,6 +45,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async 
     });
     await dashboard.register(fastifyStatic, { root: PATHS.dashboardDir, prefix: '/dashboard/', decorateReply: false });
     await dashboard.register(recordingRoutes, { context });
+    await dashboard.register(photoRoutes, { context });
     dashboard.get('/dashboard', (_request, reply) => reply.redirect('/dashboard/'));
     dashboard.get('/dashboard/mqtt.min.js', (_request, reply) =>
       reply.type('application/javascript; charset=utf-8').send(createReadStream(PATHS.mqttBundle)),
@@ -59,7 +61,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async 
 async function recordingRoutes(scope: FastifyInstance, { context }: ContextOptions): Promise<void> {
   scope.addHook('onRequest', requireSameOrigin);
   scope.addHook('onSend', async (_request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('Content-Security-Policy', RECORDING_POLICY);
+    reply.header('Content-Security-Policy', STORED_FILE_POLICY);
     if (reply.statusCode < 300) reply.header('Content-Type', RECORDING_TYPE);
   });
   await scope.register(fastifyStatic, {
@@ -68,6 +70,26 @@ async function recordingRoutes(scope: FastifyInstance, { context }: ContextOptio
     decorateReply: false,
     allowedPath: (path) => path.toLowerCase().endsWith(RECORDING_EXTENSION),
   });
+}
+
+/** The photos of photo items, each a JPEG of its own, so that the list of answers never carries one. */
+async function photoRoutes(scope: FastifyInstance, { context }: ContextOptions): Promise<void> {
+  scope.addHook('onRequest', requireSameOrigin);
+  scope.addHook('onSend', async (_request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Content-Security-Policy', STORED_FILE_POLICY);
+  });
+  const params = Type.Object({ id: Type.String(), item: Type.String() });
+  scope.get<{ Params: { id: string; item: string } }>(PHOTO_ROUTE, { schema: { params } }, (request, reply) => {
+    const photo = context.received.photo(idParam(request.params.id, 'entry'), request.params.item);
+    if (!photo) throw new HttpError(404, `No photo of item ${request.params.item} was received as ${request.params.id}`);
+    return reply.type('image/jpeg').send(photo);
+  });
+}
+
+const PHOTO_ROUTE = '/dashboard/api/received/:id/photos/:item';
+
+function photoAddress(entryId: number, itemId: string): string {
+  return PHOTO_ROUTE.replace(':id', String(entryId)).replace(':item', encodeURIComponent(itemId));
 }
 
 const Entry = {
@@ -89,14 +111,28 @@ const KindSummary = Type.Object({
   start: NullableText,
   end: NullableText,
 });
+const Readable = Type.Array(
+  Type.Object({
+    id: Type.String(),
+    question: Type.String(),
+    answer: Type.String(),
+    photo: Type.Optional(Type.String()),
+    photo_size: Type.Optional(Type.Number()),
+  }),
+);
+const AnswersPage = { items: Type.Number(), readable: Readable };
 const Received = Type.Object({
-  recordings: Type.Array(Type.Object({ uuid: Type.String(), file: Type.String(), size: Type.Number(), received_at: Type.String(), url: Type.String() })),
-  answers: Type.Array(
+  recordings: Type.Array(
     Type.Object({
-      ...Entry,
-      readable: Type.Array(Type.Object({ id: Type.String(), question: Type.String(), answer: Type.String(), photo: Type.Optional(Type.String()) })),
+      uuid: Type.String(),
+      file: Type.String(),
+      size: Type.Number(),
+      length_ms: Type.Union([Type.Number(), Type.Null()]),
+      received_at: Type.String(),
+      url: Type.String(),
     }),
   ),
+  answers: Type.Array(Type.Object({ ...Entry, ...AnswersPage })),
   health: Type.Array(Type.Object({ ...Entry, summary: Type.Record(Type.String(), Type.Union([KindSummary, Type.Null()])) })),
 });
 
@@ -116,11 +152,22 @@ const dataRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async (api, { cont
         ...recording,
         url: `/dashboard/recordings/${recording.path.split(/[\\/]/).map(encodeURIComponent).join('/')}`,
       })),
-      answers: context.received
-        .answersOfSession(session.code)
-        .map(({ body, ...answers }) => ({ ...answers, readable: readableAnswers(context.studies.module(answers.module), body) })),
+      answers: context.received.answersOfSession(session.code).map((answers) => ({ ...answers, readable: withPhotoAddresses(answers.id, answers.readable) })),
       health: context.received.healthOfSession(session.code),
     };
+  });
+
+  // A page of a body's answers in words, read from the stored body when the researcher turns to it.
+  const pageSchema = {
+    params: Type.Object({ id: Type.String() }),
+    querystring: Type.Object({ from: Type.String({ pattern: '^\\d{1,9}$' }) }),
+    response: { 200: Type.Object(AnswersPage) },
+  };
+  api.get('/dashboard/api/received/:id/answers', { schema: pageSchema }, (request) => {
+    const id = idParam(request.params.id, 'entry');
+    const page = context.received.answersPage(id, Number(request.query.from), ANSWERS_PAGE_ROWS);
+    if (!page) throw new HttpError(404, `No answers were received as ${request.params.id}`);
+    return { items: page.items, readable: withPhotoAddresses(id, page.readable) };
   });
 
   // The body as stored, which may be tens of megabytes: fetched only when the researcher opens it.
@@ -141,3 +188,8 @@ const dataRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async (api, { cont
     };
   });
 };
+
+/** Each photo row names the address its photo loads from. */
+function withPhotoAddresses(entryId: number, rows: ReadableAnswer[]): (ReadableAnswer & { photo?: string })[] {
+  return rows.map((row) => (row.photo_size === undefined ? row : { ...row, photo: photoAddress(entryId, row.id) }));
+}

@@ -10,6 +10,7 @@ import { Type } from 'typebox';
 import { ROUTES } from '../../src/datatypes/server-paths';
 import { HttpError } from '../http/errors';
 import { IDEMPOTENT } from '../http/idempotency';
+import { recordingLengthMs } from '../recordingLength';
 import { DeviceRouteOptions, requireJoinedDevice } from './session';
 
 const UploadParams = Type.Object({ uuid: Type.String(), code: Type.String() });
@@ -71,7 +72,8 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async
     await mkdir(folder, { recursive: true });
     await store(part, target, limitBytes, ended);
     const size = part.file.bytesRead;
-    context.received.addRecording(code, { uuid, file, path: relative(context.recordingsDir, target), size });
+    const lengthMs = await recordingLengthMs(target);
+    context.received.addRecording(code, { uuid, file, path: relative(context.recordingsDir, target), size, length_ms: lengthMs });
     reply.code(201);
     return { file, size };
   });

@@ -73,7 +73,8 @@ CREATE TABLE IF NOT EXISTS recordings (
   file TEXT NOT NULL,
   path TEXT NOT NULL,
   size INTEGER NOT NULL,
-  received_at TEXT NOT NULL
+  received_at TEXT NOT NULL,
+  length_ms INTEGER
 );
 CREATE TABLE IF NOT EXISTS answers (
   id INTEGER PRIMARY KEY,
@@ -107,6 +108,7 @@ export function openDatabase(dataDir: string): Db {
   // Rows of an older server have neither; they are filled in when first listed.
   addMissingColumn(db, 'answers', 'size', 'INTEGER');
   addMissingColumn(db, 'answers', 'summary', 'TEXT');
+  addMissingColumn(db, 'recordings', 'length_ms', 'INTEGER');
   return db;
 }
 
