@@ -35,9 +35,8 @@ export function findView() {
     refresh: byId('refresh', HTMLButtonElement),
     receivedUpdated: byId('received-updated', HTMLElement),
     receivedError: byId('received-error', HTMLElement),
-    recordings: byId('recordings', HTMLUListElement),
-    answers: byId('answers', HTMLUListElement),
-    health: byId('health', HTMLUListElement),
+    sessionExports: byId('session-exports', HTMLElement),
+    receivedRuns: byId('received-runs', HTMLElement),
     /** @type {Map<string, PhoneRow>} */
     phoneRows: new Map(),
   };
