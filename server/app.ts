@@ -19,6 +19,7 @@ import { DEMO_EMAIL, seedDatabase } from './seed/seed';
 import { DEMO_SESSIONS } from './seed/sessions';
 import { DEFAULTS } from './settings';
 import { prepareDataFolder } from './startup';
+import { ControlTraffic } from './store/controlTraffic';
 import { openDatabase } from './store/database';
 
 /** Settings of one server; what is left out takes its default. */
@@ -90,6 +91,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
 /** Starts the whole development server: HTTP, broker at /mqtt, dashboard and app. Port 0 takes a free port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { app, context } = await buildApp(options);
+  const traffic = new ControlTraffic(context.db);
   const broker = await startBroker({
     server: app.server,
     path: BROKER_PATH,
@@ -97,6 +99,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       app: { username: context.options.mqttUsername, password: context.options.mqttPassword },
       dashboard: { username: context.options.dashboardMqttUsername, password: context.options.dashboardMqttPassword },
     },
+    onMessage: (topic, payload) => traffic.take(topic, payload),
   });
   refuseUpgradesOutside(app.server, BROKER_PATH);
   try {

@@ -26,6 +26,8 @@ export interface BrokerOptions {
   accounts: Record<BrokerRole, BrokerAccount>;
   /** Seconds a connection that asked for no keep-alive may stay silent before it is dropped. */
   silenceLimitS?: number;
+  /** Told of each message the broker took, once its rules let it through; the broker's own messages are left out. */
+  onMessage?: (topic: string, payload: string) => void;
 }
 
 const RESTART_PAUSE_MS = 1000;
@@ -76,6 +78,7 @@ export async function startBroker(opts: BrokerOptions): Promise<Broker> {
     },
   });
   aedes.on('client', (client) => live.set(client.id, client));
+  aedes.on('publish', (packet, client) => client && opts.onMessage?.(packet.topic, packet.payload.toString()));
   aedes.on('clientDisconnect', (client) => {
     if (live.get(client.id) === client) live.delete(client.id);
   });

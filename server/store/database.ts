@@ -75,6 +75,7 @@ CREATE TABLE IF NOT EXISTS recordings (
   size INTEGER NOT NULL,
   received_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS runs (id INTEGER PRIMARY KEY, session_code TEXT NOT NULL, started_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS answers (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('answers', 'health')),
