@@ -10,6 +10,7 @@ import { installIdempotency } from './http/idempotency';
 import { MAX_PATH_SEGMENT_LENGTH } from './http/pathSegments';
 import { logEachRequest, loggerOptions } from './http/requestLog';
 import { refuseUpgradesOutside } from './http/upgrades';
+import { logRoadSteps } from './roadRequests';
 import { resetLink } from './routes/account';
 import { appFileRoutes } from './routes/appFiles';
 import { dashboardRoutes } from './routes/dashboard';
@@ -80,6 +81,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler((error, request, reply) => answerError(error, request, reply));
   logEachRequest(app);
+  logRoadSteps(app, context);
   installIdempotency(app, context);
   await app.register(frontendRoutes, { context, prefix: API_PREFIX });
   await app.register(publicFileRoutes, { prefix: PUBLIC_PREFIX });
@@ -91,7 +93,6 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
 /** Starts the whole development server: HTTP, broker at /mqtt, dashboard and app. Port 0 takes a free port. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { app, context } = await buildApp(options);
-  const traffic = new ControlTraffic(context.db);
   const broker = await startBroker({
     server: app.server,
     path: BROKER_PATH,
@@ -99,7 +100,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       app: { username: context.options.mqttUsername, password: context.options.mqttPassword },
       dashboard: { username: context.options.dashboardMqttUsername, password: context.options.dashboardMqttPassword },
     },
-    onMessage: (topic, payload) => traffic.take(topic, payload),
+    watcher: new ControlTraffic(context.db, context.road, context.sessions),
   });
   refuseUpgradesOutside(app.server, BROKER_PATH);
   try {

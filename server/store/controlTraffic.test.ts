@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ControlTraffic } from './controlTraffic';
 import { Db, openDatabase } from './database';
+import { RoadLog } from './roadLog';
 import { runsOf } from './runs';
+import { SessionStore } from './sessions';
 
 let dataDir: string;
 let db: Db;
@@ -19,7 +21,7 @@ afterEach(() => {
 
 describe('runs of a session', () => {
   it('open at a Start after a Stop, not at the Start sent again, newest first and per session', () => {
-    const traffic = new ControlTraffic(db);
+    const traffic = new ControlTraffic(db, new RoadLog(db), new SessionStore(db));
     const messages: [string, string][] = [
       ['HV/AAA', 'record:start'],
       ['HV/AAA', 'standby:phone-1'],
@@ -31,7 +33,7 @@ describe('runs of a session', () => {
       ['HV/AAA', 'record:start'],
       ['elsewhere/AAA', 'record:start'],
     ];
-    for (const [topic, payload] of messages) traffic.take(topic, payload);
+    for (const [topic, payload] of messages) traffic.message('dashboard', topic, payload);
     const runs = runsOf(db, 'AAA');
     expect(runs).toHaveLength(2);
     expect(runs[0].id).toBeGreaterThan(runs[1].id);
