@@ -5,6 +5,7 @@ import type { Settings } from './settings';
 import { Db } from './store/database';
 import { ParticipantStore } from './store/participants';
 import { ReceivedStore } from './store/received';
+import { RoadLog } from './store/roadLog';
 import { SessionStore } from './store/sessions';
 import { StudyStore } from './store/studies';
 
@@ -31,6 +32,7 @@ export interface ServerContext {
   studies: StudyStore;
   sessions: SessionStore;
   received: ReceivedStore;
+  road: RoadLog;
   tokens: TokenIssuer;
   outbox: Outbox;
   recordingsDir: string;
@@ -53,6 +55,7 @@ export function createContext(options: ResolvedOptions, db: Db): ServerContext {
     studies,
     sessions: new SessionStore(db),
     received: new ReceivedStore(db, (id) => studies.module(id)),
+    road: new RoadLog(db),
     tokens: new TokenIssuer(options.tokenSecret, options.tokenLifetimeS),
     outbox: new Outbox(print),
     recordingsDir: recordingsDirOf(options.dataDir),

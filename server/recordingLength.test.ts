@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { recordingLengthMs } from './recordingLength';
 
-const folder = mkdtempSync(join(tmpdir(), 'halvero-length-'));
+const folder = mkdtempSync(join(tmpdir(), 'halvero-length-test-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 function box(type: string, ...content: Buffer[]): Buffer {
@@ -21,59 +21,49 @@ function words(...values: number[]): Buffer {
   return buffer;
 }
 
-const TRACK = 1;
-const TIMESCALE = 48_000;
-const trackHeader = box('tkhd', words(0, 0, 0, TRACK, 0, 0));
-/** A track header of version 0 or 1 with the track's timescale and the duration of the samples it lists itself. */
-const mediaHeader = (version: 0 | 1, ticks: number) =>
-  version === 0
-    ? box('mdhd', words(0, 0, 0, TIMESCALE, ticks, 0))
-    : box('mdhd', words(1 << 24, 0, 0, 0, 0, TIMESCALE, 0, ticks, 0));
-const movie = (mdhd: Buffer, ...extra: Buffer[]) => box('moov', box('mvhd', words(0, 0, 0, 1000, 0)), box('trak', trackHeader, box('mdia', mdhd)), ...extra);
-const audio = box('mdat', Buffer.alloc(1000));
-const fragmentsDefault = (ticks: number) => box('mvex', box('trex', words(0, TRACK, 1, ticks, 0, 0)));
-/** A fragment of `count` samples: each with its own duration, or with the default of its header or of none. */
-const fragment = (track: number, count: number, own: number | null, headerDefault: number | null = null) =>
-  box(
-    'moof',
-    box(
-      'traf',
-      headerDefault === null ? box('tfhd', words(0, track)) : box('tfhd', words(0x08, track, headerDefault)),
-      own === null ? box('trun', words(0x01, count, 0)) : box('trun', words(0x301, count, 0, ...Array.from({ length: count }, () => [own, 10]).flat())),
-    ),
-  );
+/** Version 0 movie or media header: version and flags, two times, timescale, duration. */
+const header0 = (type: string, timescale: number, duration: number) => box(type, words(0, 0, 0, timescale, duration));
+function header1(type: string, timescale: number, duration: number): Buffer {
+  const content = Buffer.alloc(32);
+  content.writeUInt32BE(0x01000000);
+  content.writeUInt32BE(timescale, 20);
+  content.writeBigUInt64BE(BigInt(duration), 24);
+  return box(type, content);
+}
+const audio = box('mdat', Buffer.alloc(5000, 7));
 
-async function lengthOf(...boxes: Buffer[]): Promise<number | null> {
-  const path = join(folder, `${Math.random()}.m4a`);
-  writeFileSync(path, Buffer.concat(boxes));
-  return recordingLengthMs(path);
+/** A fragmented file as a browser writes it: movie duration 0, media at 48 kHz, fragments that start where the last ended. */
+function fragmented(lastFragment: { tfhd: Buffer; trun: Buffer }, trexDefault = 0): Buffer {
+  const movie = box('moov', header0('mvhd', 1000, 0), box('trak', box('mdia', header0('mdhd', 48_000, 0))), box('mvex', box('trex', words(0, 1, 1, trexDefault))));
+  const tfdt = box('tfdt', Buffer.concat([words(0x01000000), Buffer.from([0, 0, 0, 0, 0, 0x02, 0x32, 0x80])]));
+  const first = box('moof', box('traf', box('tfhd', words(0x020000, 1)), box('tfdt', words(0, 0)), box('trun', words(0x100, 1, 960))));
+  const last = box('moof', box('traf', lastFragment.tfhd, tfdt, lastFragment.trun));
+  return Buffer.concat([box('ftyp', Buffer.from('isom')), movie, first, audio, last, audio]);
 }
 
 describe('the length of a recording', () => {
   it.each([
-    ['a phone recorder’s file, whose track header has it', [box('ftyp', Buffer.from('M4A ')), movie(mediaHeader(0, 3 * TIMESCALE)), audio], 3000],
-    ['the same with a header of 64-bit times', [movie(mediaHeader(1, 90 * TIMESCALE)), audio], 90_000],
-    [
-      'a browser’s fragments, each sample with its own duration',
-      [movie(mediaHeader(0, 0), fragmentsDefault(0)), fragment(TRACK, 50, 960), audio, fragment(TRACK, 25, 960), audio],
-      1500,
-    ],
-    ['fragments that take the duration of their header or of the movie', [movie(mediaHeader(0, 0), fragmentsDefault(480)), fragment(TRACK, 100, null), fragment(TRACK, 100, null, 960)], 3000],
-    ['fragments of another track left out', [movie(mediaHeader(0, 0), fragmentsDefault(960)), fragment(TRACK, 50, null), fragment(2, 50, null)], 1000],
-  ])('%s', async (_case, boxes, ms) => {
-    expect(await lengthOf(...boxes)).toBe(ms);
+    ['a movie header of version 0, after the audio', Buffer.concat([box('ftyp', Buffer.from('M4A ')), audio, box('moov', header0('mvhd', 44_100, 44_100 * 42))]), 42_000],
+    ['a movie header of version 1', Buffer.concat([box('moov', header1('mvhd', 600, 600 * 61.5)), audio]), 61_500],
+    // 144000 units to the last fragment, then samples of 2880 and 1008 units, with sizes between them.
+    ['a fragmented file with each sample\'s duration', fragmented({ tfhd: box('tfhd', words(0x020000, 1)), trun: box('trun', words(0x000301, 2, 0x6c, 2880, 900, 1008, 400)) }), 3081],
+    ['a fragmented file with the fragment\'s default duration', fragmented({ tfhd: box('tfhd', words(0x000008, 1, 960)), trun: box('trun', words(0x000001, 50, 0x6c)) }), 4000],
+    ['a fragmented file with the track\'s default duration', fragmented({ tfhd: box('tfhd', words(0, 1)), trun: box('trun', words(0, 100)) }, 480), 4000],
+  ])('is read from %s', async (_case, file, ms) => {
+    const path = join(folder, 'recording.m4a');
+    writeFileSync(path, file);
+    expect(await recordingLengthMs(path)).toBe(ms);
   });
 
   it.each([
-    ['a file that is no MPEG-4', [Buffer.from('OggS and more bytes than a box header')]],
-    ['a movie without its track', [box('moov', box('mvhd', words(0, 0, 0, 1000, 0))), audio]],
-    ['a box longer than the file', [movie(mediaHeader(0, 48_000)).subarray(0, 40)]],
-    ['an empty file', [Buffer.alloc(0)]],
-  ])('is unknown for %s', async (_case, boxes) => {
-    expect(await lengthOf(...boxes)).toBeNull();
-  });
-
-  it('is unknown for a file that is not there', async () => {
-    expect(await recordingLengthMs(join(folder, 'gone.m4a'))).toBeNull();
+    ['a text file', Buffer.from('not a recording at all')],
+    ['a file cut off inside its movie box', box('moov', header0('mvhd', 1000, 5000)).subarray(0, 20)],
+    ['a box longer than the file', Buffer.concat([words(1_000_000), Buffer.from('moov'), header0('mvhd', 1000, 5000)])],
+    ['a fragmented file whose samples name no duration anywhere', fragmented({ tfhd: box('tfhd', words(0, 1)), trun: box('trun', words(0, 100)) })],
+    ['no movie box', audio],
+  ])('is unknown for %s', async (_case, file) => {
+    const path = join(folder, 'odd.m4a');
+    writeFileSync(path, file);
+    expect(await recordingLengthMs(path)).toBeNull();
   });
 });

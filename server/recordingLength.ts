@@ -1,145 +1,160 @@
 import { FileHandle, open } from 'node:fs/promises';
 
-/** Boxes whose content is more boxes, on the way to the ones that hold durations. */
-const CONTAINERS = new Set(['moov', 'trak', 'mdia', 'mvex', 'moof', 'traf']);
-/** The top-level boxes read whole; the audio itself (mdat) is skipped. */
-const READ_WHOLE = new Set(['moov', 'moof']);
-/** A moov of hours of audio in one piece holds a few megabytes of sample tables; more is no recording. */
-const LARGEST_READ_BOX = 32 * 1024 * 1024;
-const HEADER_BYTES = 16;
-
-/** What the boxes of one file say about its first track's time. */
-interface Timing {
-  trackId: number | null;
-  timescale: number | null;
-  /** Ticks of the samples listed in the track's own sample tables. */
-  trackTicks: number;
-  /** Ticks of the samples in fragments; the browser's recorder writes every sample there. */
-  fragmentTicks: number;
-  /** The sample duration that fragments use when they give none of their own. */
-  defaultTicks: number;
-  /** The fragment being read: whether it is the first track's, and its own default duration. */
-  fragment: { ours: boolean; defaultTicks: number | null };
-}
-
 /**
- * The length of an MPEG-4 recording in milliseconds, or null when the file does not tell. A
- * phone's recorder writes the duration into the track's header; a browser's MediaRecorder writes
- * a fragment every second and leaves it 0, so their samples' durations are added up. Only the
- * boxes' headers and the small boxes that hold durations are read, never the audio.
+ * The length of an MPEG-4 recording, read from its boxes without reading its audio: the movie
+ * header's duration, or, in a fragmented file (a browser's recorder writes one, with a duration of
+ * 0 up front), the last fragment's start plus its samples' durations. Null for a file that is not
+ * such a recording or whose boxes do not add up.
  */
 export async function recordingLengthMs(path: string): Promise<number | null> {
-  let file: FileHandle | undefined;
+  const file = await open(path, 'r');
   try {
-    file = await open(path, 'r');
-    const timing: Timing = { trackId: null, timescale: null, trackTicks: 0, fragmentTicks: 0, defaultTicks: 0, fragment: { ours: false, defaultTicks: null } };
-    const { size } = await file.stat();
-    for (let at = 0; at + 8 <= size; ) {
-      const header = await read(file, at, Math.min(HEADER_BYTES, size - at));
-      const box = boxAt(header, 0, header.length, size - at);
-      if (!box) return null;
-      if (READ_WHOLE.has(box.type)) {
-        if (box.end > LARGEST_READ_BOX) return null;
-        const whole = await read(file, at, box.end);
-        readBoxes(whole, box.start, box.end, box.type, timing);
-      }
-      at += box.end;
-    }
-    if (!timing.timescale) return null;
-    return Math.round(((timing.trackTicks + timing.fragmentTicks) * 1000) / timing.timescale);
-  } catch {
-    return null;
+    return await lengthOf(new BoxReader(file, (await file.stat()).size));
+  } catch (error) {
+    // Every read past a box's end, and every box that cannot be one, ends here.
+    if (error instanceof RangeError) return null;
+    throw error;
   } finally {
-    await file?.close();
+    await file.close();
   }
 }
 
-async function read(file: FileHandle, position: number, length: number): Promise<Buffer> {
-  const buffer = Buffer.alloc(length);
-  const { bytesRead } = await file.read(buffer, 0, length, position);
-  return buffer.subarray(0, bytesRead);
-}
-
+/** A box of the file: its type, where its content starts and where it ends. */
 interface Box {
   type: string;
-  /** Where the content begins and the box ends, from the offset it was read at. */
   start: number;
   end: number;
 }
 
-/** The box whose header is at `offset`; `room` is how far the file or the parent box reaches from there. */
-function boxAt(buffer: Buffer, offset: number, available: number, room: number): Box | null {
-  if (available < 8) return null;
-  const size32 = buffer.readUInt32BE(offset);
-  const type = buffer.toString('latin1', offset + 4, offset + 8);
-  let size = size32;
-  let start = 8;
-  if (size32 === 1) {
-    if (available < 16) return null;
-    size = Number(buffer.readBigUInt64BE(offset + 8));
-    start = 16;
-  } else if (size32 === 0) {
-    size = room;
+/** Only the small boxes are read whole: headers, and a fragment's description of its samples. */
+const MAX_READ_BYTES = 1024 * 1024;
+const BOX_TYPE = /^[\x20-\x7e]{4}$/;
+
+async function lengthOf(reader: BoxReader): Promise<number | null> {
+  const file: Box = { type: '', start: 0, end: reader.size };
+  const movie = await reader.child(file, 'moov');
+  const header = movie && (await reader.readPath(movie, ['mvhd']));
+  if (!movie || !header) return null;
+  const { timescale, duration } = timesOf(header);
+  if (duration > 0) return toMs(duration, timescale);
+  const media = await reader.readPath(movie, ['trak', 'mdia', 'mdhd']);
+  const lastFragment = await reader.last(file, 'moof');
+  if (!media || !lastFragment) return null;
+  const trex = await reader.readPath(movie, ['mvex', 'trex']);
+  // trex: version and flags, track, description index, then the default sample duration (0: none).
+  const end = fragmentEnd(await reader.read(lastFragment), trex?.getUint32(12) || undefined);
+  return toMs(end, timesOf(media).timescale);
+}
+
+function toMs(units: number, timescale: number): number | null {
+  return timescale > 0 ? Math.round((units / timescale) * 1000) : null;
+}
+
+/** The movie and media headers share their start: version, flags, two times, timescale, duration. */
+function timesOf(content: DataView): { timescale: number; duration: number } {
+  if (content.getUint8(0) === 1) return { timescale: content.getUint32(20), duration: Number(content.getBigUint64(24)) };
+  return { timescale: content.getUint32(12), duration: content.getUint32(16) };
+}
+
+/** Where the fragment's track ends on the media's time scale. */
+function fragmentEnd(moof: DataView, trackDefault: number | undefined): number {
+  const traf = childIn(moof, 'traf');
+  const tfdt = childIn(traf, 'tfdt');
+  const trun = childIn(traf, 'trun');
+  const tfhd = childIn(traf, 'tfhd');
+  const base = tfdt.getUint8(0) === 1 ? Number(tfdt.getBigUint64(4)) : tfdt.getUint32(4);
+  return base + runDuration(trun, fragmentDefault(tfhd) ?? trackDefault);
+}
+
+/** tfhd: flags say which fields follow the track id; 0x08 is the default sample duration. */
+function fragmentDefault(tfhd: DataView): number | undefined {
+  const flags = tfhd.getUint32(0) & 0xffffff;
+  if (!(flags & 0x08)) return undefined;
+  return tfhd.getUint32(8 + (flags & 0x01 ? 8 : 0) + (flags & 0x02 ? 4 : 0));
+}
+
+/** trun: each sample's duration where flag 0x100 says it has one, else the default for each. */
+function runDuration(trun: DataView, fallback: number | undefined): number {
+  const flags = trun.getUint32(0) & 0xffffff;
+  const count = trun.getUint32(4);
+  if (!(flags & 0x100)) {
+    if (fallback === undefined) throw new RangeError('the fragment names no sample duration');
+    return count * fallback;
   }
-  return size < start || size > room ? null : { type, start, end: size };
+  const first = 8 + (flags & 0x01 ? 4 : 0) + (flags & 0x04 ? 4 : 0);
+  const stride = 4 * [0x100, 0x200, 0x400, 0x800].filter((flag) => flags & flag).length;
+  let total = 0;
+  for (let sample = 0; sample < count; sample++) total += trun.getUint32(first + sample * stride);
+  return total;
 }
 
-function readBoxes(buffer: Buffer, from: number, to: number, parent: string, timing: Timing): void {
-  for (let at = from; at < to; ) {
-    const box = boxAt(buffer, at, to - at, to - at);
-    if (!box) return;
-    const content = buffer.subarray(at + box.start, at + box.end);
-    if (CONTAINERS.has(box.type)) readBoxes(buffer, at + box.start, at + box.end, box.type, timing);
-    else readTiming(box.type, parent, content, timing);
-    at += box.end;
+/** The content of the first child box of this type, in a box read whole. */
+function childIn(content: DataView, type: string): DataView {
+  let offset = 0;
+  while (offset < content.byteLength) {
+    const box = boxAt(content, offset, content.byteLength);
+    if (box.type === type) return new DataView(content.buffer, content.byteOffset + box.start, box.end - box.start);
+    offset = box.end;
   }
+  throw new RangeError(`no ${type} box`);
 }
 
-/** Takes the durations out of one box; only the first track counts, as a recording has one. */
-function readTiming(type: string, parent: string, content: Buffer, timing: Timing): void {
-  const version = content[0];
-  if (type === 'tkhd' && timing.trackId === null) {
-    timing.trackId = content.readUInt32BE(version === 1 ? 20 : 12);
-  } else if (type === 'mdhd' && timing.timescale === null) {
-    timing.timescale = content.readUInt32BE(version === 1 ? 20 : 12);
-    timing.trackTicks = version === 1 ? Number(content.readBigUInt64BE(24)) : content.readUInt32BE(16);
-  } else if (type === 'trex' && content.readUInt32BE(4) === timing.trackId) {
-    timing.defaultTicks = content.readUInt32BE(12);
-  } else if (type === 'tfhd' && parent === 'traf') {
-    timing.fragment = fragmentOf(content, timing.trackId);
-  } else if (type === 'trun' && timing.fragment.ours) {
-    timing.fragmentTicks += runTicks(content, timing.fragment.defaultTicks ?? timing.defaultTicks);
+/** The header at `offset` of `view`, whose box must end by `limit`; offsets count from the view's start. */
+function boxAt(view: DataView, offset: number, limit: number): Box {
+  const size32 = view.getUint32(offset);
+  const type = String.fromCharCode(...new Uint8Array(view.buffer, view.byteOffset + offset + 4, 4));
+  if (!BOX_TYPE.test(type)) throw new RangeError('not a box');
+  const large = size32 === 1;
+  const size = large ? Number(view.getBigUint64(offset + 8)) : size32 === 0 ? limit - offset : size32;
+  const headerSize = large ? 16 : 8;
+  if (size < headerSize || offset + size > limit) throw new RangeError('a box larger than its parent');
+  return { type, start: offset + headerSize, end: offset + size };
+}
+
+/** The boxes of a file, found header by header, so that the audio between them is never read. */
+class BoxReader {
+  constructor(
+    private readonly file: FileHandle,
+    readonly size: number,
+  ) {}
+
+  async child(parent: Box, type: string): Promise<Box | undefined> {
+    for await (const box of this.children(parent)) if (box.type === type) return box;
+    return undefined;
   }
-}
 
-const TFHD_BASE_DATA_OFFSET = 0x01;
-const TFHD_SAMPLE_DESCRIPTION = 0x02;
-const TFHD_DEFAULT_DURATION = 0x08;
+  async last(parent: Box, type: string): Promise<Box | undefined> {
+    let found: Box | undefined;
+    for await (const box of this.children(parent)) if (box.type === type) found = box;
+    return found;
+  }
 
-function fragmentOf(content: Buffer, trackId: number | null): Timing['fragment'] {
-  const flags = content.readUInt32BE(0) & 0xffffff;
-  let at = 8;
-  if (flags & TFHD_BASE_DATA_OFFSET) at += 8;
-  if (flags & TFHD_SAMPLE_DESCRIPTION) at += 4;
-  return { ours: content.readUInt32BE(4) === trackId, defaultTicks: flags & TFHD_DEFAULT_DURATION ? content.readUInt32BE(at) : null };
-}
+  /** The content of the box at the end of a path of first children, read whole. */
+  async readPath(parent: Box, path: string[]): Promise<DataView | undefined> {
+    let box: Box | undefined = parent;
+    for (const type of path) box = box && (await this.child(box, type));
+    return box && this.read(box);
+  }
 
-const TRUN_DATA_OFFSET = 0x01;
-const TRUN_FIRST_SAMPLE_FLAGS = 0x04;
-/** The fields each sample of a run may carry, in their order; only the duration is read. */
-const TRUN_SAMPLE_FIELDS = [0x100, 0x200, 0x400, 0x800];
-const TRUN_SAMPLE_DURATION = 0x100;
+  async read(box: Box): Promise<DataView> {
+    if (box.end - box.start > MAX_READ_BYTES) throw new RangeError('a box too large to read');
+    return this.bytes(box.start, box.end - box.start);
+  }
 
-/** The ticks of a run of samples: each its own duration where it gives one, else the default. */
-function runTicks(content: Buffer, defaultTicks: number): number {
-  const flags = content.readUInt32BE(0) & 0xffffff;
-  const samples = content.readUInt32BE(4);
-  if (!(flags & TRUN_SAMPLE_DURATION)) return samples * defaultTicks;
-  let at = 8;
-  if (flags & TRUN_DATA_OFFSET) at += 4;
-  if (flags & TRUN_FIRST_SAMPLE_FLAGS) at += 4;
-  const stride = TRUN_SAMPLE_FIELDS.filter((field) => flags & field).length * 4;
-  let ticks = 0;
-  for (let sample = 0; sample < samples && at + 4 <= content.length; sample++, at += stride) ticks += content.readUInt32BE(at);
-  return ticks;
+  private async *children(parent: Box): AsyncGenerator<Box> {
+    let offset = parent.start;
+    while (offset + 8 <= parent.end) {
+      const header = await this.bytes(offset, Math.min(16, parent.end - offset));
+      const box = boxAt(header, 0, parent.end - offset);
+      yield { type: box.type, start: offset + box.start, end: offset + box.end };
+      offset += box.end;
+    }
+  }
+
+  private async bytes(position: number, length: number): Promise<DataView> {
+    const buffer = Buffer.alloc(length);
+    const { bytesRead } = await this.file.read(buffer, 0, length, position);
+    if (bytesRead < length) throw new RangeError('the file ends inside a box');
+    return new DataView(buffer.buffer, buffer.byteOffset, length);
+  }
 }

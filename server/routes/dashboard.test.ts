@@ -1,6 +1,7 @@
 import { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as controlChannel from '../../src/datatypes/control-channel';
+import { ROAD_STEPS } from '../roadSteps';
 import { TestApp, multipartFile, openTestApp } from '../testing/testApp';
 
 let server: TestApp;
@@ -26,8 +27,11 @@ function get(url: string, options: Omit<InjectOptions, 'method' | 'url'> = {}) {
   return server.app.inject({ method: 'GET', url, ...options });
 }
 
-const pages = ['/dashboard/', '/dashboard/dashboard.js', '/dashboard/mqtt.min.js', '/dashboard/control-channel.js'];
-const data = ['/dashboard/api/sessions', '/dashboard/api/received?code=demo-lab', 'body', 'page', 'photo', '/dashboard/api/broker', 'recording'];
+const pages = ['/dashboard/', '/dashboard/dashboard.js', '/dashboard/mqtt.min.js', '/dashboard/control-channel.js', '/dashboard/road-steps.js'];
+const data = [
+  '/dashboard/api/sessions', '/dashboard/api/received?code=demo-lab', 'body', 'page', 'photo', '/dashboard/api/broker', 'recording',
+  '/dashboard/api/road?code=demo-lab',
+];
 const address = (route: string) => ({ recording: recordingUrl, body: bodyUrl, page: pageUrl, photo: photoUrl })[route] ?? route;
 
 describe('the dashboard guard', () => {
@@ -73,6 +77,25 @@ describe('the dashboard guard', () => {
   });
 });
 
+describe('naming a phone', () => {
+  const name = (options: Omit<InjectOptions, 'method' | 'url' | 'payload'>) =>
+    server.app.inject({ method: 'POST', url: '/dashboard/api/label', payload: { code: 'demo-lab', uuid: 'phone-1', label: 'Seat 2' }, ...options });
+
+  it.each([
+    ['another machine', { remoteAddress: '192.168.1.20' }],
+    ['this machine under a foreign name (DNS rebinding)', { headers: { host: 'evil.example:8100' } }],
+    ['a page of another site', { headers: { 'sec-fetch-site': 'cross-site' } }],
+  ])('is refused to %s', async (_case, options) => {
+    expect((await name(options)).statusCode).toBe(403);
+    expect(server.context.road.phones('demo-lab')[0].label).toBe('');
+  });
+
+  it('is taken from the dashboard on this machine', async () => {
+    expect((await name({ headers: { host: 'localhost:8100', origin: 'http://localhost:8100' } })).statusCode).toBe(200);
+    expect(server.context.road.phones('demo-lab')[0].label).toBe('Seat 2');
+  });
+});
+
 describe('the dashboard page', () => {
   it('runs only its own scripts, styles and the broker connection', async () => {
     const policy = String((await get('/dashboard/')).headers['content-security-policy']);
@@ -106,6 +129,13 @@ describe('the control channel module', () => {
       STATUS_AFTER_COMMAND: controlChannel.STATUS_AFTER_COMMAND,
       WILL_STATUS: controlChannel.WILL_STATUS,
     });
+  });
+});
+
+describe('the road steps module', () => {
+  it('gives the page the steps the server logs', async () => {
+    const served = await import(`data:text/javascript,${encodeURIComponent((await get('/dashboard/road-steps.js')).body)}`);
+    expect({ ...served }).toEqual({ ROAD_STEPS });
   });
 });
 

@@ -13,7 +13,10 @@ import { NullableText } from '../http/schemas';
 import { requireSameOrigin, requireThisMachine } from '../http/thisMachine';
 import { ANSWERS_PAGE_ROWS } from '../answersSummary';
 import { ReadableAnswer } from '../readable';
-import { CONTROL_CHANNEL_MODULE } from './controlChannelModule';
+import { now } from '../store/database';
+import { MAX_LABEL_LENGTH } from '../store/roadLog';
+import { runsOf } from '../store/runs';
+import { CONTROL_CHANNEL_MODULE, ROAD_STEPS_MODULE } from './controlChannelModule';
 import { sessionOf } from './session';
 import { RECORDING_EXTENSION } from './upload';
 
@@ -53,7 +56,9 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async 
     dashboard.get('/dashboard/control-channel.js', (_request, reply) =>
       reply.type('application/javascript; charset=utf-8').send(CONTROL_CHANNEL_MODULE),
     );
+    dashboard.get('/dashboard/road-steps.js', (_request, reply) => reply.type('application/javascript; charset=utf-8').send(ROAD_STEPS_MODULE));
     await dashboard.register(dataRoutes, { context });
+    await dashboard.register(roadRoutes, { context });
   });
 };
 
@@ -186,6 +191,44 @@ const dataRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async (api, { cont
       password: context.options.dashboardMqttPassword,
       topic_prefix: CONTROL_TOPIC_PREFIX,
     };
+  });
+};
+
+const Road = Type.Object({
+  /** The server's clock, against which the steps' times are read. */
+  now: Type.String(),
+  phones: Type.Array(Type.Object({ uuid: Type.String(), number: Type.Number(), label: Type.String(), last_report_at: NullableText })),
+  runs: Type.Array(Type.Object({ id: Type.Number(), started_at: Type.String() })),
+  steps: Type.Array(
+    Type.Object({
+      id: Type.Number(),
+      uuid: Type.String(),
+      run: Numeric,
+      step: Type.String(),
+      detail: Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()]),
+      at: Type.String(),
+      last_at: Type.String(),
+    }),
+  ),
+});
+
+/** Each phone's road through a session, from the road log, and the researcher's names for the phones. */
+const roadRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async (api, { context }) => {
+  api.addHook('onRequest', requireSameOrigin);
+
+  const roadSchema = { querystring: Type.Object({ code: Type.String(), after: Type.Optional(Type.String()) }), response: { 200: Road } };
+  api.get('/dashboard/api/road', { schema: roadSchema }, (request) => {
+    const { code } = sessionOf(context, request.query.code);
+    const after = request.query.after === undefined ? 0 : idParam(request.query.after, 'step');
+    return { now: now(), phones: context.road.phones(code), runs: runsOf(context.db, code), steps: context.road.steps(code, after) };
+  });
+
+  const Label = Type.Object({ code: Type.String(), uuid: Type.String(), label: Type.String({ maxLength: MAX_LABEL_LENGTH }) });
+  api.post('/dashboard/api/label', { schema: { body: Label, response: { 200: Type.Object({ label: Type.String() }) } } }, (request) => {
+    const { code } = sessionOf(context, request.body.code);
+    const label = request.body.label.trim();
+    if (!context.road.setLabel(code, request.body.uuid, label)) throw new HttpError(404, 'No such phone joined the session');
+    return { label };
   });
 };
 
