@@ -31,6 +31,14 @@ export function* readableAnswers(module: JsonRecord | undefined, body: unknown):
   }
 }
 
+/** The module's items that take answers, in its order, each with its question as it reads without answers. */
+export function answerableItems(module: JsonRecord | undefined): { id: string; question: string }[] {
+  const answered: Answered = { items: new Map(), body: {} };
+  return listOf(module?.['module_items'])
+    .filter((item) => item['type'] !== 'info')
+    .map((item) => ({ id: String(item['id']), question: questionText(item, answered) }));
+}
+
 /** A module's items by id beside the body whose answers fill their placeholders. */
 interface Answered {
   items: Map<string, JsonRecord>;

@@ -89,7 +89,8 @@ function answersPager(list, id, total, getJson) {
  * @param {import('./format.js').AnswerRow[]} rows
  */
 function showRows(list, rows) {
-  list.replaceChildren(...rows.map(answerPair));
+  list.replaceChildren();
+  for (const row of rows) list.append(answerPair(row));
 }
 
 /**

@@ -51,14 +51,13 @@ export function showReceived(view, received, context) {
   if (view.sessionExports.childElementCount === 0) view.sessionExports.replaceChildren(exportLinks(context.code, null));
   const groups = runGroups(received);
   const shown = keyedChildren(view.receivedRuns);
-  view.receivedRuns.replaceChildren(
-    ...groups.map((group) => {
-      const section = shown.get(group.key) ?? runSection(group, context);
-      const known = sections.get(section);
-      if (known) for (const { kind } of KINDS) showPage(known.lists[kind], group[kind], known.context, kind);
-      return section;
-    }),
-  );
+  const wanted = groups.map((group) => {
+    const section = shown.get(group.key) ?? runSection(group, context);
+    const known = sections.get(section);
+    if (known) for (const { kind } of KINDS) showPage(known.lists[kind], group[kind], known.context, kind);
+    return section;
+  });
+  replaceChildren(view.receivedRuns, wanted);
 }
 
 /** @param {View} view */
@@ -154,13 +153,12 @@ function showPage(shown, items, context, kind, from = shown.from) {
   shown.from = Math.min(from, Math.max(0, Math.floor((items.length - 1) / ENTRIES_PAGE) * ENTRIES_PAGE));
   const page = items.slice(shown.from, shown.from + ENTRIES_PAGE);
   const kept = keyedChildren(shown.list);
-  shown.list.replaceChildren(
-    ...keyed(page, kind).map(({ key, item }) => {
-      const entry = kept.get(key) ?? build(kind, item, context);
-      entry.dataset['key'] = key;
-      return entry;
-    }),
-  );
+  const wanted = keyed(page, kind).map(({ key, item }) => {
+    const entry = kept.get(key) ?? build(kind, item, context);
+    entry.dataset['key'] = key;
+    return entry;
+  });
+  replaceChildren(shown.list, wanted);
   shown.empty.hidden = items.length > 0;
   shown.pager.show(shown.from, page.length, items.length);
 }
@@ -195,6 +193,15 @@ function keyed(items, kind) {
 function submissionKey(submission) {
   const id = submission['id'];
   return typeof id === 'number' || typeof id === 'string' ? String(id) : JSON.stringify(submission);
+}
+
+/**
+ * @param {HTMLElement} parent
+ * @param {HTMLElement[]} children
+ */
+function replaceChildren(parent, children) {
+  parent.replaceChildren();
+  for (const child of children) parent.append(child);
 }
 
 /** @param {HTMLElement} parent */

@@ -1,7 +1,8 @@
 import { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as controlChannel from '../../src/datatypes/control-channel';
 import { ROAD_STEPS } from '../roadSteps';
+import { openRun } from '../store/runs';
 import { TestApp, multipartFile, openTestApp } from '../testing/testApp';
 
 let server: TestApp;
@@ -31,6 +32,7 @@ const pages = ['/dashboard/', '/dashboard/dashboard.js', '/dashboard/mqtt.min.js
 const data = [
   '/dashboard/api/sessions', '/dashboard/api/received?code=demo-lab', 'body', 'page', 'photo', '/dashboard/api/broker', 'recording',
   '/dashboard/api/road?code=demo-lab',
+  ...['answers.csv', 'health.csv', 'everything.json', 'recordings.zip'].map((file) => `/dashboard/api/export/${file}?code=demo-lab`),
 ];
 const address = (route: string) => ({ recording: recordingUrl, body: bodyUrl, page: pageUrl, photo: photoUrl })[route] ?? route;
 
@@ -155,7 +157,7 @@ describe('the received list', () => {
   ])('lists a stored body %s, whose own address answers with a note', async (_case, body) => {
     const id = oldRow('answers', body);
     const entry = (await list('demo-phone')).answers.find((answers: { id: number }) => answers.id === id);
-    expect(entry).toEqual({ id, module: 1, uuid: 'phone-9', received_at: 'then', size: body.length, items: 0, readable: [] });
+    expect(entry).toEqual({ id, module: 1, uuid: 'phone-9', received_at: 'then', size: body.length, items: 0, readable: [], run: null });
     expect((await get(`/dashboard/api/received/${id}/body`)).json()).toMatch(/^\(not shown: /);
   });
 
@@ -199,6 +201,37 @@ describe('the received list', () => {
       expect(answer.statusCode).toBe(404);
       expect(answer.json()).toEqual({ error: expect.any(String) });
     });
+  });
+
+  it('names the run each entry arrived in: the latest started at or before it, none before the first', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const code = 'team a/1';
+    const at = (time: string) => vi.setSystemTime(new Date(`2026-03-02T10:${time}Z`));
+    const post = (path: string, payload: object) => server.frontend('POST', `/halvero/${path}`, { payload });
+    let first: number;
+    let second: number;
+    try {
+      at('00:00.000');
+      await post(encodeURIComponent(code), { uuid: 'phone-1' });
+      const save = (payload: object) => post(`responses/1/phone-1/${encodeURIComponent(code)}/save`, payload);
+      await save({ '102': { answer: 'before' } });
+      at('01:00.000');
+      first = openRun(server.context.db, code);
+      await save({ '102': { answer: 'at its start' } });
+      at('02:00.000');
+      await server.frontend('POST', `/halvero/audio/phone-1/${encodeURIComponent(code)}`, multipartFile('file', 'b.m4a', Buffer.from('audio')));
+      at('03:00.000');
+      second = openRun(server.context.db, code);
+      at('04:00.000');
+      await post(`responses/1/phone-1/${encodeURIComponent(code)}/saveHealth`, { steps: [] });
+    } finally {
+      vi.useRealTimers();
+    }
+    const listed = (await get(`/dashboard/api/received?code=${encodeURIComponent(code)}`)).json();
+    expect(listed.runs.map((run: { id: number }) => run.id)).toEqual([second, first]);
+    expect(listed.answers.map((answers: { run: number | null }) => answers.run)).toEqual([null, first]);
+    expect(listed.recordings.map((recording: { run: number | null }) => recording.run)).toEqual([first]);
+    expect(listed.health.map((health: { run: number | null }) => health.run)).toEqual([second]);
   });
 
   it('answers 404 for the photo of an item that has none, and 400 for a page that is no number', async () => {

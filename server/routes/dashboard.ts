@@ -13,10 +13,12 @@ import { NullableText } from '../http/schemas';
 import { requireSameOrigin, requireThisMachine } from '../http/thisMachine';
 import { ANSWERS_PAGE_ROWS } from '../answersSummary';
 import { ReadableAnswer } from '../readable';
+import { runAt } from '../receivedRuns';
 import { now } from '../store/database';
 import { MAX_LABEL_LENGTH } from '../store/roadLog';
 import { runsOf } from '../store/runs';
 import { CONTROL_CHANNEL_MODULE, ROAD_STEPS_MODULE } from './controlChannelModule';
+import { exportRoutes } from './exports';
 import { sessionOf } from './session';
 import { RECORDING_EXTENSION } from './upload';
 
@@ -58,6 +60,7 @@ export const dashboardRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async 
     );
     dashboard.get('/dashboard/road-steps.js', (_request, reply) => reply.type('application/javascript; charset=utf-8').send(ROAD_STEPS_MODULE));
     await dashboard.register(dataRoutes, { context });
+    await dashboard.register(exportRoutes, { context });
     await dashboard.register(roadRoutes, { context });
   });
 };
@@ -126,19 +129,23 @@ const Readable = Type.Array(
   }),
 );
 const AnswersPage = { items: Type.Number(), readable: Readable };
+/** Each entry names the run it arrived in: the latest started at or before its arrival; null before the first. */
+const InRun = { run: Numeric };
 const Received = Type.Object({
+  runs: Type.Array(Type.Object({ id: Type.Number(), started_at: Type.String() })),
   recordings: Type.Array(
     Type.Object({
       uuid: Type.String(),
       file: Type.String(),
       size: Type.Number(),
-      length_ms: Type.Union([Type.Number(), Type.Null()]),
+      length_ms: Numeric,
       received_at: Type.String(),
       url: Type.String(),
+      ...InRun,
     }),
   ),
-  answers: Type.Array(Type.Object({ ...Entry, ...AnswersPage })),
-  health: Type.Array(Type.Object({ ...Entry, summary: Type.Record(Type.String(), Type.Union([KindSummary, Type.Null()])) })),
+  answers: Type.Array(Type.Object({ ...Entry, ...AnswersPage, ...InRun })),
+  health: Type.Array(Type.Object({ ...Entry, summary: Type.Record(Type.String(), Type.Union([KindSummary, Type.Null()])), ...InRun })),
 });
 
 const dataRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async (api, { context }) => {
@@ -152,13 +159,16 @@ const dataRoutes: FastifyPluginAsyncTypebox<ContextOptions> = async (api, { cont
     const { code } = request.query;
     if (code === undefined) throw new HttpError(400, 'Name the session with ?code=');
     const session = sessionOf(context, code);
+    const runs = runsOf(context.db, session.code);
+    const inRun = <T extends { received_at: string }>(entry: T) => ({ ...entry, run: runAt(runs, entry.received_at) });
     return {
+      runs,
       recordings: context.received.recordingsOfSession(session.code).map((recording) => ({
-        ...recording,
+        ...inRun(recording),
         url: `/dashboard/recordings/${recording.path.split(/[\\/]/).map(encodeURIComponent).join('/')}`,
       })),
-      answers: context.received.answersOfSession(session.code).map((answers) => ({ ...answers, readable: withPhotoAddresses(answers.id, answers.readable) })),
-      health: context.received.healthOfSession(session.code),
+      answers: context.received.answersOfSession(session.code).map((answers) => ({ ...inRun(answers), readable: withPhotoAddresses(answers.id, answers.readable) })),
+      health: context.received.healthOfSession(session.code).map(inRun),
     };
   });
 

@@ -72,7 +72,10 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async
     await mkdir(folder, { recursive: true });
     await store(part, target, limitBytes, ended);
     const size = part.file.bytesRead;
-    const lengthMs = await recordingLengthMs(target);
+    const lengthMs = await recordingLengthMs(target).catch((error: unknown) => {
+      request.log.warn({ err: error }, 'The length of a recording could not be read from its file');
+      return null;
+    });
     context.received.addRecording(code, { uuid, file, path: relative(context.recordingsDir, target), size, length_ms: lengthMs });
     reply.code(201);
     return { file, size };
