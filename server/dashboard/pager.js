@@ -23,10 +23,12 @@ export function pagerOf(what, pageSize, turnTo) {
   const previous = element('button', 'outline', 'Previous');
   const next = element('button', 'outline', 'Next');
   for (const button of [previous, next]) button.type = 'button';
+  const turns = element('span', 'turns');
+  turns.append(previous, next);
   const pager = element('div', 'pager');
   pager.setAttribute('role', 'group');
   pager.setAttribute('aria-label', `Pages of ${what.toLowerCase()}`);
-  pager.append(line, previous, next);
+  pager.append(line, turns);
   let from = 0;
   let total = 0;
   previous.addEventListener('click', () => turnTo(Math.max(0, from - pageSize)));

@@ -4,7 +4,7 @@ import { ServerContext } from '../context';
 import { ReadableAnswer, answerableItems, jpegSize, readableAnswers } from '../readable';
 import { isJsonRecord } from '../store/json';
 import { csvStream } from './csv';
-import { ENTRY_COLUMNS, ExportScope, entryCells } from './exportScope';
+import { ENTRY_COLUMNS, ExportScope, entryCells, inExportOrder } from './exportScope';
 
 /**
  * The answers as a sheet: a row per phone's answers, for each item of the module its answer as
@@ -23,7 +23,8 @@ export function answersCsv(context: ServerContext, scope: ExportScope): Readable
     'Other members as sent (JSON)',
   ];
   function* rows(): Generator<string[]> {
-    for (const { entry, body } of context.received.withBodies('answers', scope.code, scope.window)) {
+    for (const entry of inExportOrder(scope, entries)) {
+      const body = context.received.body(entry.id)?.body;
       const readable = new Map([...readableAnswers(context.studies.module(entry.module), body)].map((row) => [row.id, row]));
       const members = isJsonRecord(body) ? body : {};
       const cells = items.flatMap((item) => {

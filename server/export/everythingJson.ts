@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import { ServerContext } from '../context';
 import { now } from '../store/database';
 import { ReceivedEntry } from '../store/received';
-import { ExportScope, whose } from './exportScope';
+import { ExportScope, inExportOrder, whose } from './exportScope';
 
 /**
  * Everything that arrived as one JSON file: the runs, the phones, the recordings' details, and
@@ -21,21 +21,19 @@ function* pieces(context: ServerContext, scope: ExportScope): Generator<string> 
     exported_at: now(),
     runs: scope.runs,
     phones: [...scope.phones.values()].map(({ uuid, number, label }) => ({ phone: `Phone ${number}`, label, uuid })),
-    recordings: received.recordingsOfSession(scope.code, scope.window).map(({ path: _path, ...recording }) => ({ ...whose(scope, recording), ...recording })),
+    recordings: inExportOrder(scope, received.recordingsOfSession(scope.code, scope.window)).map(({ path: _path, ...recording }) => ({ ...whose(scope, recording), ...recording })),
   };
   yield `${JSON.stringify(head).slice(0, -1)},"answers":[`;
-  const summaries = new Map(received.answersOfSession(scope.code, scope.window).map(({ id, items }) => [id, { items }]));
-  yield* posts(scope, received.withBodies('answers', scope.code, scope.window), summaries);
+  yield* posts(context, scope, received.answersOfSession(scope.code, scope.window).map(({ readable: _readable, ...entry }) => entry));
   yield '],"health":[';
-  const health = new Map(received.healthOfSession(scope.code, scope.window).map(({ id, summary }) => [id, { summary }]));
-  yield* posts(scope, received.withBodies('health', scope.code, scope.window), health);
+  yield* posts(context, scope, received.healthOfSession(scope.code, scope.window));
   yield ']}';
 }
 
-function* posts(scope: ExportScope, withBodies: Iterable<{ entry: ReceivedEntry; body: unknown }>, summaries: Map<number, object>): Generator<string> {
-  let first = true;
-  for (const { entry, body } of withBodies) {
-    yield `${first ? '' : ','}${JSON.stringify({ ...whose(scope, entry), ...entry, ...summaries.get(entry.id), body })}`;
-    first = false;
+/** Each post with its body, read from the store only as the file reaches it. */
+function* posts(context: ServerContext, scope: ExportScope, entries: ReceivedEntry[]): Generator<string> {
+  for (const [at, entry] of inExportOrder(scope, entries).entries()) {
+    const body = context.received.body(entry.id)?.body;
+    yield `${at === 0 ? '' : ','}${JSON.stringify({ ...whose(scope, entry), ...entry, body })}`;
   }
 }

@@ -54,6 +54,15 @@ export function entryCells(scope: ExportScope, entry: { uuid: string; module: nu
   return [...whoseCells(scope, entry), String(entry.module), entry.received_at];
 }
 
+/** Run by run from the first, and in a run phone by phone by their numbers, then as they arrived. */
+export function inExportOrder<T extends { uuid: string; received_at: string }>(scope: ExportScope, entries: T[]): T[] {
+  // Runs are numbered as they start, so their ids are in the order of their starts.
+  return entries
+    .map((entry, at) => ({ entry, place: [runAt(scope.runs, entry.received_at) ?? 0, scope.phones.get(entry.uuid)?.number ?? Number.MAX_SAFE_INTEGER, at] }))
+    .sort((a, b) => a.place[0] - b.place[0] || a.place[1] - b.place[1] || a.place[2] - b.place[2])
+    .map(({ entry }) => entry);
+}
+
 /** "Run 2", or where it arrived before the session's first run, "before the first run". */
 export function runName(scope: ExportScope, receivedAt: string): string {
   const id = runAt(scope.runs, receivedAt);

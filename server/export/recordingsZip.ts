@@ -5,7 +5,7 @@ import { ZipFile } from 'yazl';
 import { ServerContext } from '../context';
 import { ReceivedRecording } from '../store/received';
 import { csvText } from './csv';
-import { ExportScope, WHOSE_COLUMNS, whose, whoseCells } from './exportScope';
+import { ExportScope, WHOSE_COLUMNS, inExportOrder, whose, whoseCells } from './exportScope';
 
 export const MANIFEST_NAME = 'manifest.csv';
 const MANIFEST_COLUMNS = ['File', ...WHOSE_COLUMNS, 'Length (s)', 'Size (bytes)', 'Received at', 'Note'];
@@ -26,7 +26,7 @@ interface ZipEntry {
 export async function recordingsZip(context: ServerContext, scope: ExportScope): Promise<Readable> {
   const names = new Set<string>();
   const entries: ZipEntry[] = [];
-  for (const recording of context.received.recordingsOfSession(scope.code, scope.window)) {
+  for (const recording of inExportOrder(scope, context.received.recordingsOfSession(scope.code, scope.window))) {
     const path = join(context.recordingsDir, recording.path);
     const present = await stat(path).then((found) => found.isFile(), () => false);
     entries.push({ recording, path, present, name: uniqueName(names, `${folderOf(whose(scope, recording).run)}/${recording.file}`) });

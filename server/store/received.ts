@@ -99,14 +99,6 @@ export class ReceivedStore {
     });
   }
 
-  /** The session's posts of a kind with their bodies, read one at a time as they are taken. */
-  *withBodies(kind: AnswerKind, code: string, window = ALWAYS): Generator<{ entry: ReceivedEntry; body: unknown }> {
-    for (const row of this.entryRows(kind, code, window)) {
-      const text = this.bodyText(row.id);
-      if (text !== undefined) yield { entry: entryOf(row, row.size ?? Buffer.byteLength(text)), body: readStoredBody(text) };
-    }
-  }
-
   /** The stored body of a session's answers or health data, as the dashboard shows it; undefined when unknown. */
   body(id: number): { body: unknown } | undefined {
     const text = this.bodyText(id);
