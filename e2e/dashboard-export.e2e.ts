@@ -3,6 +3,7 @@ import { parse } from 'csv-parse/sync';
 import { readFile } from 'node:fs/promises';
 import { unzipEntries } from '../server/testing/archive';
 import { ROUTES } from '../src/datatypes/server-paths';
+import { findings } from './a11y-road';
 import { expect, test } from './fixtures';
 import { ONE_QUESTION_MODULE, answerField } from './questionnaire-road';
 import { PHONE_ADDRESS, deviceId, joinSession, openDashboard, openPhone, recorderWrote, statusLine } from './recording-road';
@@ -49,6 +50,7 @@ test('a run of three phones, downloaded from the dashboard: their answers as CSV
   await expect(run.getByRole('list', { name: 'Recordings' }).getByRole('listitem')).toHaveCount(3, { timeout: 15_000 });
   await expect(run.getByRole('list', { name: 'Answers' }).getByRole('listitem')).toHaveCount(3, { timeout: 15_000 });
   await dashboard.screenshot({ path: test.info().outputPath('dashboard-run-exports.png'), fullPage: true });
+  expect(await findings(dashboard, 'dashboard with a run received')).toEqual([]);
 
   // The phones ran a module of one question of the seeded module's; the server names it by its own text.
   const answers = sheet(await downloaded(dashboard, 'Answers (CSV) of run 1'));

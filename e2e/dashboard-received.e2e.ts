@@ -2,6 +2,7 @@ import { RunningServer } from '../server/app';
 import { HEALTH_DAY_MODULE_ID } from '../server/seed/healthModules';
 import { SESSION_MODULE_ID } from '../server/seed/sessionModule';
 import { FRONTEND_PREFIX, healthDataPath, joinPath, sessionAnswersPath } from '../src/datatypes/server-paths';
+import { findings } from './a11y-road';
 import { expect, test } from './fixtures';
 
 const SECONDS_IN_A_DAY = 24 * 60 * 60;
@@ -65,7 +66,7 @@ test('a body of 300,000 answers: the "Received" list stays small and shows them 
 
   const listed = page.waitForResponse((answer) => answer.url().includes('/dashboard/api/received?'));
   await page.goto(`/dashboard/?code=${encodeURIComponent(code)}`);
-  expect((await (await listed).body()).length).toBeLessThan(20_000);
+  expect(Number((await listed).headers()['content-length'])).toBeLessThan(20_000);
   const entry = page.getByRole('list', { name: 'Answers' }).getByRole('listitem');
   await expect(entry).toContainText('300000 items');
   const rows = entry.getByRole('term');
@@ -79,6 +80,7 @@ test('a body of 300,000 answers: the "Received" list stays small and shows them 
   await expect(rows).toHaveCount(20);
   await expect(rows.first()).toHaveText('Item 1000020');
   await page.screenshot({ path: test.info().outputPath('dashboard-huge-answers.png'), fullPage: true });
+  expect(await findings(page, 'dashboard with a page of a huge body')).toEqual([]);
 });
 
 test('question texts in "Received" show the phone’s own earlier answer in its place, and no bracket token where it has none', async ({ page, server }) => {
