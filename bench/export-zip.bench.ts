@@ -7,7 +7,6 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from '../server/app';
 import { recordingFile } from '../server/testing/recordingFile';
-import { multipartFile } from '../server/testing/testApp';
 import { FRONTEND_PREFIX, audioPath, joinPath } from '../src/datatypes/server-paths';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -43,11 +42,12 @@ async function main(): Promise<void> {
 
 async function upload(url: string, code: string, uuid: string, recording: Buffer): Promise<void> {
   await post(`${url}${FRONTEND_PREFIX}${joinPath(code)}`, { body: JSON.stringify({ uuid }), headers: { 'Content-Type': 'application/json' } });
-  const form = multipartFile('file', `${code}_${uuid}_1.m4a`, recording);
-  await post(`${url}${FRONTEND_PREFIX}${audioPath(uuid, code)}`, { body: new Uint8Array(form.payload), headers: form.headers });
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(recording)]), `${code}_${uuid}_1.m4a`);
+  await post(`${url}${FRONTEND_PREFIX}${audioPath(uuid, code)}`, { body: form });
 }
 
-async function post(url: string, init: { body: string | Uint8Array; headers: Record<string, string> }): Promise<void> {
+async function post(url: string, init: RequestInit): Promise<void> {
   const answer = await fetch(url, { method: 'POST', ...init });
   if (!answer.ok) throw new Error(`${url} answered ${answer.status}: ${await answer.text()}`);
 }
