@@ -58,11 +58,13 @@ export function showReceived(view, received, context) {
     return section;
   });
   replaceChildren(view.receivedRuns, wanted);
+  view.receivedEmpty.hidden = true;
 }
 
 /** @param {View} view */
 export function clearReceived(view) {
   view.receivedRuns.replaceChildren();
+  view.receivedEmpty.hidden = false;
   view.sessionExports.replaceChildren();
   view.receivedUpdated.textContent = '';
   view.receivedError.textContent = '';

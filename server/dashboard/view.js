@@ -37,6 +37,7 @@ export function findView() {
     receivedError: byId('received-error', HTMLElement),
     sessionExports: byId('session-exports', HTMLElement),
     receivedRuns: byId('received-runs', HTMLElement),
+    receivedEmpty: byId('received-empty', HTMLElement),
     /** @type {Map<string, PhoneRow>} */
     phoneRows: new Map(),
   };
