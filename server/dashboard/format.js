@@ -34,6 +34,17 @@ export function formatMs(ms) {
 }
 
 /**
+ * A length of time as a clock shows it: "0:42", "12:05", "1:02:03".
+ * @param {number} ms
+ */
+export function formatDuration(ms) {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  const [hours, minutes] = [Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60];
+  const clock = `${String(seconds % 60).padStart(2, '0')}`;
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${clock}` : `${minutes}:${clock}`;
+}
+
+/**
  * The slowest phone's delay minus the fastest's, over the phones that reported "active:" since the last start.
  * @param {number[]} delays
  * @param {string} active the report of a phone that records

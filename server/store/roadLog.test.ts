@@ -45,7 +45,7 @@ async function connect(role: 'app' | 'dashboard'): Promise<MqttClient> {
 }
 
 function post(path: string, init: { json?: unknown; form?: { payload: Buffer; headers: Record<string, string> } }): Promise<Response> {
-  const body = init.form ? init.form.payload : JSON.stringify(init.json);
+  const body = init.form ? new Uint8Array(init.form.payload) : JSON.stringify(init.json);
   const headers = init.form ? init.form.headers : { 'Content-Type': 'application/json' };
   return fetch(`${server.url}${FRONTEND_PREFIX}${path}`, { method: 'POST', body, headers });
 }
