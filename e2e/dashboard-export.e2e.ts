@@ -49,6 +49,7 @@ test('a run of three phones, downloaded from the dashboard: their answers as CSV
   const run = dashboard.getByRole('region', { name: 'Run 1' });
   await expect(run.getByRole('list', { name: 'Recordings' }).getByRole('listitem')).toHaveCount(3, { timeout: 15_000 });
   await expect(run.getByRole('list', { name: 'Answers' }).getByRole('listitem')).toHaveCount(3, { timeout: 15_000 });
+  await expect(run.getByRole('list', { name: 'Answers' }).getByRole('listitem').getByRole('strong')).toHaveText(NAMES.map((_name, at) => new RegExp(`^Module 1 · Phone ${at + 1} · `)));
   await dashboard.screenshot({ path: test.info().outputPath('dashboard-run-exports.png'), fullPage: true });
   expect(await findings(dashboard, 'dashboard with a run received')).toEqual([]);
 

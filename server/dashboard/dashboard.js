@@ -258,7 +258,7 @@ async function refreshReceived() {
   try {
     const received = await getJson(`/dashboard/api/received?code=${encodeURIComponent(forCode)}`);
     if (forCode !== state.code) return;
-    showReceived(view, received, { getJson, base: location.href, code: forCode });
+    showReceived(view, received, { getJson, base: location.href, code: forCode, roads: state.roads });
     view.receivedError.textContent = '';
     view.receivedUpdated.textContent = `Updated ${new Date().toLocaleTimeString()}`;
   } catch (error) {

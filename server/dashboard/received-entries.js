@@ -4,7 +4,7 @@
 // answers) is fetched only when the researcher asks for it.
 
 import {
-  answerRows, bodyText, formatLength, formatSize, formatTime, healthLines, isRecord, itemCount, joinMeta, moduleText, phoneText, safeAddress,
+  answerRows, bodyText, formatLength, formatSize, formatTime, healthLines, isRecord, itemCount, joinMeta, moduleText, safeAddress,
 } from './format.js';
 import { pagerOf } from './pager.js';
 import { element } from './view.js';
@@ -17,12 +17,13 @@ const BODY_SHOWN_CHARACTERS = 200_000;
 
 /**
  * @param {Item} recording
+ * @param {string} phone the phone's name
  * @param {string} base the page's own address
  */
-export function recordingEntry(recording, base) {
+export function recordingEntry(recording, phone, base) {
   const entry = element('li');
   const file = typeof recording['file'] === 'string' ? recording['file'] : 'recording';
-  const meta = [formatLength(recording['length_ms']), formatSize(recording['size']), phoneText(recording), formatTime(recording['received_at'])];
+  const meta = [formatLength(recording['length_ms']), formatSize(recording['size']), phone, formatTime(recording['received_at'])];
   entry.append(element('strong', 'file', file), element('span', 'meta', joinMeta(meta)));
   const source = safeAddress(recording['url'], base);
   if (source) {
@@ -39,9 +40,10 @@ export function recordingEntry(recording, base) {
 /**
  * The answers of one phone: each question beside its answer, a page at a time, the body as sent folded away.
  * @param {Item} submission
+ * @param {string} phone the phone's name
  * @param {GetJson} getJson
  */
-export function answersEntry(submission, getJson) {
+export function answersEntry(submission, phone, getJson) {
   const rows = answerRows(submission['readable']);
   const total = typeof submission['items'] === 'number' ? submission['items'] : rows.length;
   /** @type {HTMLElement[]} */
@@ -54,7 +56,7 @@ export function answersEntry(submission, getJson) {
     const id = submission['id'];
     if (total > rows.length && typeof id === 'number') parts.push(answersPager(list, id, total, getJson).element);
   }
-  return entryOf(submission, parts, 'As sent', getJson, itemCount(submission['items']));
+  return entryOf(submission, phone, parts, 'As sent', getJson, itemCount(submission['items']));
 }
 
 /**
@@ -96,14 +98,15 @@ function showRows(list, rows) {
 /**
  * Health data can hold a day of samples: a line per kind, the values themselves fetched on demand.
  * @param {Item} submission
+ * @param {string} phone the phone's name
  * @param {GetJson} getJson
  */
-export function healthEntry(submission, getJson) {
+export function healthEntry(submission, phone, getJson) {
   const lines = healthLines(submission['summary']);
-  if (lines.length === 0) return entryOf(submission, [element('p', 'meta', 'No summary of these values.')], 'All values', getJson, '');
+  if (lines.length === 0) return entryOf(submission, phone, [element('p', 'meta', 'No summary of these values.')], 'All values', getJson, '');
   const list = element('dl', 'health');
   for (const { kind, figures } of lines) list.append(element('dt', '', kind), element('dd', '', figures));
-  return entryOf(submission, [list], 'All values', getJson, '');
+  return entryOf(submission, phone, [list], 'All values', getJson, '');
 }
 
 /** @param {import('./format.js').AnswerRow} row */
@@ -136,15 +139,16 @@ function photoButton(address, question, size) {
 
 /**
  * @param {Item} submission
+ * @param {string} phone the phone's name
  * @param {HTMLElement[]} parts
  * @param {string} bodyLabel
  * @param {GetJson} getJson
  * @param {string} extra more for the meta line
  */
-function entryOf(submission, parts, bodyLabel, getJson, extra) {
+function entryOf(submission, phone, parts, bodyLabel, getJson, extra) {
   const entry = element('li');
   entry.append(
-    element('strong', '', joinMeta([moduleText(submission), phoneText(submission)]) || 'Submission'),
+    element('strong', '', joinMeta([moduleText(submission), phone]) || 'Submission'),
     element('span', 'meta', joinMeta([formatTime(submission['received_at']), formatSize(submission['size']), extra])),
   );
   for (const part of parts) entry.append(part);

@@ -3,9 +3,10 @@
 // recordings, answers and health data, a page of entries at a time, with its downloads.
 
 import { exportLinks } from './export-links.js';
-import { formatTime, isRecord } from './format.js';
+import { formatTime, isRecord, phoneText } from './format.js';
 import { pagerOf } from './pager.js';
 import { answersEntry, healthEntry, recordingEntry } from './received-entries.js';
+import { phoneName, shortId } from './road.js';
 import { element } from './view.js';
 
 /** @typedef {import('./view.js').View} View */
@@ -18,6 +19,7 @@ import { element } from './view.js';
  * @property {GetJson} getJson
  * @property {string} base the page's own address
  * @property {string} code the session's code
+ * @property {Map<string, Pick<import('./road.js').PhoneRoad, 'number' | 'label'>>} roads the session's phones by identifier, for their names
  */
 
 /** @typedef {{ id: number, number: number, startedAt: string }} Run */
@@ -54,7 +56,10 @@ export function showReceived(view, received, context) {
   const wanted = groups.map((group) => {
     const section = shown.get(group.key) ?? runSection(group, context);
     const known = sections.get(section);
-    if (known) for (const { kind } of KINDS) showPage(known.lists[kind], group[kind], known.context, kind);
+    if (known) {
+      known.context = context;
+      for (const { kind } of KINDS) showPage(known.lists[kind], group[kind], context, kind);
+    }
     return section;
   });
   replaceChildren(view.receivedRuns, wanted);
@@ -112,8 +117,8 @@ function runSection(group, context) {
   const lists = {};
   for (const { kind, title } of KINDS) {
     const part = kindList(`${headingId}-${kind}`, title, (from) => {
-      const shown = lists[kind];
-      if (shown) showPage(shown, shown.items, context, kind, from);
+      const known = sections.get(section);
+      if (known) showPage(known.lists[kind], known.lists[kind].items, known.context, kind, from);
     });
     lists[kind] = part.shown;
     kinds.append(part.element);
@@ -155,7 +160,7 @@ function showPage(shown, items, context, kind, from = shown.from) {
   shown.from = Math.min(from, Math.max(0, Math.floor((items.length - 1) / ENTRIES_PAGE) * ENTRIES_PAGE));
   const page = items.slice(shown.from, shown.from + ENTRIES_PAGE);
   const kept = keyedChildren(shown.list);
-  const wanted = keyed(page, kind).map(({ key, item }) => {
+  const wanted = keyed(page, kind, context).map(({ key, item }) => {
     const entry = kept.get(key) ?? build(kind, item, context);
     entry.dataset['key'] = key;
     return entry;
@@ -171,20 +176,34 @@ function showPage(shown, items, context, kind, from = shown.from) {
  * @param {ReceivedContext} context
  */
 function build(kind, item, context) {
-  if (kind === 'recordings') return recordingEntry(item, context.base);
-  return kind === 'answers' ? answersEntry(item, context.getJson) : healthEntry(item, context.getJson);
+  const name = nameOf(item, context);
+  if (kind === 'recordings') return recordingEntry(item, name, context.base);
+  return kind === 'answers' ? answersEntry(item, name, context.getJson) : healthEntry(item, name, context.getJson);
+}
+
+/**
+ * "Phone 3 (seat 12) · 6f21caf5…", or the identifier of a phone the session's road does not know.
+ * @param {Item} item
+ * @param {ReceivedContext} context
+ */
+function nameOf(item, context) {
+  const uuid = typeof item['uuid'] === 'string' ? item['uuid'] : '';
+  const road = context.roads.get(uuid);
+  return road ? `${phoneName(road)} · ${shortId(uuid)}` : phoneText(item);
 }
 
 /**
  * Each entry with a key of its own: two equal items are two entries, not one.
  * @param {Item[]} items
  * @param {Kind} kind
+ * @param {ReceivedContext} context
  */
-function keyed(items, kind) {
+function keyed(items, kind, context) {
   /** @type {Map<string, number>} */
   const occurrences = new Map();
   return items.map((item) => {
-    const base = kind === 'recordings' ? `${item['uuid']}|${item['file']}|${item['received_at']}` : submissionKey(item);
+    // A phone named anew (its label) gets its entries made anew.
+    const base = `${kind === 'recordings' ? `${item['uuid']}|${item['file']}|${item['received_at']}` : submissionKey(item)}|${nameOf(item, context)}`;
     const occurrence = (occurrences.get(base) ?? 0) + 1;
     occurrences.set(base, occurrence);
     return { key: `${base}#${occurrence}`, item };

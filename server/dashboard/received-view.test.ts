@@ -30,7 +30,7 @@ beforeEach(() => {
   view = findView();
 });
 
-const context = (getJson: ReceivedContext['getJson'] = vi.fn()): ReceivedContext => ({ getJson, base: BASE, code: 'team a/1' });
+const context = (getJson: ReceivedContext['getJson'] = vi.fn(), roads: ReceivedContext['roads'] = new Map()): ReceivedContext => ({ getJson, base: BASE, code: 'team a/1', roads });
 const runs = () => [...view.receivedRuns.querySelectorAll('section.run')];
 /** The entries of one kind in the run shown at `run`, newest first. */
 function entries(title: string, run = 0): Element[] {
@@ -102,6 +102,16 @@ describe('the Received list', () => {
     await toggle(entry, 'As sent');
     await vi.waitFor(() => expect(entry.querySelector('pre')?.textContent).toContain('"102": "Kim"'));
     expect(getJson).toHaveBeenNthCalledWith(2, '/dashboard/api/received/3/body');
+  });
+
+  it('names each phone as the session’s rows do, anew when the researcher labels it', () => {
+    const title = () => entries('Answers')[0].querySelector('strong')?.textContent;
+    showReceived(view, list, context(vi.fn(), new Map([['phone-3', { number: 2, label: '' }]])));
+    expect(title()).toBe('Module 1 · Phone 2 · phone-3');
+    showReceived(view, list, context(vi.fn(), new Map([['phone-3', { number: 2, label: 'Seat 4' }]])));
+    expect(title()).toBe('Module 1 · Phone 2 (Seat 4) · phone-3');
+    showReceived(view, list, context());
+    expect(title()).toBe('Module 1 · phone phone-3');
   });
 
   it('loads a photo only when asked to, from its own address only', () => {
