@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, createWebSocketStream } from 'ws';
 import { pathOf, refuseUpgrade } from './http/upgrades';
 import { BrokerRole, OutgoingMessage, mayForward, maySubscribe, publishRefusal } from './brokerRules';
+import { BrokerWatcher, watchBroker } from './brokerWatch';
 
 /** The MQTT broker of the control channel, served over WebSocket beside the HTTP routes. */
 export interface Broker {
@@ -26,6 +27,7 @@ export interface BrokerOptions {
   accounts: Record<BrokerRole, BrokerAccount>;
   /** Seconds a connection that asked for no keep-alive may stay silent before it is dropped. */
   silenceLimitS?: number;
+  watcher?: BrokerWatcher;
 }
 
 const RESTART_PAUSE_MS = 1000;
@@ -76,6 +78,7 @@ export async function startBroker(opts: BrokerOptions): Promise<Broker> {
     },
   });
   aedes.on('client', (client) => live.set(client.id, client));
+  if (opts.watcher) watchBroker(aedes, opts.watcher);
   aedes.on('clientDisconnect', (client) => {
     if (live.get(client.id) === client) live.delete(client.id);
   });
