@@ -9,7 +9,7 @@ import { routeMatcher } from './routes';
 test.use({ sharedServer: true });
 
 test.describe('accessibility', () => {
-  test('every question screen has no serious or critical finding; the no-zoom viewport is the one moderate finding', async ({ page, server }) => {
+  test('every question screen has no finding of any impact, and allows zoom', async ({ page, server }) => {
     // The engine takes a few seconds per screen on a busy machine.
     test.setTimeout(150_000);
     await serveVideosLocally(page);
@@ -26,7 +26,7 @@ test.describe('accessibility', () => {
       small.push(...(await smallTargets(page)).map((control) => `${screen}: ${control}`));
     });
     expect(found).toEqual([]);
-    expect([...ruleSets]).toEqual(['meta-viewport (moderate)']);
+    expect([...ruleSets]).toEqual([]);
     // Every control a finger taps is at least 44 px each way.
     expect(small).toEqual([]);
   });

@@ -31,10 +31,10 @@ function screens(page: Page): Screens {
   };
 }
 
-/** No serious or critical finding, and the no-zoom viewport as the one lesser one. */
+/** No finding of any impact: none serious or critical, and no lesser one (pinch-zoom among them) either. */
 function expectClean({ found, rules }: Screens): void {
   expect(found).toEqual([]);
-  expect([...rules]).toEqual(['meta-viewport (moderate)']);
+  expect([...rules]).toEqual([]);
 }
 
 const card = (page: Page, title: string) => page.locator('ion-card', { hasText: title });

@@ -175,13 +175,15 @@ describe('ModuleItemCPN', () => {
     });
 
     it.each([
-      [5, '5', '5'],
-      [7, '7', '4'],
-      [11, '6', '4'],
-    ])('%i steps go in even rows: %s a row, %s on a narrow phone', (count, perRow, narrow) => {
+      [5, '5', '5', '3'],
+      [7, '7', '4', '3'],
+      [11, '6', '4', '3'],
+      [4, '4', '4', '2'],
+    ])('%i steps go in even rows: %s a row, %s on a narrow phone, %s on the narrowest', (count, perRow, narrow, narrowest) => {
       const steps = item(3, 'number', 'singlechoice', { attributes: [attribute('min_value', 1), attribute('max_value', count)] });
       const style = group(show(steps).all).style;
-      expect([style.getPropertyValue('--per-row'), style.getPropertyValue('--per-row-narrow')]).toEqual([perRow, narrow]);
+      const rowLengths = ['--per-row', '--per-row-narrow', '--per-row-narrowest'].map((name) => style.getPropertyValue(name));
+      expect(rowLengths).toEqual([perRow, narrow, narrowest]);
     });
   });
 
