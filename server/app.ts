@@ -97,6 +97,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       app: { username: context.options.mqttUsername, password: context.options.mqttPassword },
       dashboard: { username: context.options.dashboardMqttUsername, password: context.options.dashboardMqttPassword },
     },
+    hasJoined: (code, uuid) => context.sessions.device(code, uuid) !== undefined,
   });
   refuseUpgradesOutside(app.server, BROKER_PATH);
   try {
