@@ -116,6 +116,16 @@ function willOf(uuid: string): IClientOptions['will'] {
   return { topic: TOPIC, payload: Buffer.from(`disconnected:${uuid}`), qos: 2, retain: false };
 }
 
+/** An MQTT 3.1.1 CONNECT with an empty client identifier, a clean session and the account's login. */
+function connectPacket({ username, password }: { username: string; password: string }): Buffer {
+  const text = (value: string) => {
+    const bytes = Buffer.from(value);
+    return Buffer.concat([Buffer.of(bytes.length >> 8, bytes.length & 0xff), bytes]);
+  };
+  const body = Buffer.concat([text('MQTT'), Buffer.of(4, 0b1100_0010, 0, 60), text(''), text(username), text(password)]);
+  return Buffer.concat([Buffer.of(0x10, body.length), body]);
+}
+
 describe('logins', () => {
   it.each([
     ['the app account', APP],
@@ -148,6 +158,21 @@ describe('client identifiers', () => {
     const first = await connect({ clientId: 'phone-id' });
     await first.endAsync();
     expect((await connect({ clientId: 'phone-id' })).connected).toBe(true);
+  });
+});
+
+describe('packets spread over many WebSocket frames', () => {
+  it('answers a CONNECT sent one byte per frame', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/mqtt`, 'mqtt');
+    await once(socket, 'open');
+    const answer: number[] = [];
+    const connack = new Promise<void>((resolve) =>
+      socket.on('message', (data: Buffer) => answer.push(...data) >= 4 && resolve()),
+    );
+    for (const byte of connectPacket(APP)) socket.send(Buffer.of(byte));
+    await connack;
+    expect(answer).toEqual([0x20, 2, 0, 0]);
+    socket.close();
   });
 });
 

@@ -102,7 +102,7 @@ export async function startBroker(opts: BrokerOptions): Promise<Broker> {
 
   const serve = (socket: WebSocket, request: IncomingMessage): void => {
     open.add(socket);
-    const stream = createWebSocketStream(socket);
+    const stream = readingAllBuffered(createWebSocketStream(socket));
     // aedes reports stream errors itself and detaches its listener when the client ends;
     // a late error of a dead socket must not take the whole server down.
     stream.on('error', () => undefined);
@@ -158,6 +158,17 @@ function accountRole(
     if (nameMatches && passwordMatches) found = role;
   }
   return found;
+}
+
+/**
+ * aedes reads once per 'readable' event, and since Node 26 a bare read() gives only the first
+ * buffered chunk: a packet spread over several WebSocket frames, as mqtt.js sends a CONNECT, would
+ * never be read whole. Here a bare read() takes everything buffered, as on Node 24.
+ */
+function readingAllBuffered(stream: Duplex): Duplex {
+  const read = stream.read.bind(stream);
+  stream.read = (size?: number) => read(size ?? stream.readableLength);
+  return stream;
 }
 
 function digest(value: string | Buffer): Buffer {
