@@ -6,13 +6,15 @@
 // TaskDuration read before the press of "next" and again once the page has gone idle after the
 // paint, so that work a step leaves for after the paint counts too: on a quiet machine both pages
 // paint a step within two frames, which hides how much work each does there, and that work is what
-// a slower phone turns into delay. Goal: median and 95th percentile at most 1.15× the yardstick's. Also the app's JS heap after the 200 items against the heap after the first.
-// Figures only; nothing is asserted.
+// a slower phone turns into delay. Goal: median and 95th percentile at most 1.15× the yardstick's.
+// Also the app's JS heap after the 200 items against the heap after the first. Figures only;
+// nothing is asserted.
 //
 // Run after `npx ng build`:
 //   npx tsx bench/module-steps.bench.ts [yardstick folder] [--profile steps.cpuprofile]
 // The yardstick folder is the built `www` of a copy of ../shared/bench/item-step-shell on the app's
-// versions of Angular, Ionic and zone.js (`npm install && npx ng build` there). It is the first
+// versions of Angular and Ionic, in the zoneless form that its README gives (`npm install && npx ng
+// build` there). It is the first
 // argument, else $STEP_YARDSTICK_DIR, else /tmp/step-new/www; without a built yardstick there the
 // bench measures the app alone. --profile writes Chromium's CPU profile of the app's steps, for
 // the developer tools' Performance panel.
