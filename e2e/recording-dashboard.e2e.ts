@@ -110,6 +110,8 @@ test.describe('dashboard-started recording', () => {
     await dashboard.getByRole('button', { name: 'Start recording' }).click();
     for (const id of ids) await expect(phoneRow(dashboard, id).locator('td.delay')).toHaveText(/^\d+ ms$/);
     await expect(dashboard.getByText(/^Start spread: \d+ ms \(slowest minus fastest of 2 phones\)\.$/)).toBeVisible();
+    // A phone reports "active:" once its file is made, while its recorder may still be starting; a Stop before it records leaves no recording.
+    for (const phone of phones) await recorderWrote(phone);
 
     await dashboard.getByRole('button', { name: 'Stop recording' }).click();
     for (const phone of phones) await expect(phone.locator('page-module')).toBeVisible();

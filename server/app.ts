@@ -107,6 +107,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       dashboard: { username: context.options.dashboardMqttUsername, password: context.options.dashboardMqttPassword },
     },
     watcher: new ControlTraffic(context.db, context.road, context.sessions),
+    hasJoined: (code, uuid) => context.sessions.device(code, uuid) !== undefined,
   });
   refuseUpgradesOutside(app.server, BROKER_PATH);
   try {

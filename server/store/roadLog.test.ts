@@ -121,8 +121,13 @@ describe('the road log of a session', () => {
     for (const uuid of ['phone-1', 'phone-2']) await post(joinPath(CODE), { json: { uuid } });
     const first = await connect('app');
     await first.publishAsync(TOPIC, phoneReport('standby', 'phone-1'), { qos: 2 });
-    await first.publishAsync(TOPIC, phoneReport('active', 'phone-2'), { qos: 2 });
-    await first.publishAsync(TOPIC, phoneReport('standby', 'ghost'), { qos: 2 });
+    // The broker ends a connection that reports for another phone or for one that never joined.
+    const ghost = await connect('app');
+    for (const [client, report] of [[first, phoneReport('active', 'phone-2')], [ghost, phoneReport('standby', 'ghost')]] as const) {
+      const ended = new Promise((done) => client.once('close', done));
+      client.publish(TOPIC, report, { qos: 2 });
+      await ended;
+    }
     const second = await mqtt.connectAsync(`ws://localhost:${server.port}/mqtt`, {
       username: DEFAULTS.mqttUsername, password: DEFAULTS.mqttPassword, clientId: '', reconnectPeriod: 0,
       will: { topic: TOPIC, payload: Buffer.from(phoneReport('disconnected', 'phone-2')), qos: 2, retain: false },
