@@ -124,7 +124,7 @@ describe('the road log of a session', () => {
     // The broker ends a connection that reports for another phone or for one that never joined.
     const ghost = await connect('app');
     for (const [client, report] of [[first, phoneReport('active', 'phone-2')], [ghost, phoneReport('standby', 'ghost')]] as const) {
-      const ended = new Promise((done) => client.once('close', done));
+      const ended = new Promise<void>((done) => client.once('close', () => done()));
       client.publish(TOPIC, report, { qos: 2 });
       await ended;
     }
