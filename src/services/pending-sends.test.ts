@@ -186,12 +186,19 @@ describe('PendingSendsSRVC', () => {
   });
 
   describe('with another tab of the same browser', () => {
-    it('sends a recording that the other tab kept as soon as that tab has ended, and both tabs count it meanwhile', async () => {
+    /** The first tab, which sends, and another one opened after it, both started. */
+    async function twoTabs(): Promise<{ first: Tab; other: Tab }> {
       const first = run();
       first.sends.start();
       await advance(0);
       const other = nextTab();
       other.sends.start();
+      await settle();
+      return { first, other };
+    }
+
+    it('sends a recording that the other tab kept as soon as that tab has ended, and both tabs count it meanwhile', async () => {
+      const { first, other } = await twoTabs();
       await other.uploads.hold(RECORDING);
       files.stored.set(RECORDING.source, 2048);
       other.sends.kept();
@@ -208,12 +215,7 @@ describe('PendingSendsSRVC', () => {
     });
 
     it('passes a "Send now" of the other tab, and the wait its server asked for, to the sending tab', async () => {
-      const first = run();
-      first.sends.start();
-      await advance(0);
-      const other = nextTab();
-      other.sends.start();
-      await advance(0);
+      const { other } = await twoTabs();
       answers = [answer(429, { 'Retry-After': '30' }), answer(200)];
       await other.answers.post(URL, '{}').catch(() => undefined);
       await advance(29_999);

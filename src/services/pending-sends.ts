@@ -89,20 +89,14 @@ export class PendingSendsSRVC {
 
   /** A round now, or once the wait the server asked for is over; the waits start over. Another tab asks the sending one. */
   sendNow(): void {
-    if (!this.owner) {
-      this.tabs.tell({ sends: 'look' } satisfies SendsNotice);
-      return;
-    }
+    if (this.askedSendingTab({ sends: 'look' })) return;
     this.failedRounds = 0;
     this.roundWhenAllowed();
   }
 
   /** The participant's "Send now": a round at once, of the refused sends too, whatever wait was asked for. */
   sendEverythingNow(): void {
-    if (!this.owner) {
-      this.tabs.tell({ sends: 'everything' } satisfies SendsNotice);
-      return;
-    }
+    if (this.askedSendingTab({ sends: 'everything' })) return;
     this.failedRounds = 0;
     this.notBefore = 0;
     this.everything = true;
@@ -111,7 +105,14 @@ export class PendingSendsSRVC {
 
   /** This tab keeps something new that it sends itself, such as a recording being made: a sending tab elsewhere sends it should this tab end first. */
   kept(): void {
-    if (!this.owner) this.tabs.tell({ sends: 'look' } satisfies SendsNotice);
+    this.askedSendingTab({ sends: 'look' });
+  }
+
+  /** In a tab that does not send, tells the sending tab instead; true when it did. */
+  private askedSendingTab(notice: SendsNotice): boolean {
+    if (this.owner) return false;
+    this.tabs.tell(notice);
+    return true;
   }
 
   private hear(notice: unknown): void {
@@ -132,10 +133,7 @@ export class PendingSendsSRVC {
 
   /** After a failed send: the waits start over from the shortest, or from the server's. */
   private afterFailure(retryAfterMs: number | null): void {
-    if (!this.owner) {
-      this.tabs.tell({ sends: 'failed', retryAfterMs } satisfies SendsNotice);
-      return;
-    }
+    if (this.askedSendingTab({ sends: 'failed', retryAfterMs })) return;
     if (retryAfterMs !== null) this.notBefore = Date.now() + retryAfterMs;
     if (this.round) return;
     this.failedRounds = 0;

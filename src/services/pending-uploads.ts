@@ -27,7 +27,7 @@ export interface PendingUpload extends Refusals {
   uuid: string;
 }
 
-/** sent: arrived, file and entry gone; refused: a 4xx answer; failed: no answer or another one; empty, missing: nothing to send. */
+/** sent: arrived, file and entry gone; refused: a 4xx refusal; failed: no answer, or not now; empty, missing: nothing to send. */
 export type UploadOutcome = 'sent' | 'refused' | 'failed' | 'empty' | 'missing';
 
 function isPendingUpload(value: unknown): value is PendingUpload {
