@@ -10,6 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PendingSendsCPN } from '../../common/pending-sends/pending-sends';
 import { TranslatePipe } from '../../pipes/i18n';
 import { NavSRVC } from '../../services/nav';
 import { KeptQuestionnaire, QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
@@ -22,7 +23,7 @@ import { ToastSRVC } from '../../services/toast';
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar, IonCard, IonCardContent, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar, IonCard, IonCardContent, IonItem, IonInput, IonButton, TranslatePipe, PendingSendsCPN],
 })
 export class LoginPage implements OnInit {
   private readonly session = inject(SocialSessionSRVC);

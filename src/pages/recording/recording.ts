@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject
 import {
   IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonSpinner, IonTitle, IonToolbar, LoadingController,
 } from '@ionic/angular';
+import { PendingSendsCPN } from '../../common/pending-sends/pending-sends';
 import { ControlCommand, PhoneStatus } from '../../datatypes/control-channel';
 import { ChannelListener, ControlChannelSRVC } from '../../services/control-channel';
 import { ElapsedClock, elapsedText } from '../../services/elapsed-clock';
@@ -28,7 +29,7 @@ const EMPTY_DASHBOARD_RECORDING = 'There was an interrupt while recording! Pleas
   selector: 'page-recording',
   templateUrl: 'recording.html',
   styleUrl: 'recording.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonFooter, IonButton, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonFooter, IonButton, IonSpinner, PendingSendsCPN],
   providers: [ControlChannelSRVC],
 })
 export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
@@ -55,7 +56,6 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   protected readonly canRecord = this.recording.canRecord();
   /** The page that could not be opened (its code did not load), to try again. */
   protected readonly failedPage = signal<PageKey | null>(null);
-  protected readonly pendingStatus = this.recording.pendingStatus;
   protected readonly statusLabel = computed(() => STATUS_LABELS[this.status()]);
   code: string | undefined;
   device: SessionDevice | undefined;
