@@ -36,14 +36,13 @@ export function logRoadSteps(app: FastifyInstance, context: ServerContext): void
  */
 class RoadRequests {
   private readonly byRoute: Record<string, StepOfRequest>;
+  /** Recordings whose step waits for their length. */
+  private readonly lengthsBeingRead = new Set<number>();
 
   constructor(private readonly context: ServerContext) {
     const route = (path: string) => FRONTEND_PREFIX + path;
     this.byRoute = {
-      [route(ROUTES.join)]: (request, status) => {
-        const uuid = (request.body as { uuid: string }).uuid;
-        if (status === 200) this.context.road.add(paramsOf(request).code, uuid, ROAD_STEPS.joined, { address: request.ip });
-      },
+      [route(ROUTES.join)]: (request, status) => status === 200 && this.joined(request),
       [route(ROUTES.sessionInformation)]: (request, status) => status === 200 && this.byAddress(request, ROAD_STEPS.information),
       [route(ROUTES.sessionModule)]: (request, status) => status === 200 && this.byAddress(request, ROAD_STEPS.questionnaire),
       [route(ROUTES.audio)]: (request, status) => status === 201 && this.recording(request),
@@ -55,6 +54,12 @@ class RoadRequests {
   take(request: FastifyRequest, status: number, payload: unknown): void {
     const route = request.routeOptions.url;
     if (route !== undefined) this.byRoute[route]?.(request, status, payload);
+  }
+
+  /** Kept with the address it came from, by which the phone's information and module requests are found. */
+  private joined(request: FastifyRequest): void {
+    const { uuid } = request.body as { uuid: string };
+    this.context.road.add(paramsOf(request).code, uuid, ROAD_STEPS.joined, { address: request.ip });
   }
 
   private byAddress(request: FastifyRequest, step: string): void {
@@ -69,7 +74,8 @@ class RoadRequests {
     const { road } = this.context;
     const recording = road.latestRecording(code, uuid);
     // A repeat under the same idempotency key stores nothing new.
-    if (!recording || this.isLogged(code, uuid, ROAD_STEPS.recording, recording.id)) return;
+    if (!recording || this.lengthsBeingRead.has(recording.id) || this.isLogged(code, uuid, ROAD_STEPS.recording, recording.id)) return;
+    this.lengthsBeingRead.add(recording.id);
     const run = road.latest(code, uuid, [STATUS_AFTER_COMMAND.start])?.run;
     void recordingLengthMs(join(this.context.recordingsDir, recording.path))
       .catch((error: unknown) => {
@@ -79,7 +85,9 @@ class RoadRequests {
       .then((fromFile) => {
         const length = fromFile === null ? { length_ms: road.reportedSpanMs(code, uuid), length_from: 'reports' } : { length_ms: fromFile, length_from: 'file' };
         road.add(code, uuid, ROAD_STEPS.recording, { detail: { recording: recording.id, size: recording.size, ...length }, run });
-      });
+      })
+      .catch((error: unknown) => request.log.error({ err: error }, 'The road log could not take a recording'))
+      .finally(() => this.lengthsBeingRead.delete(recording.id));
   }
 
   private answers(request: FastifyRequest, payload: unknown): void {
@@ -95,9 +103,9 @@ class RoadRequests {
   private health(request: FastifyRequest, status: number, payload: unknown): void {
     const { code, uuid } = paramsOf(request);
     if (!this.context.sessions.device(code, uuid)) return;
-    const id = idOf(payload);
-    if (status === 200 && id !== undefined && !this.isLogged(code, uuid, ROAD_STEPS.health, id)) {
-      this.context.road.add(code, uuid, ROAD_STEPS.health, { detail: { health: id } });
+    if (status === 200) {
+      const id = idOf(payload);
+      if (id !== undefined && !this.isLogged(code, uuid, ROAD_STEPS.health, id)) this.context.road.add(code, uuid, ROAD_STEPS.health, { detail: { health: id } });
     } else if (status >= 400 && status !== STILL_HANDLED) {
       this.context.road.add(code, uuid, ROAD_STEPS.healthFailed, { detail: { status } });
     }
