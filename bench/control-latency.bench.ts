@@ -12,7 +12,7 @@
 // With --questionnaire, each phone answers its questionnaire after each stop, as a participant does.
 // With --dashboard file.png, the researcher's dashboard page watches the session; at the end the
 // bench waits until every phone's row is at "answers received" (with --questionnaire) or "recording
-// received", and saves a screenshot of the page.
+// received", and saves a screenshot of the page down to its rows.
 // Run after `npm run build`: npx tsx bench/control-latency.bench.ts [--phones 10] [--rounds 5] [--breakdown] [--settle 0] [--per-browser 16]
 //   [--questionnaire] [--dashboard dashboard.png]
 import { Browser, CDPSession, Page, chromium } from '@playwright/test';
@@ -200,12 +200,15 @@ async function openDashboardPage(browser: Browser, baseURL: string, code: string
   return page;
 }
 
-/** Waits until every phone's row shows the step, then saves the whole page. */
+/** Waits until every phone's row shows the step, then saves the page's commands and rows. */
 async function screenshotRows(page: Page, count: number, step: string, path: string): Promise<void> {
   const rowsAt = (wanted: { step: string; count: number }) =>
     [...document.querySelectorAll('tr[data-uuid] td.step')].filter((cell) => cell.textContent === wanted.step).length === wanted.count;
   await page.waitForFunction(rowsAt, { step, count }, { timeout: ROWS_WAIT_MS });
-  await page.screenshot({ path, fullPage: true });
+  // From the top to the end of the phones' card; what was received follows at length below it.
+  const phonesCard = await page.locator('section', { has: page.getByRole('heading', { name: 'Phones' }) }).boundingBox();
+  const height = phonesCard ? Math.ceil(phonesCard.y + phonesCard.height + 20) : undefined;
+  await page.screenshot({ path, fullPage: true, clip: height === undefined ? undefined : { x: 0, y: 0, width: 1280, height } });
   console.log(`  the dashboard shows all ${count} phones at "${step}": ${path}`);
 }
 

@@ -38,10 +38,7 @@ class RoadRequests {
   constructor(private readonly context: ServerContext) {
     const route = (path: string) => FRONTEND_PREFIX + path;
     this.byRoute = {
-      [route(ROUTES.join)]: (request, status) => {
-        const uuid = (request.body as { uuid: string }).uuid;
-        if (status === 200) this.context.road.add(paramsOf(request).code, uuid, ROAD_STEPS.joined, { address: request.ip });
-      },
+      [route(ROUTES.join)]: (request, status) => status === 200 && this.joined(request),
       [route(ROUTES.sessionInformation)]: (request, status) => status === 200 && this.byAddress(request, ROAD_STEPS.information),
       [route(ROUTES.sessionModule)]: (request, status) => status === 200 && this.byAddress(request, ROAD_STEPS.questionnaire),
       [route(ROUTES.audio)]: (request, status) => status === 201 && this.recording(request),
@@ -53,6 +50,12 @@ class RoadRequests {
   take(request: FastifyRequest, status: number, payload: unknown): void {
     const route = request.routeOptions.url;
     if (route !== undefined) this.byRoute[route]?.(request, status, payload);
+  }
+
+  /** Kept with the address it came from, by which the phone's information and module requests are found. */
+  private joined(request: FastifyRequest): void {
+    const { uuid } = request.body as { uuid: string };
+    this.context.road.add(paramsOf(request).code, uuid, ROAD_STEPS.joined, { address: request.ip });
   }
 
   private byAddress(request: FastifyRequest, step: string): void {
@@ -87,9 +90,9 @@ class RoadRequests {
   private health(request: FastifyRequest, status: number, payload: unknown): void {
     const { code, uuid } = paramsOf(request);
     if (!this.context.sessions.device(code, uuid)) return;
-    const id = idOf(payload);
-    if (status === 200 && id !== undefined && !this.isLogged(code, uuid, ROAD_STEPS.health, id)) {
-      this.context.road.add(code, uuid, ROAD_STEPS.health, { detail: { health: id } });
+    if (status === 200) {
+      const id = idOf(payload);
+      if (id !== undefined && !this.isLogged(code, uuid, ROAD_STEPS.health, id)) this.context.road.add(code, uuid, ROAD_STEPS.health, { detail: { health: id } });
     } else if (status >= 400 && status !== STILL_HANDLED) {
       this.context.road.add(code, uuid, ROAD_STEPS.healthFailed, { detail: { status } });
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerRows, bodyText, formatLength, formatSize, formatTime, healthFigures, healthLines, safeAddress, spreadLine } from './format.js';
+import { answerRows, bodyText, formatDuration, formatLength, formatSize, formatTime, healthFigures, healthLines, safeAddress, spreadLine } from './format.js';
 
 const DAY_START = '2026-03-02T00:00:00Z';
 const DAY_END = '2026-03-03T00:00:00Z';
@@ -138,4 +138,15 @@ describe('safeAddress', () => {
   ])('%j', (url, address) => {
     expect(safeAddress(url, base)).toBe(address);
   });
+});
+
+describe('formatDuration', () => {
+  it.each([
+    [0, '0:00'],
+    [999, '0:00'],
+    [42_500, '0:42'],
+    [12 * 60_000 + 5000, '12:05'],
+    [3_723_000, '1:02:03'],
+    [-5, '0:00'],
+  ])('%i ms: %s', (ms, text) => expect(formatDuration(ms)).toBe(text));
 });

@@ -90,7 +90,7 @@ export function showConnected(view, state, connected) {
   const fromPhone = startsFromPhone(state);
   for (const button of [view.start, view.stop]) button.disabled = !connected || fromPhone;
   view.ping.disabled = !connected;
-  for (const [uuid, row] of view.phoneRows) row.sendBack.disabled = !mayBeSentBack(state, uuid);
+  for (const [uuid, row] of view.phoneRows) showSendBack(row, state, uuid);
 }
 
 /**
@@ -217,7 +217,7 @@ function rowOf(view, state, road, handlers) {
   };
   row.append(name, labelCell, cells.step, cells.recording, cells.questionnaire, cells.seen, cells.delay, cells.command, cells.warnings, action);
   view.phoneRows.set(road.uuid, cells);
-  sendBack.disabled = !mayBeSentBack(state, road.uuid);
+  showSendBack(cells, state, road.uuid);
   return cells;
 }
 
@@ -253,7 +253,7 @@ function showRow(row, state, road, warnings, words, now) {
   showText(row.command, state.round ? phoneLine(state.round, road, now, words) : '');
   showText(row.warnings, warnings.map((warning) => warning.text).join('; '));
   row.row.classList.toggle('warned', warnings.length > 0);
-  row.sendBack.disabled = !mayBeSentBack(state, road.uuid);
+  showSendBack(row, state, road.uuid);
 }
 
 /**
@@ -300,13 +300,15 @@ function secondsSince(since, now) {
 }
 
 /**
- * Only a phone on the recording page hears the command.
+ * Only a phone on the recording page hears the command, and only while the link is up.
+ * @param {PhoneRow} row
  * @param {DashboardState} state
  * @param {string} uuid
  */
-function mayBeSentBack(state, uuid) {
+function showSendBack(row, state, uuid) {
   const road = state.roads.get(uuid);
-  return Boolean(state.link?.isConnected()) && road !== undefined && ON_RECORDING_PAGE.includes(road.stage);
+  row.sendBack.hidden = road === undefined || !ON_RECORDING_PAGE.includes(road.stage);
+  row.sendBack.disabled = !state.link?.isConnected();
 }
 
 /**

@@ -60,6 +60,8 @@ import { isRecord } from './format.js';
 
 /** The stages at which a phone is on the recording page, and so hears the dashboard's commands. */
 export const ON_RECORDING_PAGE = /** @type {readonly Stage[]} */ (['standby', 'recording', 'lost']);
+/** The stages that a recording's arrival does not take the phone back from. */
+const PAST_THE_RECORDING = /** @type {readonly Stage[]} */ (['questionnaire', 'answers', 'sentBack']);
 const SHORT_ID_LENGTH = 8;
 
 /**
@@ -143,7 +145,7 @@ function takeStep(road, step, words) {
       road.recording = recordingOf(step);
       road.run = step.run ?? road.run;
       // The upload goes on beside the questionnaire, which may have begun already.
-      if (road.stage === 'left' || ON_RECORDING_PAGE.includes(road.stage)) moveTo(road, 'received', at);
+      if (!PAST_THE_RECORDING.includes(road.stage)) moveTo(road, 'received', at);
       break;
     case steps.questionnaire:
       moveTo(road, 'questionnaire', at);

@@ -39,8 +39,9 @@ describe('a phone\'s road', () => {
     expect([road.run, road.activeAt, road.stageSince]).toEqual([1, T0 + 4000, T0 + 60_000]);
   });
 
-  it('shows a recording that arrives before the questionnaire, and a lost connection', () => {
+  it('shows a recording that arrives before the questionnaire, also of a phone that records on its own, and a lost connection', () => {
     expect(roadOf(...WHOLE_ROAD.slice(0, 5), WHOLE_ROAD[6]).stage).toBe('received');
+    expect(roadOf(WHOLE_ROAD[0], WHOLE_ROAD[6]).stage).toBe('received');
     expect(roadOf(...WHOLE_ROAD.slice(0, 4), ['a', 'disconnected', 6, { run: 1 }]).stage).toBe('lost');
   });
 

@@ -89,6 +89,7 @@ CREATE TABLE IF NOT EXISTS road_steps (
   last_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS road_steps_of_phone ON road_steps (session_code, uuid, id);
+CREATE INDEX IF NOT EXISTS road_steps_of_session ON road_steps (session_code);
 CREATE TABLE IF NOT EXISTS answers (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('answers', 'health')),

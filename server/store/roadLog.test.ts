@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONTROL_COMMANDS, controlTopic, phoneReport } from '../../src/datatypes/control-channel';
-import { FRONTEND_PREFIX, audioPath, joinPath, sessionAnswersPath, sessionInformationPath, sessionModulePath } from '../../src/datatypes/server-paths';
+import { FRONTEND_PREFIX, audioPath, healthDataPath, joinPath, sessionAnswersPath, sessionInformationPath, sessionModulePath } from '../../src/datatypes/server-paths';
 import { RunningServer, startServer } from '../app';
 import { DEMO_SESSIONS } from '../seed/sessions';
 import { SESSION_MODULE_ID } from '../seed/sessionModule';
@@ -44,9 +44,12 @@ async function connect(role: 'app' | 'dashboard'): Promise<MqttClient> {
   return client;
 }
 
-function post(path: string, init: { json?: unknown; form?: { payload: Buffer; headers: Record<string, string> } }): Promise<Response> {
+function post(
+  path: string,
+  init: { json?: unknown; form?: { payload: Buffer; headers: Record<string, string> }; headers?: Record<string, string> },
+): Promise<Response> {
   const body = init.form ? new Uint8Array(init.form.payload) : JSON.stringify(init.json);
-  const headers = init.form ? init.form.headers : { 'Content-Type': 'application/json' };
+  const headers = { ...(init.form ? init.form.headers : { 'Content-Type': 'application/json' }), ...init.headers };
   return fetch(`${server.url}${FRONTEND_PREFIX}${path}`, { method: 'POST', body, headers });
 }
 
@@ -144,6 +147,19 @@ describe('the road log of a session', () => {
       ['phone-2', 'disconnected'],
     ]);
     expect((await road()).phones.map((phone) => [phone.number, phone.uuid])).toEqual([[1, 'phone-1'], [2, 'phone-2']]);
+  });
+
+  it('logs answers sent again under their idempotency key once, and a health request refused as failed', async () => {
+    await post(joinPath(CODE), { json: { uuid: 'phone-1' } });
+    const again = { json: { '102': { answer: 'Kim' } }, headers: { 'Idempotency-Key': 'answers-1' } };
+    for (let send = 0; send < 2; send++) expect((await post(sessionAnswersPath(SESSION_MODULE_ID, 'phone-1', CODE), again)).status).toBe(200);
+    expect((await post(healthDataPath(999, 'phone-1', CODE), { json: { steps: [] } })).status).toBe(404);
+    const steps = (await road()).steps;
+    expect(steps.map(({ step, detail }) => [step, detail])).toEqual([
+      ['joined', null],
+      ['answers', { answers: expect.any(Number), health_wanted: false }],
+      ['health-failed', { status: 404 }],
+    ]);
   });
 
   it('finds the phone of an information request by its address, one phone of an address after the other', async () => {
