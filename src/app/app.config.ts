@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { DEVICE, BrowserDevice, PhoneDevice } from '../platform/device';
 import { isInstalledApp } from '../platform/facility-token';
 import { KEY_VALUE_STORAGE, BrowserKeyValueStorage, PhoneKeyValueStorage } from '../platform/key-value-storage';
@@ -35,7 +35,7 @@ export const platformProviders = [
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideIonic({ mode: 'ios', swipeBackEnabled: false, useSetInputAPI: true, backButtonText: '' }),
     ...platformProviders,
     { provide: PAGE_LIST, useValue: PAGES },

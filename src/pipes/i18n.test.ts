@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakePlatform } from '../testing/fake-platform';
@@ -7,7 +7,6 @@ import { i18nSRVC } from '../services/i18n';
 import { TranslatePipe } from './i18n';
 
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<p>{{ '#save' | translate: 'Save' }}</p>`,
   imports: [TranslatePipe],
 })

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { sprintf } from 'sprintf-js';
 import { isRecord } from '../datatypes/reading';
@@ -22,25 +22,29 @@ const ISO_LANGUAGES: readonly IsoLanguage[] = [
   { code: 'de', name: 'German', nativeName: 'Deutsch' },
 ];
 
-/** The current language and every lookup of server texts and default texts. */
+/**
+ * The current language and every lookup of server texts and default texts. The language, its
+ * options and the default texts are signals: a view or computed that looks a text up is shown
+ * again when any of them changes.
+ */
 @Injectable({ providedIn: 'root' })
 export class i18nSRVC {
   private readonly config = inject(ConfigSRVC);
   private readonly http = inject(PlainHttp);
 
-  private currentLang = 'en';
-  private languageOptions: string[] = [];
-  private defaultTranslations: DefaultTranslations = Object.create(null);
+  private readonly currentLang = signal('en');
+  private readonly languageOptions = signal<string[]>([]);
+  private readonly defaultTranslations = signal<DefaultTranslations>(Object.create(null));
   readonly onLangChange = new Subject<{ lang: string }>();
 
   setCurrent(lang: string): void {
-    if (lang === this.currentLang) return;
-    this.currentLang = lang;
+    if (lang === this.currentLang()) return;
+    this.currentLang.set(lang);
     this.onLangChange.next({ lang });
   }
 
   getCurrent(): string {
-    return this.currentLang;
+    return this.currentLang();
   }
 
   /** A "#key" goes to the default texts, a record list to its texts; anything else shows as is. */
@@ -55,7 +59,7 @@ export class i18nSRVC {
 
   /** The last text of the identifier in the wanted language, else the fallback, else its first text in any language. */
   getFromInput(records: readonly Translation[], identifier: string, fallback = '', forcedLang?: string): string {
-    const wanted = forcedLang ? forcedLang : this.currentLang;
+    const wanted = forcedLang ? forcedLang : this.currentLang();
     let result = fallback ?? '';
     for (const record of records) {
       if (!isRecordOf(record, identifier)) continue;
@@ -67,8 +71,9 @@ export class i18nSRVC {
 
   getFromDefaultTranslations(key: string, fallback?: string, replacement: Replacement = []): string {
     let result = fallback ? fallback : key;
-    const texts = this.defaultTranslations[key];
-    if (texts && Object.hasOwn(texts, this.currentLang)) result = texts[this.currentLang];
+    const texts = this.defaultTranslations()[key];
+    const language = this.currentLang();
+    if (texts && Object.hasOwn(texts, language)) result = texts[language];
     return result.includes('%') ? format(result, replacement) : result;
   }
 
@@ -91,12 +96,12 @@ export class i18nSRVC {
   }
 
   setLanguageOptions(options: string[]): void {
-    this.languageOptions = options;
+    this.languageOptions.set(options);
     if (options.length > 0) this.setCurrent(options[0]);
   }
 
   getLanguageOptions(): string[] {
-    return this.languageOptions;
+    return this.languageOptions();
   }
 
   loadDeaultTranslations(): void {
@@ -106,7 +111,7 @@ export class i18nSRVC {
       .then((answer) => {
         const list = answer.jsonOrUndefined();
         if (!Array.isArray(list)) throw new Error('the translation list is not a list');
-        this.defaultTranslations = buildTable(list);
+        this.defaultTranslations.set(buildTable(list));
       })
       .catch(() => console.log('Error loading translations'));
   }

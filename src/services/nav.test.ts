@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
+import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { NavSRVC, PAGE_LIST, PageKey, PageRef } from './nav';
 
-@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
-class EagerPage {}
+@Component({ selector: 'bundled-page', template: '' })
+class BundledPage {}
 
-@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
+@Component({ selector: 'lazy-page', template: '' })
 class LazyPage {}
 
 describe('NavSRVC', () => {
@@ -22,11 +22,11 @@ describe('NavSRVC', () => {
   }
 
   it('shows the page of a key, whether the list holds its class or a loader of it', async () => {
-    start({ login: EagerPage, module: () => Promise.resolve(LazyPage) });
+    start({ login: BundledPage, module: () => Promise.resolve(LazyPage) });
     await nav.setRoot('login');
     await nav.push('module', { isEnrolment: true });
     expect(shown).toEqual([
-      { how: 'root', page: EagerPage, params: {} },
+      { how: 'root', page: BundledPage, params: {} },
       { how: 'push', page: LazyPage, params: { isEnrolment: true } },
     ]);
   });

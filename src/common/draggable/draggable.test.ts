@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DragPosition, Draggable, pointerPosition } from './draggable';
 
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<div class="area">
     @if (shown()) {
       <div class="handle" draggable (change)="positions.push($event)"></div>

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IMGLoaderCPN, addToFilename } from './img-loader';
 
@@ -34,7 +34,6 @@ class FakeImage {
 }
 
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   template: `@if (shown()) {<img-loader [src]="src()" />}`,
   imports: [IMGLoaderCPN],
 })

@@ -30,6 +30,14 @@ describe('ProfilePage', () => {
     return renderPage(ProfilePage).fixture;
   }
 
+  /** Types into a name field as the participant does; its input event is what updates the page. */
+  function type(fixture: ComponentFixture<ProfilePage>, name: string, text: string): void {
+    const field = fixture.nativeElement.querySelector(`ion-input[name="${name}"]`) as HTMLIonInputElement;
+    field.value = text;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    fixture.detectChanges();
+  }
+
   const settled = () => new Promise((done) => setTimeout(done));
   const copy = (fixture: ComponentFixture<ProfilePage>) => (fixture.componentInstance as unknown as { participant: Participant }).participant;
   const saveButton = (fixture: ComponentFixture<ProfilePage>) => fixture.nativeElement.querySelector('ion-button') as HTMLIonButtonElement;
@@ -46,23 +54,20 @@ describe('ProfilePage', () => {
   it.each([
     ['firstname', 'Firstname is required'],
     ['lastname', 'Lastname is required'],
-  ] as const)('an empty %s disables Save and shows its message', (field, message) => {
+  ] as const)('an empty %s disables Save and shows its message', async (field, message) => {
     const fixture = open();
+    await settled();
     expect(saveButton(fixture).disabled).toBe(false);
     expect(messages(fixture)).toEqual([]);
-    copy(fixture)[field] = '';
-    fixture.detectChanges();
+    type(fixture, field, '');
     expect(saveButton(fixture).disabled).toBe(true);
     expect(messages(fixture)).toEqual([message]);
   });
 
   it('a name typed and saved is the heading and the service record, with one save while one is under way', async () => {
     const fixture = open();
-    await fixture.whenStable();
-    const field = fixture.nativeElement.querySelector('ion-input[name="firstname"]') as HTMLIonInputElement;
-    field.value = 'Rob';
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Rob' } }));
-    fixture.detectChanges();
+    await settled();
+    type(fixture, 'firstname', 'Rob');
     expect(fixture.nativeElement.querySelector('h1').textContent.trim()).toBe('Rob de Vries');
     expect(held.firstname).toBe('Robin');
 
@@ -78,6 +83,7 @@ describe('ProfilePage', () => {
 
   it('a failed save shows its toast and can be tried again', async () => {
     const fixture = open();
+    await settled();
     saveButton(fixture).click();
     saves[0].settle(false);
     await settled();

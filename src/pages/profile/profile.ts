@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonMenuButton, IonNote, IonProgressBar, IonTitle, IonToolbar,
@@ -10,7 +10,6 @@ import { ToastSRVC } from '../../services/toast';
 
 /** The logged-in participant's names, edited on a copy until Save. */
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-profile',
   templateUrl: 'profile.html',
   styleUrl: 'profile.scss',
