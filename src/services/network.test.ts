@@ -31,8 +31,10 @@ describe('NetworkSRVC', () => {
     const service = await start();
     network.type = 'none';
     void service.init();
+    expect(service.online()).toBeUndefined();
     await flush(0);
     expect(topics).toEqual(['toast:show Please connect to the internet|10000|toast-error', 'network:offline']);
+    expect(service.online()).toBe(false);
   });
 
   it('an online check hides the toast, then announces "network:online"', async () => {
@@ -40,6 +42,7 @@ describe('NetworkSRVC', () => {
     void service.init();
     await flush(0);
     expect(topics).toEqual(['toast:hide', 'network:online']);
+    expect(service.online()).toBe(true);
   });
 
   it('counts a platform without connection information as online', async () => {

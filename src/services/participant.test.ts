@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TOKEN_STORAGE } from '../platform/token-storage';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
@@ -155,6 +156,19 @@ describe('ParticipantSRVC', () => {
     it('does nothing without a participant', () => {
       service.storePushID('id', 'Android');
       expect(http.sent).toEqual([]);
+    });
+
+    it('is told to what reads the record, which stays the one record, until the logout drops it', () => {
+      storage.value = validToken();
+      http.reply('POST /participant', jsonAnswer(200, {}));
+      const shown = computed(() => service.getParticipant()?.push_id);
+      const participant = service.setParticipant(Object.assign(new Participant(), { id: 3, push_id: 'old' }));
+      expect(shown()).toBe('old');
+      service.storePushID('new', 'IOS');
+      expect(shown()).toBe('new');
+      expect(service.getParticipant()).toBe(participant);
+      service.logout();
+      expect(shown()).toBeUndefined();
     });
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { isRecord } from '../datatypes/reading';
 import { Participant, StudyPivot } from '../datatypes/participant';
 import { ROUTES } from '../datatypes/server-paths';
@@ -15,7 +15,9 @@ export class ParticipantSRVC {
   private readonly authHttp = inject(AuthHttp);
   private readonly config = inject(ConfigSRVC);
   private readonly http = inject(PlainHttp);
-  private participant: Participant | null = null;
+  // The one record, changed in place: every change through the service sets it again, so that the
+  // views reading it are shown again.
+  private readonly participant = signal<Participant | null>(null, { equal: () => false });
   /** Whether the last "user:unloaded" came of a login that lapsed: a stored token refused or expired. */
   private lapsed = false;
 
@@ -80,40 +82,44 @@ export class ParticipantSRVC {
   }
 
   storePushID(pushId: string, device: string): void {
-    if (!this.participant || this.participant.push_id === pushId) return;
-    this.participant.push_id = pushId;
-    this.participant.device = device;
+    const participant = this.participant();
+    if (!participant || participant.push_id === pushId) return;
+    participant.push_id = pushId;
+    participant.device = device;
+    this.participant.set(participant);
     // Nobody waits for this save; its failure is logged by the client.
     this.save().catch(() => undefined);
   }
 
   save(): Promise<HttpAnswer> {
-    return this.authHttp.post(ROUTES.participant, JSON.stringify(this.participant));
+    return this.authHttp.post(ROUTES.participant, JSON.stringify(this.participant()));
   }
 
   initStudies(pivots: StudyPivot[]): void {
-    if (!this.participant) return;
-    this.participant.studies = [];
+    const participant = this.participant();
+    if (!participant) return;
+    participant.studies = [];
     for (const pivot of pivots) {
       const study = pivot.study;
       study.languageOptions = String(study.languages ?? '').split(',');
       study.currLang = pivot.language ? pivot.language : study.languageOptions[0];
-      this.participant.studies.push(study);
+      participant.studies.push(study);
     }
+    this.participant.set(participant);
   }
 
   getParticipant(): Participant | null {
-    return this.participant;
+    return this.participant();
   }
 
   setParticipant(participant: Participant): Participant {
-    this.participant = participant;
+    this.participant.set(participant);
     return participant;
   }
 
   private drop(lapsed: boolean): void {
-    if (!this.participant) return;
-    this.participant = null;
+    if (!this.participant()) return;
+    this.participant.set(null);
     this.authHttp.clearToken(false);
     this.unload(lapsed);
   }
@@ -132,7 +138,7 @@ export class ParticipantSRVC {
     }
     const participant = record as Participant;
     participant.status = 'loggedin';
-    this.participant = participant;
+    this.participant.set(participant);
     if (Array.isArray(participant.study_pivots)) this.initStudies(participant.study_pivots.filter(isPivot));
     this.events.publish('user:loaded', participant);
   }

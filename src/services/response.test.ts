@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Module } from '../datatypes/module';
 import { Response } from '../datatypes/response';
@@ -51,6 +52,18 @@ describe('ResponseSRVC', () => {
       expect(service.getResponse(1)).toBe(response);
       expect(response.response_type).toBe(responseType);
       expect(service.getResponseType(record)).toBe(responseType);
+    });
+
+    it('tells what reads the answers of a store and of an edit in place, which keeps the record', () => {
+      const record = item(1, 'text', 'singleline');
+      service.setModule(moduleOf(5, [record]));
+      const shown = computed(() => service.getAnswer(1));
+      const response = answered(record);
+      service.setResponse(record, response);
+      expect(shown()).toBe(response.answer);
+      service.edit(response, (edited) => (edited.answer = 'changed'));
+      expect(shown()).toBe('changed');
+      expect(service.getResponse(1)).toBe(response);
     });
 
     it('never stores an info item, even one submitted with its button', () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { answersBody } from '../datatypes/answers-body';
 import { responseTypeOf } from '../datatypes/item-kind';
 import { Module, itemsOf } from '../datatypes/module';
@@ -18,7 +18,8 @@ export type AnswerText = string | number | undefined;
 
 /**
  * Holds the answers of every module of the run, one response map per module, and posts them.
- * The maps hold the records themselves: the question component writes input straight into them.
+ * The maps hold the records themselves, changed in place through `edit`, which tells the views
+ * that show an answer to read it again.
  */
 @Injectable({ providedIn: 'root' })
 export class ResponseSRVC {
@@ -30,12 +31,16 @@ export class ResponseSRVC {
 
   private module: Module | undefined;
   private readonly responseMaps = new Map<number | undefined, Map<number, Response>>();
+  private readonly changes = signal(0);
+  /** Counts the changes of the answers: a view or computed that reads it reads them again after each. */
+  readonly revision = this.changes.asReadonly();
 
   /** A module set again keeps the responses of its earlier runs. */
   setModule(module: Module): void {
     this.module = module;
     const key = wholeNumberOf(module.id);
     if (!this.responseMaps.has(key)) this.responseMaps.set(key, new Map());
+    this.changed();
   }
 
   getModule(): Module | undefined {
@@ -50,6 +55,7 @@ export class ResponseSRVC {
   /** Takes up the responses of a module run in an earlier run of the app; the module continues with them when set. */
   restoreResponses(moduleId: number, responses: Map<number, Response>): void {
     this.responseMaps.set(moduleId, responses);
+    this.changed();
   }
 
   /** Stores the record under the item's id, replacing an earlier one; "info" items are never stored. */
@@ -63,6 +69,18 @@ export class ResponseSRVC {
     }
     this.setResponseType(response);
     responses.set(id, response);
+    this.changed();
+  }
+
+  /** Changes an answer record in place, stored or not yet, and tells what shows it. */
+  edit(response: Response, change: (response: Response) => void): void {
+    change(response);
+    this.changed();
+  }
+
+  /** Notes when and as what the record's item was shown or answered; no view shows these, so nothing is told. */
+  stamp(response: Response, marks: Partial<Pick<Response, 'type' | 'sub_type' | 'start' | 'end'>>): void {
+    Object.assign(response, marks);
   }
 
   /** The stored record, or a fresh response that is not stored. */
@@ -138,7 +156,12 @@ export class ResponseSRVC {
     return pending;
   }
 
+  private changed(): void {
+    this.changes.update((count) => count + 1);
+  }
+
   private currentResponses(): Map<number, Response> | undefined {
+    this.changes();
     return this.module ? this.responseMaps.get(wholeNumberOf(this.module.id)) : undefined;
   }
 

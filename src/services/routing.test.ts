@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Module } from '../datatypes/module';
 import type { ModuleItem, RoutingExpression } from '../datatypes/module-item';
@@ -47,6 +48,17 @@ describe('RoutingSRVC', () => {
     it('steps through the positions and ends past the last item', () => {
       start(questions(3));
       expect(forwards(3)).toEqual([10, 11, 12, undefined]);
+    });
+
+    it('tells what reads the position of each move, forwards, back and taken up again', () => {
+      start(questions(3));
+      const position = computed(() => [service.visitHistory().at(-1), service.progress().position]);
+      forwards(1);
+      expect(position()).toEqual([1, 2]);
+      service.getPrevItem();
+      expect(position()).toEqual([0, 1]);
+      service.restoreHistory(1, [0, 1, 2]);
+      expect(position()).toEqual([2, 3]);
     });
 
     it('never holds an index twice', () => {

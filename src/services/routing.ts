@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Module, itemsOf } from '../datatypes/module';
 import type { ModuleItem, Routing, RoutingExpression, RoutingGroup } from '../datatypes/module-item';
 import { isRecord, leadingNumber, wholeNumberOf } from '../datatypes/reading';
@@ -27,6 +27,8 @@ export class RoutingSRVC {
   private module: Module | undefined;
   private currentItem: ModuleItem | undefined;
   private readonly histories = new Map<string, VisitHistory>();
+  /** Counts the moves along the histories, so that a view or computed of the position reads it again after each. */
+  private readonly moves = signal(0);
   // Item positions by id, built once per item list, so that each routing step costs no scan.
   private readonly positions = new WeakMap<ModuleItem[], Map<number, number>>();
 
@@ -35,6 +37,7 @@ export class RoutingSRVC {
     this.module = module;
     if (!this.histories.has(historyKey(module.id))) this.histories.set(historyKey(module.id), { order: [], members: new Set() });
     this.addHistory(0);
+    this.moved();
   }
 
   /** The item indexes of the current module in the order reached; the last is the item shown. */
@@ -46,6 +49,7 @@ export class RoutingSRVC {
   restoreHistory(moduleId: unknown, order: readonly number[]): void {
     this.histories.set(historyKey(moduleId), { order: [...order], members: new Set(order) });
     this.currentItem = undefined;
+    this.moved();
   }
 
   /** The item to show next, or none when the module has no further item. */
@@ -84,12 +88,14 @@ export class RoutingSRVC {
     if (!history || history.members.has(index)) return;
     history.order.push(index);
     history.members.add(index);
+    this.moved();
   }
 
   popHistory(): number | undefined {
     const history = this.history();
     const index = history?.order.pop();
     if (index !== undefined) history?.members.delete(index);
+    if (index !== undefined) this.moved();
     return index;
   }
 
@@ -172,7 +178,12 @@ export class RoutingSRVC {
     return undefined;
   }
 
+  private moved(): void {
+    this.moves.update((count) => count + 1);
+  }
+
   private history(): VisitHistory | undefined {
+    this.moves();
     return this.module ? this.histories.get(historyKey(this.module.id)) : undefined;
   }
 

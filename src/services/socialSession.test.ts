@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DEVICE } from '../platform/device';
 import { provideFakeServer } from '../testing/fake-server';
@@ -73,6 +74,19 @@ describe('SocialSessionSRVC', () => {
       url: 'http://srv/v1/frontend/halvero/a%2Fb/device/device%202',
       body: JSON.stringify({ uuid: 'device-1', extra: { kept: [1] }, health_enabled: true }),
     });
+  });
+
+  it('changes the one record in place and tells what reads it; without a session there is nothing to change', async () => {
+    const shown = computed(() => session.getDevice()?.health_enabled);
+    session.updateDevice({ health_enabled: true });
+    expect(shown()).toBeUndefined();
+    http.reply('POST /halvero/lab', jsonAnswer(200, { uuid: 'device-1' }));
+    await session.connect('lab');
+    const record = session.getDevice();
+    expect(shown()).toBeUndefined();
+    session.updateDevice({ health_enabled: true });
+    expect(shown()).toBe(true);
+    expect(session.getDevice()).toBe(record);
   });
 });
 

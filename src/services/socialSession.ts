@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { isRecord } from '../datatypes/reading';
 import { devicePath, joinPath } from '../datatypes/server-paths';
 import { DEVICE } from '../platform/device';
@@ -22,8 +22,10 @@ export class SocialSessionSRVC {
   private readonly http = inject(PlainHttp);
   private readonly deviceIdentity = inject(DEVICE);
   private readonly storageFailure = inject(StorageFailureSRVC);
-  private code: string | undefined;
-  private device: SessionDevice | undefined;
+  private readonly code = signal<string | undefined>(undefined);
+  // One record for the run, changed in place: every change through the service sets it again, so
+  // that the views reading it are shown again.
+  private readonly device = signal<SessionDevice | undefined>(undefined, { equal: () => false });
   /** The identifier of this run when the phone could not keep one. */
   private runOnlyId: string | undefined;
 
@@ -36,8 +38,8 @@ export class SocialSessionSRVC {
         // every later step names the phone by it.
         const record = answer.jsonOrUndefined();
         if (!isRecord(record) || typeof record['uuid'] !== 'string' || record['uuid'] === '') throw answer;
-        this.code = code;
-        this.device = record as SessionDevice;
+        this.code.set(code);
+        this.device.set(record as SessionDevice);
         return answer;
       });
     return pending;
@@ -45,24 +47,32 @@ export class SocialSessionSRVC {
 
   /** Takes up again a session joined in an earlier run of the app. */
   resume(code: string, device: SessionDevice): void {
-    this.code = code;
-    this.device = device;
+    this.code.set(code);
+    this.device.set(device);
   }
 
   getCode(): string | undefined {
-    return this.code ? this.code : undefined;
+    return this.code() || undefined;
   }
 
   /** The service's own record: changes made through it are seen by every later reader. */
   getDevice(): SessionDevice | undefined {
-    return this.device;
+    return this.device();
+  }
+
+  /** Changes members of the record for this run, saved or not; without a joined session there is none to change. */
+  updateDevice(changes: Partial<SessionDevice>): void {
+    const device = this.device();
+    if (!device) return;
+    Object.assign(device, changes);
+    this.device.set(device);
   }
 
   saveSettings(record: SessionDevice): Promise<HttpAnswer> {
     return this.deviceId().then((id) =>
       this.http.send({
         method: 'POST',
-        url: this.config.apiAddress(devicePath(this.code ?? '', id)),
+        url: this.config.apiAddress(devicePath(this.code() ?? '', id)),
         body: JSON.stringify(record),
       }),
     );

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, output, viewChild } from '@angular/core';
 import {
   IonButton, IonCheckbox, IonIcon, IonInput, IonItem, IonList, IonRadio, IonRadioGroup, IonRange, IonSelect, IonSelectOption, IonTextarea,
   type RangeChangeEventDetail,
@@ -19,6 +19,7 @@ import { ConfigSRVC } from '../../services/config';
 import { i18nSRVC } from '../../services/i18n';
 import { ItemTextsSRVC } from '../../services/item-texts';
 import { ModuleItemSRVC, itemSettings } from '../../services/module-item';
+import { ResponseSRVC } from '../../services/response';
 import { ToastSRVC } from '../../services/toast';
 import { answerProblems } from './answer-rules';
 import { OTHER, enteredAnswer } from './entered-answer';
@@ -57,9 +58,10 @@ export class ModuleItemCPN implements AfterViewInit {
   private readonly i18n = inject(i18nSRVC);
   private readonly config = inject(ConfigSRVC);
   private readonly toasts = inject(ToastSRVC);
+  private readonly responses = inject(ResponseSRVC);
 
   readonly item = input.required<ModuleItem>();
-  /** The item's stored response or a fresh one; edited in place. */
+  /** The item's stored response or a fresh one; edited in place through the answers' owner. */
   readonly response = input.required<Response>();
   readonly answered = output<Response>();
   readonly toPrev = output<boolean>();
@@ -68,8 +70,6 @@ export class ModuleItemCPN implements AfterViewInit {
   readonly randSeed = new Date().getMilliseconds();
   protected readonly questionId = `module-item-question-${++shownCount}`;
   protected readonly other = OTHER;
-  /** Counts the component's edits of the response record, which is changed in place. */
-  private readonly revision = signal(0);
   private readonly otherField = viewChild<IonInput>('otherField');
   private readonly questionHeading = viewChild<ElementRef<HTMLElement>>('questionHeading');
 
@@ -105,7 +105,7 @@ export class ModuleItemCPN implements AfterViewInit {
     return { wide: evenRowLength(count, 7), narrow: evenRowLength(count, 5), narrowest: evenRowLength(count, 3) };
   });
   protected readonly entered = computed(() => {
-    this.revision();
+    this.responses.revision();
     return enteredAnswer(this.response(), this.item().type, this.settings(), this.choices());
   });
 
@@ -230,22 +230,19 @@ export class ModuleItemCPN implements AfterViewInit {
     return this.text(this.item(), identifier);
   }
 
-  /** Every change of the response record goes through here, so that the screen reads it again. */
+  /** Every change of the response record goes through its owner, so that the screen reads it again. */
   private edit(change: (response: Response) => void): void {
-    change(this.response());
-    this.revision.update((count) => count + 1);
+    this.responses.edit(this.response(), change);
   }
 
   private markShown(): void {
-    const response = this.response();
-    response.type = this.item().type;
-    response.sub_type = this.item().sub_type;
-    response.start = nowMs();
+    const { type, sub_type } = this.item();
+    this.responses.stamp(this.response(), { type, sub_type, start: nowMs() });
   }
 
   private answer(): void {
     const response = this.response();
-    response.end = nowMs();
+    this.responses.stamp(response, { end: nowMs() });
     this.answered.emit(response);
   }
 }

@@ -6,6 +6,7 @@ import type { Response } from '../../../datatypes/response';
 import { TranslatePipe } from '../../../pipes/i18n';
 import { i18nSRVC } from '../../../services/i18n';
 import { PhotoSRVC } from '../../../services/photo';
+import { ResponseSRVC } from '../../../services/response';
 import { ToastSRVC } from '../../../services/toast';
 
 /** A photo item's answer: take a photo, retake it, or skip the item once the camera failed. */
@@ -20,8 +21,9 @@ export class PhotoAnswerCPN {
   private readonly photos = inject(PhotoSRVC);
   private readonly i18n = inject(i18nSRVC);
   private readonly toasts = inject(ToastSRVC);
+  private readonly responses = inject(ResponseSRVC);
 
-  /** Edited in place: the photo becomes its answer. */
+  /** Edited in place through the answers' owner: the photo becomes its answer. */
   readonly response = input.required<Response>();
   /** The participant goes on without a photo, after the camera failed. */
   readonly skipped = output<void>();
@@ -38,7 +40,7 @@ export class PhotoAnswerCPN {
   protected takePhoto(): void {
     this.photos.take().then(
       (answer) => {
-        this.response().answer = answer;
+        this.responses.edit(this.response(), (response) => (response.answer = answer));
         this.photo.set(answer);
       },
       (error: unknown) => {

@@ -4,6 +4,7 @@ import { quadrantAnswerOfScreen, quadrantShare, readQuadrantAnswer } from '../..
 import type { Response } from '../../../datatypes/response';
 import { TranslatePipe } from '../../../pipes/i18n';
 import { i18nSRVC } from '../../../services/i18n';
+import { ResponseSRVC } from '../../../services/response';
 import { QUADRANT_WORDS_EN, QuadrantWord, quadrantPositionWords } from '../quadrant-position';
 
 /** A quadrant item's answer: a handle dragged over a picture, a slider for a screen reader. */
@@ -16,8 +17,9 @@ import { QUADRANT_WORDS_EN, QuadrantWord, quadrantPositionWords } from '../quadr
 })
 export class QuadrantAnswerCPN {
   private readonly i18n = inject(i18nSRVC);
+  private readonly responses = inject(ResponseSRVC);
 
-  /** Edited in place: each move of the handle writes its answer. */
+  /** Edited in place through the answers' owner: each move of the handle writes its answer. */
   readonly response = input.required<Response>();
   readonly image = input.required<string>();
   /** The id of the question that names the area. */
@@ -33,7 +35,7 @@ export class QuadrantAnswerCPN {
   /** The drag position's y runs downwards; the answer's upwards. */
   setQuadrantAnswer(position: DragPosition): void {
     const answer = quadrantAnswerOfScreen(position);
-    this.response().answer = answer;
+    this.responses.edit(this.response(), (response) => (response.answer = answer));
     this.answer.set(answer);
   }
 
