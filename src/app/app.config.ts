@@ -1,4 +1,5 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { DEVICE, BrowserDevice, PhoneDevice } from '../platform/device';
 import { isInstalledApp } from '../platform/facility-token';
 import { KEY_VALUE_STORAGE, BrowserKeyValueStorage, PhoneKeyValueStorage } from '../platform/key-value-storage';
@@ -36,6 +37,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
+    // A component's styles stay once added: the question component is made anew at every step, and
+    // its styles, taken out and put back each time, made the browser restyle the whole page.
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
     provideIonic({ mode: 'ios', swipeBackEnabled: false, useSetInputAPI: true, backButtonText: '' }),
     ...platformProviders,
     { provide: PAGE_LIST, useValue: PAGES },

@@ -115,9 +115,10 @@ export class ModuleItemCPN implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.markShown();
-    // Every item is made anew; its question takes the focus, so that a screen reader says it. Right
-    // after the frame that first draws it: focus in the making of the view forces a layout of its own.
-    requestAnimationFrame(() => setTimeout(() => this.questionHeading()?.nativeElement.focus({ preventScroll: true })));
+    // Every item is made anew; its question takes the focus, so that a screen reader says it. At the
+    // start of the next frame, before that frame's own style and layout pass, which the focus then
+    // shares: focus in the making of the view, or after a frame, forces a pass of its own.
+    requestAnimationFrame(() => this.questionHeading()?.nativeElement.focus({ preventScroll: true }));
   }
 
   /** The shown choice list; shuffled by `randSeed` when "randomize" is 1. */
