@@ -1,4 +1,5 @@
 import { Provider, inject } from '@angular/core';
+import { APP_PAUSE } from '../platform/app-pause';
 import { BADGE } from '../platform/badge';
 import { CAMERA } from '../platform/camera';
 import { DEVICE } from '../platform/device';
@@ -18,6 +19,7 @@ import { STATUS_BAR } from '../platform/status-bar';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { TAB_NOTICES } from '../platform/tab-notices';
 import { TOKEN_STORAGE } from '../platform/token-storage';
+import { FakeAppPause } from './fake-app-pause';
 import { FakeBadge } from './fake-badge';
 import { FakeCamera } from './fake-camera';
 import { FakeDevice } from './fake-device';
@@ -40,6 +42,7 @@ export function provideFakePlatform(): Provider[] {
   return [
     { provide: DEVICE, useFactory: () => new FakeDevice() },
     { provide: LAUNCH, useFactory: () => new FakeLaunch() },
+    { provide: APP_PAUSE, useFactory: () => new FakeAppPause() },
     { provide: TOKEN_STORAGE, useFactory: () => new FakeTokenStorage() },
     { provide: KEY_VALUE_STORAGE, useFactory: () => new FakeKeyValueStorage() },
     { provide: LOCKS, useFactory: () => new LocalLocks() },
