@@ -42,6 +42,21 @@ describe('NetworkSRVC', () => {
     expect(topics).toEqual(['toast:hide', 'network:online']);
   });
 
+  it('holds what the last check found, for screens that show the state', async () => {
+    const service = await start();
+    void service.init();
+    await flush(0);
+    expect(service.online()).toBe(true);
+    network.notify(false);
+    await flush(999);
+    expect(service.online()).toBe(true);
+    await flush(1);
+    expect(service.online()).toBe(false);
+    network.notify(true);
+    await flush(3000);
+    expect(service.online()).toBe(true);
+  });
+
   it('counts a platform without connection information as online', async () => {
     const service = await start();
     network.type = null;

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { NETWORK } from '../platform/network';
 import { Events } from './events';
 import { ToastSRVC } from './toast';
@@ -13,6 +13,9 @@ export class NetworkSRVC {
   private readonly toasts = inject(ToastSRVC);
   private readonly network = inject(NETWORK);
   private pendingCheck: ReturnType<typeof setTimeout> | null = null;
+  private readonly onlineNow = signal(true);
+  /** What the last check found; online until a check finds otherwise. */
+  readonly online = this.onlineNow.asReadonly();
 
   /** Starts watching and checks at once; the promise ends with that first check. */
   init(): Promise<void> {
@@ -25,6 +28,7 @@ export class NetworkSRVC {
   }
 
   setState(online: boolean): void {
+    this.onlineNow.set(online);
     if (online) {
       this.events.publish('toast:hide');
       this.events.publish('network:online');
