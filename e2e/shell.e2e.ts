@@ -115,11 +115,23 @@ test.describe('server answers', () => {
 test('a configuration file that cannot be read keeps its toast and the loading page', async ({ page }) => {
   await page.route('**/config-local.json', (route) => route.abort());
   await page.goto('/');
-  await expect(page.locator('ion-toast')).toContainText('load_config_error');
+  // No translation list could be asked for: the app's own text shows, not the bare key.
+  const configError = 'Unable to load configuration file. Please reload this app.';
+  await expect(page.locator('ion-toast')).toContainText(configError);
   // Outlasts a toast's usual two seconds and its leave: the toast's staying is what is tested, and no event marks it.
   await page.waitForTimeout(2500);
-  await expect(page.locator('ion-toast')).toContainText('load_config_error');
+  await expect(page.locator('ion-toast')).toContainText(configError);
   await expect(page.getByText('loading ...')).toBeVisible();
+});
+
+test("a translation list that cannot be loaded leaves the app's own English texts, never a bare key", async ({ page }) => {
+  await page.route('**/v1/translations', (route) => route.abort('connectionrefused'));
+  await page.goto('/preview/moods-preview');
+  await page.locator('ion-card', { hasText: 'Morning check-in' }).getByRole('button', { name: 'start' }).click();
+  await page.locator('module-item').getByRole('button', { name: 'Start' }).click();
+  const footer = page.locator('page-module ion-footer');
+  await expect(footer.getByRole('button', { name: 'next question' })).toBeVisible();
+  await expect(footer).not.toContainText('next_question');
 });
 
 test('going offline shows "Please connect to the internet"; coming back hides it', async ({ page, context }) => {

@@ -11,8 +11,8 @@ export interface InputProblem {
 }
 
 const NEEDS_PASSWORD: InputProblem = { key: 'password_required', fallback: 'Please enter your password' };
-const NEEDS_FIRSTNAME: InputProblem = { key: 'firstname_required', fallback: 'Firstname is required' };
-const NEEDS_LASTNAME: InputProblem = { key: 'lastname_required', fallback: 'Lastname is required' };
+const NEEDS_FIRSTNAME: InputProblem = { key: 'firstname_required', fallback: 'First name is required' };
+const NEEDS_LASTNAME: InputProblem = { key: 'lastname_required', fallback: 'Last name is required' };
 const SHORT_PASSWORD: InputProblem = {
   key: 'password_too_short',
   fallback: 'Your password needs at least %s characters',

@@ -116,7 +116,7 @@ describe('SubscribePage', () => {
   describe('what Continue needs first', () => {
     it.each([
       ['a known address without a password', { status: 'login_required' }, 'Please enter your password'],
-      ['a new address before any name is typed', { status: 'create_required' }, 'Firstname is required'],
+      ['a new address before any name is typed', { status: 'create_required' }, 'First name is required'],
       ['a new address with a short password', { status: 'create_required', firstname: 'Noor', lastname: 'Bakker', password: 'short' }, 'Your password needs at least 6 characters'],
     ])('%s: says so and sends nothing', async (_case, fields, message) => {
       const page = open();

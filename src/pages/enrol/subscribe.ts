@@ -53,7 +53,7 @@ export class SubscribePage implements OnInit, OnDestroy {
   record: Participant = new Participant();
   readonly pageStatus = signal<SubscribeStatus>(null);
   protected readonly loggedInAsText =
-    'You are loggedin as <strong>%s</strong>. <br />If you want to use this emailaddress to enrol, please continue. <br />Otherwise, logout and use different credentials.';
+    'You are loggedin as <strong>%s</strong>. <br />If you want to use this e-mail address to enrol, please continue. <br />Otherwise, logout and use different credentials.';
   protected readonly alreadyEnrolledText =
     'You are already enrolled in this study.<br /> We will send you an email as soon as we are starting the study.';
   private readonly step = new OneAtATime();

@@ -23,6 +23,8 @@ const evening = moduleOf(3, [item(31, 'text', 'singleline')], titled('Evening'))
 const done = moduleOf(4, [item(41, 'text', 'singleline')], { ...titled('Done'), finished: true });
 const empty = moduleOf(5, [], titled('Empty'));
 const intervention = { module_pivots: [pivot(morning), pivot(evening), pivot(done), pivot(empty)] };
+/** The app's own Dutch text for a study with nothing left to do, the study's language being Dutch. */
+const FINISHED_ALL = 'Je hebt alle modules afgerond die momenteel beschikbaar zijn. Houdt de app in de gaten!';
 
 describe('InterventionPage', () => {
   let http: FakeHttp;
@@ -100,7 +102,7 @@ describe('InterventionPage', () => {
   it.each([
     ['links that are not records', [null, 7, pivot(morning)], 'Morning Start'],
     ['a link without a module record', [{ id: 9, module: 'x' }, pivot(evening)], 'Evening Start'],
-    ['a list that is not a list', { 0: pivot(morning) }, 'finished_all_modules'],
+    ['a list that is not a list', { 0: pivot(morning) }, FINISHED_ALL],
   ])('passes over %s', async (_case, module_pivots, shown) => {
     const rendered = open();
     http.reply('GET /study/1', jsonAnswer(200, { module_pivots }));
@@ -112,7 +114,7 @@ describe('InterventionPage', () => {
     const rendered = open();
     http.reply('GET /study/1', jsonAnswer(200, { module_pivots: [] }));
     await show(rendered);
-    expect(rendered.text()).toBe('finished_all_modules');
+    expect(rendered.text()).toBe(FINISHED_ALL);
   });
 
   it('a failing study request shows its toast and ends the loading with nothing held', async () => {
