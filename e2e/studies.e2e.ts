@@ -13,7 +13,7 @@ test.describe('the studies page and the study page', () => {
     await storeDemoToken(page, server);
     await page.goto('/');
     await expect(card(page, 'Everyday moods')).toBeVisible();
-    await expect(card(page, 'Werk en welzijn')).toBeVisible();
+    await expect(card(page, 'Work and well-being')).toBeVisible();
 
     await card(page, 'Everyday moods').getByRole('button', { name: 'start' }).click();
     await expect(card(page, 'Evening reflection')).toBeVisible();
@@ -92,7 +92,7 @@ test.describe('the studies page and the study page', () => {
     await expect(card(page, 'Evening reflection')).toBeVisible();
     await page.locator('page-intervention').getByRole('button', { name: 'back' }).click();
     await expect(page.locator('page-intervention')).toHaveCount(0);
-    await expect(card(page, 'Werk en welzijn')).toBeVisible();
+    await expect(card(page, 'Work and well-being')).toBeVisible();
   });
 
   test('a failing study request shows its toast and "Loading failed..."', async ({ page, server }) => {
