@@ -9,7 +9,7 @@ import { provideToastRecorder, recordedToasts } from '../../testing/toast-record
 import { LoginPage } from './login';
 
 describe('LoginPage', () => {
-  let replies: { settle: (ok: boolean) => void }[];
+  let replies: { settle: (ok: boolean) => void; fail: (answer: HttpAnswer) => void }[];
   let codes: string[];
   let resumed: KeptQuestionnaire[];
   let forgotten: number;
@@ -23,7 +23,7 @@ describe('LoginPage', () => {
     const connect = (code: string) =>
       new Promise<HttpAnswer>((resolve, reject) => {
         codes.push(code);
-        replies.push({ settle: (ok) => (ok ? resolve(new HttpAnswer(200, {}, '{}')) : reject(new HttpAnswer(404, {}, ''))) });
+        replies.push({ settle: (ok) => (ok ? resolve(new HttpAnswer(200, {}, '{}')) : reject(new HttpAnswer(404, {}, ''))), fail: reject });
       });
     TestBed.configureTestingModule({
       providers: [
@@ -84,6 +84,26 @@ describe('LoginPage', () => {
     expect([codeShown(rendered), loading(rendered), fakeNav().roots()]).toEqual(['wrong', false, []]);
     rendered.press('Login!');
     expect(codes).toEqual(['wrong', 'wrong']);
+  });
+
+  it.each([
+    ['no answer (no connection, or a time-out)', new HttpAnswer(0, {}, 'No answer within 30000 ms'), false],
+    ['a server error', new HttpAnswer(503, {}, '{"error":"unavailable"}'), false],
+    ['"not now"', new HttpAnswer(429, {}, ''), false],
+    ['a reply that is not a session record', new HttpAnswer(200, {}, '<html>'), false],
+    ['a refusal', new HttpAnswer(403, {}, '{"error":"closed"}'), true],
+  ])('after %s says the code is wrong: %s, and keeps it', async (_case, answer, wrongCode) => {
+    const rendered = await open();
+    type(rendered, 'lab');
+    rendered.press('Login!');
+    replies[0].fail(answer);
+    await settled();
+    const unreachable = { kind: 'error', message: '#server_unreachable', durationMs: 4000 };
+    const invalid = { kind: 'error', message: 'Invalid code!', durationMs: 2000 };
+    expect(recordedToasts().shown).toEqual([wrongCode ? invalid : unreachable]);
+    rendered.fixture.detectChanges();
+    await rendered.fixture.whenStable();
+    expect([codeShown(rendered), loading(rendered)]).toEqual(['lab', false]);
   });
 
   describe('a questionnaire an earlier run left unfinished', () => {

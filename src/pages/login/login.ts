@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../pipes/i18n';
 import { NavSRVC } from '../../services/nav';
 import { KeptQuestionnaire, QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
+import { SERVER_UNREACHABLE, SERVER_UNREACHABLE_MS, isRefusedByServer } from '../../services/server-reach';
 import { SocialSessionSRVC } from '../../services/socialSession';
 import { ToastSRVC } from '../../services/toast';
 
@@ -69,9 +70,11 @@ export class LoginPage implements OnInit {
         void this.nav.setRoot('informationPage');
         this.sending.set(false);
       },
-      () => {
+      (failure: unknown) => {
         this.sending.set(false);
-        this.toasts.error('Invalid code!');
+        // A right code sent while the server is out of reach must never be called wrong.
+        if (isRefusedByServer(failure)) this.toasts.error('Invalid code!');
+        else this.toasts.error(SERVER_UNREACHABLE, SERVER_UNREACHABLE_MS);
       },
     );
   }
