@@ -129,6 +129,19 @@ test.describe('information page', () => {
     await expect(page.getByRole('heading', { name: 'Welcome to the conversation lab' })).toBeVisible();
   });
 
+  test('one that cannot be loaded offers "Try again" in place, which shows it', async ({ page, server }) => {
+    let refused = false;
+    await page.route(/\/information$/, (route) => (refused ? route.continue() : ((refused = true), route.abort('connectionrefused'))));
+    await join(page, server.demo.sessions.dashboard);
+    const tryAgain = page.getByRole('button', { name: 'Try again' });
+    await expect(tryAgain).toBeVisible();
+    await expect(page.getByText('The information page could not be loaded.')).toBeVisible();
+    await tryAgain.click();
+    await expect(page.getByRole('heading', { name: 'Welcome to the conversation lab' })).toBeVisible();
+    await expect(tryAgain).toHaveCount(0);
+    await expect(codeField(page)).toHaveCount(0);
+  });
+
   test('a session without an information page goes straight to the recording page', async ({ page, server }) => {
     await join(page, server.demo.sessions.phone);
     await expect(recordingPage(page)).toBeVisible();
