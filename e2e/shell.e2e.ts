@@ -4,7 +4,7 @@ import { expect, storeDemoToken, test } from './fixtures';
 
 const codeField = (page: Page) => page.getByLabel('Code');
 const studiesTitle = (page: Page) => page.locator('ion-title', { hasText: 'Veldacor' });
-const lapsedNotice = "Your login has expired. Please log in again with your study's link.";
+const lapsedNotice = 'Your login has expired. Please log in again.';
 const updateMessage = 'You need to update this app in order to continue using it. Please download the latest version.';
 
 /**

@@ -168,7 +168,7 @@ describe('MyApp', () => {
 
     describe('a lapsed login', () => {
       const expired = makeToken({ exp: 1 });
-      const notice = ['Your login has expired. Please log in again with your study\'s link.', 6000, 'toast-warning'];
+      const notice = ['Your login has expired. Please log in again.', 6000, 'toast-warning'];
       const shownToasts = () => toasts.map((toast) => [toast.message, toast.duration, toast.cssClass]);
 
       it.each([

@@ -213,7 +213,7 @@ export class MyApp implements AfterViewInit {
     const lapsed = this.participantService.takeLapsedLogin();
     if (this.suppressLoginForward) return;
     if (lapsed) {
-      const message = this.i18n.getFromDefaultTranslations('login_expired', "Your login has expired. Please log in again with your study's link.");
+      const message = this.i18n.getFromDefaultTranslations('login_expired', 'Your login has expired. Please log in again.');
       this.toasts.warn(message, LOGIN_EXPIRED_MS);
     }
     this.openPage('login');

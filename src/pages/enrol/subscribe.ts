@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonProgressBar, IonTitle, IonToolbar, LoadingController,
@@ -27,7 +27,11 @@ export const LOGGED_IN_AFTER_MS = 1000;
 
 const WARNING_MS = 3000;
 
-/** The account step of an enrolment: log in or register by e-mail address, then the enrolment module. */
+/**
+ * The account step of an enrolment: log in or register by e-mail address, then the enrolment
+ * module. Opened without a study, from code entry, it is the login to the studies: its e-mail and
+ * password steps alone, after which the shell shows the studies of the participant who logged in.
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-subscribe',
@@ -48,6 +52,9 @@ export class SubscribePage implements OnInit, OnDestroy {
   private readonly i18n = inject(i18nSRVC);
 
   readonly study = input<EnrolmentStudy | null>(null);
+
+  /** Opened without a study: a login, with no registration and no enrolment module. */
+  protected readonly forLogin = computed(() => this.study() === null);
 
   /** The dialogue's participant: the logged-in one, or a fresh record of someone not registered yet. */
   record: Participant = new Participant();
@@ -173,6 +180,7 @@ export class SubscribePage implements OnInit, OnDestroy {
 
   /** By the record status; a step that lacks what it needs says so and sends nothing. */
   private takeStep(): Promise<void> {
+    if (this.forLogin() && this.record.status === 'create_required') return Promise.resolve();
     const missing = missingAccountInput(this.record);
     if (missing) {
       this.warn(this.i18n.getFromDefaultTranslations(missing.key, missing.fallback, missing.replacement));

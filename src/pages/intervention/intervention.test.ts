@@ -117,22 +117,29 @@ describe('InterventionPage', () => {
     expect(rendered.text()).toBe(FINISHED_ALL);
   });
 
-  it('a failing study request shows its toast and ends the loading with nothing held', async () => {
+  // A refused login (401) is the shell's to tell, once: the page adds no toast of its own.
+  it.each([
+    ['a server error', 500, [{ kind: 'error', message: '#study_load_error', durationMs: 2000 }]],
+    ['a refused login', 401, []],
+  ])('a study request failing with %s ends the loading with nothing held; toasts: %j', async (_case, status, toasts) => {
     const rendered = open();
-    http.reply('GET /study/1', jsonAnswer(500, { error: 'down' }));
+    http.reply('GET /study/1', jsonAnswer(status, { error: 'down' }));
     await show(rendered);
-    expect(recordedToasts().shown).toEqual([{ kind: 'error', message: '#study_load_error', durationMs: 2000 }]);
+    expect(recordedToasts().shown).toEqual(toasts);
     expect(rendered.text()).toBe('Loading failed... Pull down to retry');
   });
 
-  it('a failing history shows its toast on the "finished" tab', async () => {
+  it.each([
+    ['a server error', 500, [{ kind: 'error', message: '#finished_modules_load_error', durationMs: 2000 }]],
+    ['a refused login', 401, []],
+  ])('a history failing with %s on the "finished" tab ends the loading; toasts: %j', async (_case, status, toasts) => {
     const rendered = open();
-    http.reply('GET /responses/1', jsonAnswer(500, {}));
+    http.reply('GET /responses/1', jsonAnswer(status, {}));
     await show(rendered);
     vi.advanceTimersByTime(16_000);
     rendered.page.changeTab('finished');
     await vi.advanceTimersByTimeAsync(0);
-    expect(recordedToasts().shown).toEqual([{ kind: 'error', message: '#finished_modules_load_error', durationMs: 2000 }]);
+    expect(recordedToasts().shown).toEqual(toasts);
     expect(rendered.text()).not.toContain('Loading...');
   });
 

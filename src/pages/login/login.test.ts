@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { KeptQuestionnaire, QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
+import { Participant } from '../../datatypes/participant';
+import { ParticipantSRVC } from '../../services/participant';
 import { SocialSessionSRVC } from '../../services/socialSession';
 import { fakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { provideFakePlatform } from '../../testing/fake-platform';
@@ -13,9 +15,14 @@ describe('LoginPage', () => {
   let codes: string[];
   let resumed: KeptQuestionnaire[];
   let forgotten: number;
+  let profileLoads: number;
 
   /** The page as shown once the offer of an unfinished questionnaire, if any, is known. */
-  async function open(unfinished: KeptQuestionnaire | null = null): Promise<RenderedPage<LoginPage>> {
+  async function open(
+    unfinished: KeptQuestionnaire | null = null,
+    { participant = null, inputs = {} }: { participant?: Participant | null; inputs?: Record<string, unknown> } = {},
+  ): Promise<RenderedPage<LoginPage>> {
+    profileLoads = 0;
     resumed = [];
     forgotten = 0;
     replies = [];
@@ -31,6 +38,7 @@ describe('LoginPage', () => {
         provideFakeNav(),
         provideToastRecorder(),
         { provide: SocialSessionSRVC, useValue: { connect } },
+        { provide: ParticipantSRVC, useValue: { getParticipant: () => participant, load: () => profileLoads++ } },
         {
           provide: QuestionnaireResumeSRVC,
           useValue: {
@@ -41,7 +49,7 @@ describe('LoginPage', () => {
         },
       ],
     });
-    const rendered = renderPage(LoginPage);
+    const rendered = renderPage(LoginPage, inputs);
     await settled();
     return rendered;
   }
@@ -106,6 +114,27 @@ describe('LoginPage', () => {
     expect([codeShown(rendered), loading(rendered)]).toEqual(['lab', false]);
   });
 
+  describe('the way to the studies', () => {
+    it('with nobody logged in opens the login to the studies', async () => {
+      const rendered = await open();
+      rendered.press('Log in to your studies');
+      await settled();
+      expect([fakeNav().moves, profileLoads]).toEqual([[{ how: 'push', page: 'subscribe', params: {} }], 0]);
+    });
+
+    it('with someone still logged in loads them again, which leads the shell to their studies', async () => {
+      const rendered = await open(null, { participant: Object.assign(new Participant(), { id: 1 }) });
+      rendered.press('Your studies');
+      expect([fakeNav().moves, profileLoads]).toEqual([[], 1]);
+    });
+
+    it('after a password reset says that the password was changed, above the code and the login', async () => {
+      const rendered = await open(null, { inputs: { pwdIsReset: true } });
+      expect(rendered.text()).toMatch(/^Your password has been changed\. Log in with your new password\./);
+      expect(rendered.buttons()).toEqual(['Login!', 'Log in to your studies']);
+    });
+  });
+
   describe('a questionnaire an earlier run left unfinished', () => {
     const kept: KeptQuestionnaire = { code: 'lab', device: { uuid: 'phone-1' }, module_id: 5, responses: {}, history: [0, 1], kept_at: 0 };
 
@@ -130,7 +159,7 @@ describe('LoginPage', () => {
 
     it.each([
       ['an unfinished questionnaire', kept, ['Continue the questionnaire', 'Start again'], false],
-      ['none', null, ['Login!'], true],
+      ['none', null, ['Login!', 'Log in to your studies'], true],
     ])('with %s shows %j, the code field: %s', async (_case, unfinished, shownButtons, codeField) => {
       const rendered = await open(unfinished);
       expect([rendered.buttons(), codeShown(rendered) !== undefined]).toEqual([shownButtons, codeField]);
@@ -139,7 +168,7 @@ describe('LoginPage', () => {
     it('starting again forgets it and shows code entry', async () => {
       const rendered = await open(kept);
       rendered.press('Start again');
-      expect([forgotten, resumed, rendered.buttons()]).toEqual([1, [], ['Login!']]);
+      expect([forgotten, resumed, rendered.buttons()]).toEqual([1, [], ['Login!', 'Log in to your studies']]);
     });
   });
 });
