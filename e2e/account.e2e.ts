@@ -8,9 +8,9 @@ const login = (url: string, email: string, password: string) =>
 
 const studiesTitle = (page: Page) => page.locator('ion-title', { hasText: 'Veldacor' });
 
-const resetPassword = async (page: Page, password: string) => {
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByLabel('password Confirm').fill(password);
+const resetPassword = async (page: Page, password: string, again = password) => {
+  await page.getByLabel('New password', { exact: true }).fill(password);
+  await page.getByLabel('New password, once more').fill(again);
   await page.getByRole('button', { name: 'Reset password' }).click();
 };
 
@@ -38,22 +38,39 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
 }
 
 test.describe('password reset from a link', () => {
-  test('sets the new password and then shows code entry', async ({ page, server }) => {
+  test('sets the new password, says so, and leads to a login that reaches the studies', async ({ page, server }) => {
     const link = server.resetLink(server.demo.participant.email) ?? '';
     await page.goto(link);
     await expect(page.getByText('Enter your new password to continue')).toBeVisible();
     await resetPassword(page, 'a-new-secret');
+    await expect(page.getByText('Your password has been changed. Log in with your new password.')).toBeVisible();
     await expect(page.getByLabel('Code')).toBeVisible();
     expect((await login(server.url, server.demo.participant.email, 'a-new-secret')).status).toBe(200);
     expect((await login(server.url, server.demo.participant.email, server.demo.participant.password)).status).toBe(401);
+    await logInFromCodeEntry(page, server.demo.participant.email, 'a-new-secret');
+    await expect(studiesTitle(page)).toBeVisible();
   });
 
-  test('a refused reset shows its toast and keeps the fields', async ({ page }) => {
+  test('two different passwords are not sent, and the page says they differ', async ({ page, server }) => {
+    const resets: string[] = [];
+    page.on('request', (request) => void (request.url().endsWith(ROUTES.resetPassword) && resets.push(request.url())));
+    await page.goto(server.resetLink(server.demo.participant.email) ?? '');
+    await resetPassword(page, 'a-new-secret', 'a-new-secret!');
+    await expect(page.getByText('The two passwords are not the same.')).toBeVisible();
+    await expect(page.getByLabel('New password', { exact: true })).toHaveValue('a-new-secret');
+    expect(resets).toEqual([]);
+    expect((await login(server.url, server.demo.participant.email, server.demo.participant.password)).status).toBe(200);
+  });
+
+  test('a link whose token the server refuses says it is no longer valid, and how to ask for a new one', async ({ page }) => {
     await page.goto('/pwdreset/not-a-token');
     await resetPassword(page, 'a-new-secret');
-    await expect(page.getByText('Unable to reset your password. Please request a new link.')).toBeVisible();
-    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('a-new-secret');
-    await expect(page.getByRole('button', { name: 'Reset password' })).toBeEnabled();
+    await expect(page.getByText('This link is no longer valid.')).toBeVisible();
+    await expect(page.getByText('To get a new one, log in with your e-mail address and tap "Forgot your password?".')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reset password' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByLabel('E-mail address').fill('demo@halvero.test');
+    await expect(page.getByRole('button', { name: 'Forgot your password?' })).toBeVisible();
   });
 });
 
