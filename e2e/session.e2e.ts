@@ -168,11 +168,12 @@ test.describe('settings page', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
   }
 
-  test('opened from the studies page before any join shows only its title bar', async ({ page, server }) => {
+  test('opened from the studies page before any join says what it is for, and has nothing to change', async ({ page, server }) => {
     await storeDemoToken(page, server);
     await page.goto('/');
     await openSettings(page);
     await expect(page.locator('page-settings ion-title')).toHaveText('Halvero');
+    await expect(page.locator('page-settings').getByText('Join a session with its code to see this setting.')).toBeVisible();
     await expect(page.getByRole('checkbox')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /save/i })).toHaveCount(0);
   });

@@ -70,6 +70,37 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('the side menu', () => {
+  /** The menu's lines as a participant reads them, from top to bottom. */
+  async function menuLines(page: Page): Promise<string[]> {
+    await page.locator('ion-menu-button:visible').click();
+    const menu = page.locator('ion-menu ion-content');
+    await expect(menu.getByText('Recording')).toBeVisible();
+    return (await menu.locator('ion-list-header, ion-item, .menu-version').allInnerTexts()).map((line) => line.trim());
+  }
+
+  test('logged in, it opens the profile page; every line is English and named once', async ({ page, server }) => {
+    await storeDemoToken(page, server);
+    await page.goto('/');
+    await expect(studiesTitle(page)).toBeVisible();
+    expect(await menuLines(page)).toEqual([
+      'Profile', 'Your profile', 'Settings', 'logout', 'Record', 'Recording', 'About this app', 'Privacy policy', 'App info', 'Version 1.0.9',
+    ]);
+    await page.getByRole('button', { name: 'Your profile' }).click();
+    await expect(page.getByRole('heading', { name: 'Robin de Vries' })).toBeVisible();
+  });
+
+  test('without a login it has no profile entry', async ({ page, server }) => {
+    await page.goto('/');
+    await codeField(page).fill(server.demo.sessions.dashboard);
+    await page.getByRole('button', { name: 'login', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome to the conversation lab' })).toBeVisible();
+    const lines = await menuLines(page);
+    expect(lines).toContain('Settings');
+    expect(lines).not.toContain('Your profile');
+  });
+});
+
 test.describe('launch addresses', () => {
   for (const address of ['enrol/abc', 'pwdreset/abc', 'preview/abc']) {
     test(`"${address}" without a token does not forward to code entry`, async ({ page }) => {
