@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 
 const dialogue = (page: Page) => page.locator('page-subscribe');
 const emailField = (page: Page) => page.getByLabel('E-mail address');
-const passwordField = (page: Page) => page.getByLabel('password', { exact: true });
+const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
 
 test.describe('the account dialogue', () => {
   test('a double tap on Continue sends one login and opens one module page', async ({ page, server }) => {
