@@ -86,7 +86,7 @@ describe('cross-origin access', () => {
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('Authorization');
     const refused = await server.frontend('GET', '/profile');
-    expect(refused.headers['access-control-expose-headers']).toBe('Authorization, RequiredAppVersion');
+    expect(refused.headers['access-control-expose-headers']).toBe('Authorization, RequiredAppVersion, Retry-After');
   });
 
   it('keeps the dashboard same-origin, so another site cannot read its broker account', async () => {
