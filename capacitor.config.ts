@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'org.halvero.app',
   appName: 'Halvero',
   webDir: 'dist',
+  // Pinch-zoom, as the page's viewport allows it: a participant may need to enlarge what they read.
+  zoomEnabled: true,
   server: {
     // Not "localhost": a phone must read config-remote.json.
     hostname: 'app.halvero.org',

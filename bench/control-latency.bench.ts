@@ -9,19 +9,27 @@
 // would before pressing Start, so that the phones' own start-up work is over.
 // Each browser's phones share its storage and audio services, which real phones do not: --per-browser
 // spreads them thinner (at most 16, the most microphone captures one browser runs).
+// With --questionnaire, each phone answers its questionnaire after each stop, as a participant does.
+// With --dashboard file.png, the researcher's dashboard page watches the session; at the end the
+// bench waits until every phone's row is at "answers received" (with --questionnaire) or "recording
+// received", and saves a screenshot of the page down to its rows.
 // Run after `npm run build`: npx tsx bench/control-latency.bench.ts [--phones 10] [--rounds 5] [--breakdown] [--settle 0] [--per-browser 16]
+//   [--questionnaire] [--dashboard dashboard.png]
 import { Browser, CDPSession, Page, chromium } from '@playwright/test';
 import mqtt from 'mqtt';
 import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import { CONTROL_COMMANDS, PhoneStatus, controlTopic, phoneReport } from '../src/datatypes/control-channel';
 import { chromiumPath } from '../e2e/chromium';
-import { PHONE_ADDRESS, deviceId, joinSession, receivedRecordings, statusLine } from '../e2e/recording-road';
+import { answerEveryItem } from '../e2e/questionnaire-road';
+import { PHONE_ADDRESS, atCodeEntry, deviceId, joinSession, receivedRecordings, statusLine } from '../e2e/recording-road';
 import { DEMO_SESSIONS } from '../server/seed/sessions';
 import { ServerProcess, startServerProcess } from './server-process';
 
 const REPORT_WAIT_MS = 15_000;
 const QUESTIONNAIRE_WAIT_MS = 30_000;
+/** Every phone's last step reaching the dashboard's rows. */
+const ROWS_WAIT_MS = 60_000;
 const UPLOAD_WAIT_MS = 30_000;
 /** Long enough for every phone to write some audio, so that each recording is uploaded. */
 const RECORDING_MS = 2000;
@@ -59,6 +67,8 @@ async function main(): Promise<void> {
       breakdown: { type: 'boolean', default: false },
       settle: { type: 'string', default: '0' },
       'per-browser': { type: 'string', default: String(MAX_PHONES_PER_BROWSER) },
+      questionnaire: { type: 'boolean', default: false },
+      dashboard: { type: 'string', default: '' },
     },
   });
   const phoneCount = Number(values.phones);
@@ -78,6 +88,7 @@ async function main(): Promise<void> {
   const results: Round[] = [];
   try {
     await dashboard.subscribeAsync(topic, { qos: 2 });
+    const page = values.dashboard ? await openDashboardPage(browsers[0], server.url, code) : null;
     const phones = await openPhones(browsers, server.url, phoneCount, perBrowser, values.breakdown);
     for (let round = 1; round <= rounds; round++) {
       await Promise.all(phones.map((phone) => enterSession(phone, code)));
@@ -95,7 +106,9 @@ async function main(): Promise<void> {
       await dashboard.publishAsync(topic, CONTROL_COMMANDS.stop, { qos: 2 });
       await Promise.all(phones.map((phone) => reachQuestionnaire(phone, round)));
       await waitForUploads(server, code, phones, round);
+      if (values.questionnaire) await Promise.all(phones.map((phone) => answerQuestionnaire(phone, round)));
     }
+    if (page) await screenshotRows(page, phoneCount, values.questionnaire ? 'answers received' : 'recording received', values.dashboard);
   } finally {
     await dashboard.endAsync();
     await Promise.all(browsers.map((browser) => browser.close()));
@@ -146,7 +159,9 @@ function roundResult(phones: Phone[], times: Map<string, number>, published: num
 async function openPhones(browsers: Browser[], baseURL: string, count: number, perBrowser: number, breakdown: boolean): Promise<Phone[]> {
   return Promise.all(
     Array.from({ length: count }, async (_, index) => {
-      const context = await browsers[Math.floor(index / perBrowser)].newContext({ viewport: { width: 390, height: 844 }, permissions: ['microphone'], baseURL });
+      // The questionnaire asks for a photo.
+      const permissions = ['microphone', 'camera'];
+      const context = await browsers[Math.floor(index / perBrowser)].newContext({ viewport: { width: 390, height: 844 }, permissions, baseURL });
       const page = await context.newPage();
       const phone: Phone = { page, uuid: '', frames: {}, log: [] };
       page.on('console', (message) => phone.log.push(message.text()) > 20 && phone.log.shift());
@@ -175,6 +190,36 @@ async function enterSession(phone: Phone, code: string): Promise<void> {
   await joinSession(phone.page, code, true);
   await statusLine(phone.page, 'Standby').waitFor();
   phone.uuid ||= await deviceId(phone.page);
+}
+
+/** The researcher's dashboard at a laptop's size, watching the session. */
+async function openDashboardPage(browser: Browser, baseURL: string, code: string): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 }, baseURL })).newPage();
+  await page.goto(`/dashboard/?code=${encodeURIComponent(code)}`);
+  await page.getByRole('status').filter({ hasText: 'Connected' }).waitFor();
+  return page;
+}
+
+/** Waits until every phone's row shows the step, then saves the page's commands and rows. */
+async function screenshotRows(page: Page, count: number, step: string, path: string): Promise<void> {
+  const rowsAt = (wanted: { step: string; count: number }) =>
+    [...document.querySelectorAll('tr[data-uuid] td.step')].filter((cell) => cell.textContent === wanted.step).length === wanted.count;
+  await page.waitForFunction(rowsAt, { step, count }, { timeout: ROWS_WAIT_MS });
+  // From the top to the end of the phones' card; what was received follows at length below it.
+  const phonesCard = await page.locator('section', { has: page.getByRole('heading', { name: 'Phones' }) }).boundingBox();
+  const height = phonesCard ? Math.ceil(phonesCard.y + phonesCard.height + 20) : undefined;
+  await page.screenshot({ path, fullPage: true, clip: height === undefined ? undefined : { x: 0, y: 0, width: 1280, height } });
+  console.log(`  the dashboard shows all ${count} phones at "${step}": ${path}`);
+}
+
+/** Answers every item and sends the answers; the app then goes back to code entry. */
+async function answerQuestionnaire(phone: Phone, round: number): Promise<void> {
+  try {
+    await answerEveryItem(phone.page);
+    await atCodeEntry(phone.page);
+  } catch (error) {
+    throw new Error(`Round ${round}: phone ${phone.uuid} did not get through its questionnaire (${String(error)}); its log:\n  ${phone.log.join('\n  ')}`);
+  }
 }
 
 async function reachQuestionnaire(phone: Phone, round: number): Promise<void> {

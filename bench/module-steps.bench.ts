@@ -2,17 +2,23 @@
 // 200 items of 8 kinds, side by side with the item-step yardstick: the same UI kit's widgets stepping
 // through the same 200 kinds with the same 10 ms step. Interleaved step by step, Chromium's CPU
 // slowed 4× in both, 390 × 844, the app in its Android emulation. Goal: median and 95th percentile
-// at most 1.1× the yardstick's. Also the app's JS heap after the 200 items against the heap after
-// the first. Figures only; nothing is asserted.
+// at most 1.1× the yardstick's. Beside it the main thread's busy time per step, Chromium's
+// TaskDuration read before the press of "next" and again once the page has gone idle after the
+// paint, so that work a step leaves for after the paint counts too: on a quiet machine both pages
+// paint a step within two frames, which hides how much work each does there, and that work is what
+// a slower phone turns into delay. Goal: median and 95th percentile at most 1.15× the yardstick's.
+// Also the app's JS heap after the 200 items against the heap after the first. Figures only;
+// nothing is asserted.
 //
 // Run after `npx ng build`:
 //   npx tsx bench/module-steps.bench.ts [yardstick folder] [--profile steps.cpuprofile]
 // The yardstick folder is the built `www` of a copy of ../shared/bench/item-step-shell on the app's
-// versions of Angular, Ionic and zone.js (`npm install && npx ng build` there). It is the first
+// versions of Angular and Ionic, in the zoneless form that its README gives (`npm install && npx ng
+// build` there). It is the first
 // argument, else $STEP_YARDSTICK_DIR, else /tmp/step-new/www; without a built yardstick there the
 // bench measures the app alone. --profile writes Chromium's CPU profile of the app's steps, for
 // the developer tools' Performance panel.
-import { Browser, Page } from '@playwright/test';
+import { Browser, CDPSession, Page } from '@playwright/test';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -23,7 +29,8 @@ import { serveFolder } from './static-folder';
 const ITEMS = 200;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
-const GOAL_RATIO = 1.1;
+const PAINTED_GOAL_RATIO = 1.1;
+const BUSY_GOAL_RATIO = 1.15;
 const DEFAULT_YARDSTICK = '/tmp/step-new/www';
 const CHOICES = [{ attribute: 'choices', value: '', translations: [{ identifier: 'choices', language: 'en', translation: 'Never\nSometimes\nOften\nAlways' }] }];
 
@@ -45,8 +52,24 @@ interface Subject {
   heading: string;
   way: string;
   answer: (kind: Kind) => Answer;
+  cdp: CDPSession;
+  /** Press of "next" to the next question painted, per step, in ms. */
   steps: number[];
+  /** The main thread's busy time per step, in ms. */
+  busy: number[];
 }
+
+/** One figure of every step, with its goal against the yardstick. */
+interface Measure {
+  title: string;
+  of: (subject: Subject) => number[];
+  goal: number;
+}
+
+const MEASURES: Measure[] = [
+  { title: 'press of "next" to the next question painted', of: (subject) => subject.steps, goal: PAINTED_GOAL_RATIO },
+  { title: "main thread's busy time per step (TaskDuration)", of: (subject) => subject.busy, goal: BUSY_GOAL_RATIO },
+];
 
 // In the order the yardstick cycles through its kinds: scale, line, likert, yes/no, ticks, number, lines, statement.
 const KINDS: Kind[] = [
@@ -102,8 +125,9 @@ function benchModule(): Record<string, unknown> {
 
 /**
  * t0; a click on the way on from inside the page; a MutationObserver until the next question's text
- * is in the DOM; two animation frames, so that the frame holding it has been painted. Written as
- * text: the bundler's naming helpers do not exist in the page.
+ * is in the DOM; two animation frames, so that the frame holding it has been painted. Settles with
+ * that time once the page is idle, after what the step left for later. Written as text: the
+ * bundler's naming helpers do not exist in the page.
  */
 function timedStepScript(subject: Subject, expected: string): string {
   return `new Promise((resolve) => {
@@ -113,16 +137,27 @@ function timedStepScript(subject: Subject, expected: string): string {
     const observer = new MutationObserver(() => {
       if (document.querySelector(heading)?.textContent?.trim() !== expected) return;
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const painted = performance.now() - start;
+        requestIdleCallback(() => resolve(painted));
+      }));
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     document.querySelector(${JSON.stringify(subject.way)}).click();
   })`;
 }
 
+/** The main thread's busy time so far, in ms. */
+async function taskDurationMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
 async function step(subject: Subject, index: number): Promise<void> {
   await subject.answer(KINDS[index % KINDS.length])(subject.page);
+  const busyBefore = await taskDurationMs(subject.cdp);
   subject.steps.push((await subject.page.evaluate(timedStepScript(subject, `Question ${index + 2}`))) as number);
+  subject.busy.push((await taskDurationMs(subject.cdp)) - busyBefore);
 }
 
 function percentile(values: number[], share: number): number {
@@ -136,18 +171,24 @@ function ofKind(steps: number[], position: number): number[] {
 
 function report(subjects: Subject[]): void {
   const [app, yardstick] = subjects;
+  console.log(`${app.steps.length} steps each, interleaved, at ${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width} × ${VIEWPORT.height}`);
+  for (const measure of MEASURES) reportMeasure(measure, app, yardstick);
+}
+
+function reportMeasure({ title, of, goal }: Measure, app: Subject, yardstick: Subject | undefined): void {
+  const subjects = yardstick ? [app, yardstick] : [app];
   const ms = (value: number) => value.toFixed(1).padStart(6);
-  console.log(`${app.steps.length} steps each, interleaved, at ${CPU_SLOWDOWN}× CPU slowdown, ${VIEWPORT.width} × ${VIEWPORT.height}: press of "next" to the next question painted`);
-  for (const subject of subjects) {
-    const { steps } = subject;
-    console.log(`  ${subject.name.padEnd(10)} median ${ms(percentile(steps, 0.5))} ms, 95th percentile ${ms(percentile(steps, 0.95))} ms, slowest ${percentile(steps, 1).toFixed(1)} ms`);
-  }
   const ratio = (ours: number[], theirs: number[], share: number) => `${(percentile(ours, share) / percentile(theirs, share)).toFixed(2)}×`;
-  if (yardstick) console.log(`  ratio: median ${ratio(app.steps, yardstick.steps, 0.5)}, 95th percentile ${ratio(app.steps, yardstick.steps, 0.95)} (goal ${GOAL_RATIO}×)`);
+  console.log(`${title}:`);
+  for (const subject of subjects) {
+    const values = of(subject);
+    console.log(`  ${subject.name.padEnd(10)} median ${ms(percentile(values, 0.5))} ms, 95th percentile ${ms(percentile(values, 0.95))} ms, slowest ${percentile(values, 1).toFixed(1)} ms`);
+  }
+  if (yardstick) console.log(`  ratio: median ${ratio(of(app), of(yardstick), 0.5)}, 95th percentile ${ratio(of(app), of(yardstick), 0.95)} (goal ${goal}×)`);
   console.log(`  median by the kind left:${subjects.map((subject) => subject.name.padStart(11)).join('')}${yardstick ? '  ratio' : ''}`);
   for (const [position, kind] of KINDS.entries()) {
-    const medians = subjects.map((subject) => ms(percentile(ofKind(subject.steps, position), 0.5)).padStart(11)).join('');
-    const kindRatio = yardstick ? `  ${ratio(ofKind(app.steps, position), ofKind(yardstick.steps, position), 0.5)}` : '';
+    const medians = subjects.map((subject) => ms(percentile(ofKind(of(subject), position), 0.5)).padStart(11)).join('');
+    const kindRatio = yardstick ? `  ${ratio(ofKind(of(app), position), ofKind(of(yardstick), position), 0.5)}` : '';
     console.log(`    ${`${kind.type}/${kind.sub_type}`.padEnd(21)}${medians}${kindRatio}`);
   }
 }
@@ -164,7 +205,11 @@ async function openYardstick(browser: Browser, folder: string): Promise<{ subjec
   await page.locator('step-item h2.question', { hasText: 'Question 1' }).waitFor();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const subject: Subject = { name: 'yardstick', page, heading: 'step-item h2.question', way: 'page-question ion-button.next', answer: (kind) => kind.yardstick, steps: [] };
+  await cdp.send('Performance.enable');
+  const subject: Subject = {
+    name: 'yardstick', page, heading: 'step-item h2.question', way: 'page-question ion-button.next', answer: (kind) => kind.yardstick, cdp,
+    steps: [], busy: [],
+  };
   return { subject, close: () => site.close() };
 }
 
@@ -178,6 +223,7 @@ async function main(): Promise<void> {
     await recordInPhoneSession(page, server.demo.sessions.phone);
     await page.getByText('Question 1', { exact: true }).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
     const heapAfterFirst = await heapMb();
     if (values.profile) {
       await cdp.send('Profiler.enable');
@@ -187,7 +233,7 @@ async function main(): Promise<void> {
     // An info item goes on by its own button; every other item by the navigation bar's "next".
     const app: Subject = {
       name: 'Halvero', page, heading: 'module-item h2.item-question', way: 'module-item ion-button.item-button, page-module ion-button.forward',
-      answer: (kind) => kind.app, steps: [],
+      answer: (kind) => kind.app, cdp, steps: [], busy: [],
     };
     const subjects = yardstick ? [app, yardstick.subject] : [app];
     for (let index = 0; index < ITEMS - 1; index++) {

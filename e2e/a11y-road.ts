@@ -42,7 +42,11 @@ export async function findings(page: Page, screen: string): Promise<Finding[]> {
  */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length <= 1);
-  await page.waitForLoadState('networkidle');
+  // Each picture loader has put its full image in place of the small first one. Not the network's
+  // rest: a video's frame from another site can keep that from ever being reported.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img-loader')].every((loader) => loader.closest('.ion-page-hidden') || !loader.querySelector('img') || loader.querySelector('img.img-loader-full')),
+  );
   await page.waitForFunction(() => [...document.images].every((picture) => picture.complete));
   await page.evaluate(async () => {
     const roots: (Document | ShadowRoot)[] = [document];
@@ -82,8 +86,8 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
 
 /**
  * Texts that a box cuts off, and buttons a finger cannot reach: outside the screen, or under
- * something else. Each text is measured against every box around it, shadow roots included, that
- * clips; a box that scrolls up and down clips only at its sides.
+ * something else. Each text, in the page and in its components' shadow roots, is measured against
+ * every box around it that clips; a box that scrolls up and down clips only at its sides.
  */
 export function cutOffTextAndHiddenButtons(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -95,25 +99,41 @@ export function cutOffTextAndHiddenButtons(page: Page): Promise<string[]> {
       return parent instanceof ShadowRoot ? parent.host : parent instanceof Element ? parent : null;
     };
     const clipping = (value: string) => value !== 'visible';
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    while (walker.nextNode()) {
-      const text = walker.currentNode as Text;
+    const inHiddenPage = (node: Node) => {
+      for (let element = around(node); element; element = around(element)) if (element.classList.contains('ion-page-hidden')) return true;
+      return false;
+    };
+    // The kit draws some texts in its components' shadow roots: a drop-down's chosen entry, a field's counter.
+    const roots: (HTMLElement | ShadowRoot)[] = [document.body];
+    for (let at = 0; at < roots.length; at++) {
+      for (const element of roots[at].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    const texts = roots.flatMap((root) => {
+      const found: Text[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) found.push(walker.currentNode as Text);
+      return found;
+    });
+    for (const text of texts) {
       const words = text.textContent?.trim() ?? '';
       const owner = text.parentElement;
-      if (!words || !owner || !owner.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || owner.closest('.ion-page-hidden')) continue;
+      if (!words || !owner || !owner.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || inHiddenPage(text)) continue;
       const range = document.createRange();
       range.selectNodeContents(text);
       const box = range.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // A text that a box scrolls up and down into view is not cut off at the ends by the boxes around that one.
+      let scrolledInto = false;
       for (let element = around(text); element; element = around(element)) {
         const style = getComputedStyle(element);
         const edges = element.getBoundingClientRect();
         const cutAtSides = clipping(style.overflowX) && (box.left < edges.left - 1 || box.right > edges.right + 1);
-        const cutAtEnds = ['hidden', 'clip'].includes(style.overflowY) && (box.top < edges.top - 1 || box.bottom > edges.bottom + 1);
+        const cutAtEnds = !scrolledInto && ['hidden', 'clip'].includes(style.overflowY) && (box.top < edges.top - 1 || box.bottom > edges.bottom + 1);
         if (cutAtSides || cutAtEnds) {
           problems.push(`text "${words.slice(0, 40)}" cut off by ${element.tagName.toLowerCase()}.${element.className}`);
           break;
         }
+        scrolledInto ||= ['auto', 'scroll'].includes(style.overflowY);
       }
     }
     for (const button of document.querySelectorAll('ion-button, ion-back-button, ion-menu-button')) {

@@ -1,6 +1,6 @@
 import { ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
-import { checkScreen, findings, Finding, smallTargets } from './a11y-road';
+import { checkScreen, findings, Finding, settled, smallTargets } from './a11y-road';
 import { answerEveryItem, answerField, goOn, nextButton, previousButton, question, recordInPhoneSession, serveVideosLocally } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession } from './recording-road';
 import { routeMatcher } from './routes';
@@ -9,7 +9,7 @@ import { routeMatcher } from './routes';
 test.use({ sharedServer: true });
 
 test.describe('accessibility', () => {
-  test('every question screen has no serious or critical finding; the no-zoom viewport is the one moderate finding', async ({ page, server }) => {
+  test('every question screen has no finding of any impact, and allows zoom', async ({ page, server }) => {
     // The engine takes a few seconds per screen on a busy machine.
     test.setTimeout(150_000);
     await serveVideosLocally(page);
@@ -18,15 +18,16 @@ test.describe('accessibility', () => {
     const ruleSets = new Set<string>();
     const small: string[] = [];
     await answerEveryItem(page, async (screen) => {
-      // The picture fades in; the engine checks the settled screen.
-      await page.waitForLoadState('networkidle');
+      // The picture fades in; the engine checks the settled screen. Not the network's rest, which a
+      // video's frame can keep from ever coming.
+      await settled(page);
       const check = await checkScreen(page, screen);
       found.push(...check.findings);
       for (const rule of check.brokenRules) ruleSets.add(rule);
       small.push(...(await smallTargets(page)).map((control) => `${screen}: ${control}`));
     });
     expect(found).toEqual([]);
-    expect([...ruleSets]).toEqual(['meta-viewport (moderate)']);
+    expect([...ruleSets]).toEqual([]);
     // Every control a finger taps is at least 44 px each way.
     expect(small).toEqual([]);
   });
@@ -71,7 +72,7 @@ test.describe('accessibility', () => {
     await joinSession(page, server.demo.sessions.dashboard, false);
     await expect(page.getByRole('heading', { name: 'Welcome to the conversation lab' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Welcome to the conversation lab' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     expect(await findings(page, 'information page')).toEqual([]);
   });
 });

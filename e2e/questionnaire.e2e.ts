@@ -70,6 +70,8 @@ test.describe('the whole session road', () => {
     await expect(answerTo('How did the conversation feel?')).toHaveText('Neutral');
     await expect(answerTo('Which topics came up?')).toHaveText('Work, Health');
     await expect(answerTo('Drag the dot')).toHaveText('x -100, y 100');
+    // Photos load on demand, so that a list of many stays small.
+    await answerTo('Take a photo').getByRole('button', { name: /^Show the photo/ }).click();
     await expect(answerTo('Take a photo').getByRole('img', { name: /^Photo for: Take a photo/ })).toBeVisible();
     await dashboard.screenshot({ path: test.info().outputPath('dashboard-answers.png'), fullPage: true });
     await phone.context().close();

@@ -4,7 +4,7 @@ import { BROKER_PATH } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
 import {
   PHONE_ADDRESS, deviceId, joinSession, loggedMessages, openDashboard, openPhone, phoneRow, receivedRecordings, recorderWrote, recordingFolder,
-  statusLine,
+  roadSteps, statusLine,
 } from './recording-road';
 
 /** Whether, after the last "ping:dashboard", each phone answered "standby:" and then reported "active:" again. */
@@ -63,7 +63,7 @@ test.describe('dashboard-started recording', () => {
 
     await dashboard.getByRole('button', { name: 'Start recording' }).click();
     for (const phone of phones) await expect(phone.getByRole('dialog')).toContainText('Recording audio');
-    for (const id of ids) await expect(phoneRow(dashboard, id)).toContainText('active');
+    for (const id of ids) await expect(phoneRow(dashboard, id)).toContainText('recording');
     await phones[0].screenshot({ path: test.info().outputPath('phone-dashboard-active.png') });
 
     await dashboard.getByRole('button', { name: 'Ping' }).click();
@@ -101,19 +101,22 @@ test.describe('dashboard-started recording', () => {
     await phoneInSession(phones[1]);
     await phones[1].context().close();
     await expect.poll(() => loggedMessages(dashboard)).toContain(`disconnected:${ids[1]}`);
-    await expect(phoneRow(dashboard, ids[1])).toContainText('disconnected');
+    await expect(phoneRow(dashboard, ids[1])).toContainText('connection lost');
   });
 
-  test('a phone that left normally shows as "left"; a start shows each phone\'s delay and the spread; a phone-started session has no Start or Stop', async ({ page: dashboard, browser, server }) => {
+  test('a phone that left normally is logged as "left" and has obeyed the Stop; a start shows each phone\'s delay and the spread; a phone-started session has no Start or Stop', async ({ page: dashboard, browser, server }) => {
     const phones = [await newPhone(browser, server), await newPhone(browser, server)];
     const ids = [await phoneInSession(phones[0]), await phoneInSession(phones[1])];
     await dashboard.getByRole('button', { name: 'Start recording' }).click();
-    for (const id of ids) await expect(phoneRow(dashboard, id).getByRole('cell').nth(3)).toHaveText(/^\d+ ms$/);
+    for (const id of ids) await expect(phoneRow(dashboard, id).locator('td.delay')).toHaveText(/^\d+ ms$/);
     await expect(dashboard.getByText(/^Start spread: \d+ ms \(slowest minus fastest of 2 phones\)\.$/)).toBeVisible();
+    // A phone reports "active:" once its file is made, while its recorder may still be starting; a Stop before it records leaves no recording.
+    for (const phone of phones) await recorderWrote(phone);
 
     await dashboard.getByRole('button', { name: 'Stop recording' }).click();
     for (const phone of phones) await expect(phone.locator('page-module')).toBeVisible();
-    for (const id of ids) await expect(phoneRow(dashboard, id)).toContainText('left', { timeout: 20_000 });
+    for (const id of ids) await expect(phoneRow(dashboard, id)).toContainText('Stop: obeyed');
+    await expect.poll(async () => (await roadSteps(server, code)).filter((step) => step.step === 'left').map((step) => step.uuid).sort()).toEqual([...ids].sort());
     expect((await loggedMessages(dashboard)).filter((message) => message.startsWith('disconnected:'))).toEqual([]);
 
     await dashboard.getByLabel('Session').selectOption(server.demo.sessions.phone);
@@ -146,7 +149,8 @@ test.describe('dashboard-started recording', () => {
     expect(stops.length).toBeGreaterThan(1);
     await expect.poll(async () => (await receivedRecordings(server, code)).map((recording) => recording.uuid)).toEqual([id]);
     await expect(outcome).toHaveText('Stop obeyed by the phone.', { timeout: 20_000 });
-    await expect(phoneRow(dashboard, id)).toContainText('Stop: obeyed, left the recording page');
+    // Whichever came first: its leave of the recording page or its recording.
+    await expect(phoneRow(dashboard, id)).toContainText(/Stop: obeyed, (left the recording page|recording received)/);
     await dashboard.screenshot({ path: test.info().outputPath('dashboard-stop-obeyed.png'), fullPage: true });
   });
 
@@ -174,7 +178,7 @@ test.describe('dashboard-started recording', () => {
         await expect(statusLine(phone, back)).toBeVisible({ timeout: 15_000 });
         expect(Date.now()).toBeGreaterThanOrEqual(downUntil);
         expect(sockets).toBeGreaterThan(2);
-        await expect(phoneRow(dashboard, id)).toContainText(back.toLowerCase());
+        await expect(phoneRow(dashboard, id)).toContainText(during === 'standby' ? 'standby' : 'recording');
 
         if (during === 'standby') {
           await dashboard.getByRole('button', { name: 'Start recording' }).click();

@@ -83,6 +83,22 @@ test.describe('recordings kept on the phone', () => {
     await expectSentOnce(page, server, code, second);
   });
 
+  test('a second tab closed while it records: the first tab sends what it recorded within a minute, once', async ({ page, server }) => {
+    test.setTimeout(120_000);
+    const code = server.demo.sessions.phone;
+    // The first tab of the browser, the one that sends what the phone keeps.
+    await page.goto(PHONE_ADDRESS, { waitUntil: 'networkidle' });
+    await atCodeEntry(page);
+    const second = await page.context().newPage();
+    await startRecording(second, code);
+    const size = await recorderWrote(second, 1000);
+    await second.close();
+
+    await expect.poll(() => receivedRecordings(server, code), { timeout: 60_000 }).toHaveLength(1);
+    expect((await receivedRecordings(server, code))[0].size).toBeGreaterThanOrEqual(size);
+    await expectSentOnce(page, server, code);
+  });
+
   test('a recording file that no list names, after the app\'s storage was cleared, is sent by the next start', async ({ page, server }) => {
     const code = server.demo.sessions.phone;
     await page.route(UPLOADS, (route) => route.abort('connectionfailed'));

@@ -94,6 +94,12 @@ export async function receivedRecordings(server: Pick<RunningServer, 'url'>, cod
   return ((await answer.json()) as { recordings: ReceivedRecording[] }).recordings;
 }
 
+/** The session's road log as the dashboard reads it. */
+export async function roadSteps(server: Pick<RunningServer, 'url'>, code: string): Promise<{ uuid: string; step: string }[]> {
+  const answer = await fetch(`${server.url}/dashboard/api/road?code=${encodeURIComponent(code)}`);
+  return ((await answer.json()) as { steps: { uuid: string; step: string }[] }).steps;
+}
+
 /** The researcher's dashboard, watching one session. */
 export async function openDashboard(page: Page, code: string): Promise<void> {
   await page.goto('/dashboard/');
@@ -107,6 +113,7 @@ export async function loggedMessages(dashboard: Page): Promise<string[]> {
   return newestFirst.reverse();
 }
 
+/** A phone's row on the dashboard, which shows its identifier only in short. */
 export function phoneRow(dashboard: Page, uuid: string) {
-  return dashboard.getByRole('row').filter({ hasText: uuid });
+  return dashboard.locator(`tr[data-uuid="${uuid}"]`);
 }

@@ -1,8 +1,9 @@
 # Puts the Node.js LTS that this project needs first on PATH, installing it when the machine's is
-# older. Source it: `. scripts/use-node.sh`. The registry's `node` package holds the official build,
-# headers included; it goes into a folder of its own outside the checkout, whose package.json keeps
-# npm from writing into this project.
-HALVERO_NODE_VERSION=24.21.0
+# another major. Source it: `. scripts/use-node.sh`. The registry's `node` package holds the official
+# build, headers included; it goes into a folder of its own outside the checkout, whose package.json
+# keeps npm from writing into this project. The project runs on Node 26 and 24; to check a change on
+# the older line: `HALVERO_NODE_VERSION=24.21.0 . scripts/use-node.sh`.
+HALVERO_NODE_VERSION="${HALVERO_NODE_VERSION:-26.15.1}"
 HALVERO_NODE_MAJOR=${HALVERO_NODE_VERSION%%.*}
 HALVERO_NODE_DIR="${HALVERO_NODE_DIR:-${XDG_CACHE_HOME:-$HOME/.cache}/halvero-node-$HALVERO_NODE_VERSION}"
 

@@ -12,6 +12,7 @@ import { MAX_PATH_SEGMENT_LENGTH } from './http/pathSegments';
 import { logEachRequest, loggerOptions } from './http/requestLog';
 import { answerStalledRequests } from './http/stalledRequests';
 import { refuseUpgradesOutside } from './http/upgrades';
+import { logRoadSteps } from './roadRequests';
 import { resetLink } from './routes/account';
 import { appFileRoutes } from './routes/appFiles';
 import { dashboardRoutes } from './routes/dashboard';
@@ -21,6 +22,7 @@ import { DEMO_EMAIL, seedDatabase } from './seed/seed';
 import { DEMO_SESSIONS } from './seed/sessions';
 import { DEFAULTS } from './settings';
 import { prepareDataFolder } from './startup';
+import { ControlTraffic } from './store/controlTraffic';
 import { openDatabase } from './store/database';
 
 /** Settings of one server; what is left out takes its default. */
@@ -85,6 +87,7 @@ export async function buildApp(options: ServerOptions): Promise<{ app: FastifyIn
   addCrossOriginHeaders(app, resolved.requiredAppVersion);
   answerStalledRequests(app.server, (url) => crossOriginHeaders(url, resolved.requiredAppVersion));
   continueAfterGuards(app);
+  logRoadSteps(app, context);
   installIdempotency(app, context);
   await app.register(frontendRoutes, { context, prefix: API_PREFIX });
   await app.register(publicFileRoutes, { prefix: PUBLIC_PREFIX });
@@ -103,6 +106,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       app: { username: context.options.mqttUsername, password: context.options.mqttPassword },
       dashboard: { username: context.options.dashboardMqttUsername, password: context.options.dashboardMqttPassword },
     },
+    watcher: new ControlTraffic(context.db, context.road, context.sessions),
+    hasJoined: (code, uuid) => context.sessions.device(code, uuid) !== undefined,
   });
   refuseUpgradesOutside(app.server, BROKER_PATH);
   try {

@@ -4,11 +4,13 @@ import { Server, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { Broker, startBroker } from './broker';
+import { Broker, BrokerOptions, startBroker } from './broker';
 
 const APP = { username: 'app', password: 'app-secret' };
 const DASHBOARD = { username: 'dashboard', password: 'dashboard-secret' };
 const TOPIC = 'HV/ABC123';
+/** The phones that joined the session of TOPIC through the server. */
+const JOINED = ['uuid-1', 'uuid-2'];
 
 let http: Server;
 let broker: Broker;
@@ -20,8 +22,19 @@ beforeEach(async () => {
   http.listen(0, '127.0.0.1');
   await once(http, 'listening');
   port = (http.address() as AddressInfo).port;
-  broker = await startBroker({ server: http, path: '/mqtt', accounts: { app: APP, dashboard: DASHBOARD }, silenceLimitS: 1 });
+  broker = await startTestBroker();
 });
+
+function startTestBroker(options: Partial<BrokerOptions> = {}): Promise<Broker> {
+  return startBroker({
+    server: http,
+    path: '/mqtt',
+    accounts: { app: APP, dashboard: DASHBOARD },
+    silenceLimitS: 1,
+    hasJoined: (code, uuid) => code === 'ABC123' && JOINED.includes(uuid),
+    ...options,
+  });
+}
 
 afterEach(async () => {
   clients.splice(0).forEach((client) => client.end(true));
@@ -73,6 +86,13 @@ async function payloadsUntil(watcher: MqttClient, marker = 'ping:dashboard', sen
   return seen;
 }
 
+/** Everything `watcher` hears from now on, in order; payloadsUntil's marker closes a stretch of it. */
+function heardFrom(watcher: MqttClient): string[] {
+  const heard: string[] = [];
+  watcher.on('message', (_topic, payload) => heard.push(payload.toString()));
+  return heard;
+}
+
 /** A dashboard and a phone, both on the control topic. */
 async function session(): Promise<{ dashboard: MqttClient; phone: MqttClient }> {
   const dashboard = await connect(DASHBOARD);
@@ -91,6 +111,20 @@ async function expectRefused(sender: MqttClient, watcher: MqttClient, payload: s
 }
 
 const OVERSIZED = `standby:${'x'.repeat(1020)}`;
+
+function willOf(uuid: string): IClientOptions['will'] {
+  return { topic: TOPIC, payload: Buffer.from(`disconnected:${uuid}`), qos: 2, retain: false };
+}
+
+/** An MQTT 3.1.1 CONNECT with an empty client identifier, a clean session and the account's login. */
+function connectPacket({ username, password }: { username: string; password: string }): Buffer {
+  const text = (value: string) => {
+    const bytes = Buffer.from(value);
+    return Buffer.concat([Buffer.of(bytes.length >> 8, bytes.length & 0xff), bytes]);
+  };
+  const body = Buffer.concat([text('MQTT'), Buffer.of(4, 0b1100_0010, 0, 60), text(''), text(username), text(password)]);
+  return Buffer.concat([Buffer.of(0x10, body.length), body]);
+}
 
 describe('logins', () => {
   it.each([
@@ -124,6 +158,21 @@ describe('client identifiers', () => {
     const first = await connect({ clientId: 'phone-id' });
     await first.endAsync();
     expect((await connect({ clientId: 'phone-id' })).connected).toBe(true);
+  });
+});
+
+describe('packets spread over many WebSocket frames', () => {
+  it('answers a CONNECT sent one byte per frame', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/mqtt`, 'mqtt');
+    await once(socket, 'open');
+    const answer: number[] = [];
+    const connack = new Promise<void>((resolve) =>
+      socket.on('message', (data: Buffer) => answer.push(...data) >= 4 && resolve()),
+    );
+    for (const byte of connectPacket(APP)) socket.send(Buffer.of(byte));
+    await connack;
+    expect(answer).toEqual([0x20, 2, 0, 0]);
+    socket.close();
   });
 });
 
@@ -213,6 +262,92 @@ describe('what the app account may publish', () => {
     phone.publish('other/ABC123', 'standby:uuid-1', { qos: 2 });
     await dropped;
     expect(await payloadsUntil(dashboard, 'ping:dashboard')).toEqual([]);
+  });
+});
+
+describe('a phone speaks only for itself', () => {
+  it.each([
+    ['its first report', {}, 'active:uuid-2', []],
+    ['its will', { will: willOf('uuid-1') }, 'standby:uuid-2', ['disconnected:uuid-1']],
+  ])('drops the connection that, having named uuid-1 in %s, reports for another phone', async (_how, options, payload, heard) => {
+    const dashboard = await connect(DASHBOARD);
+    await dashboard.subscribeAsync(TOPIC, { qos: 2 });
+    const heardByDashboard = heardFrom(dashboard);
+    const phone = await connect(options);
+    await phone.publishAsync(TOPIC, 'standby:uuid-1', { qos: 2 });
+    const dropped = closed(phone);
+    phone.publish(TOPIC, payload, { qos: 2 });
+    await dropped;
+    await Promise.all(heard.map((will) => expect.poll(() => heardByDashboard).toContain(will)));
+    await payloadsUntil(dashboard);
+    expect(heardByDashboard).toEqual(['standby:uuid-1', ...heard, 'ping:dashboard']);
+  });
+
+  it('refuses a report and a will for a phone that a live connection speaks for, and keeps that connection', async () => {
+    const { dashboard, phone } = await session();
+    const first = nextMessage(dashboard);
+    await phone.publishAsync(TOPIC, 'standby:uuid-1', { qos: 2 });
+    expect(await first).toEqual({ payload: 'standby:uuid-1', qos: 2 });
+
+    await expectRefused(await connect(), dashboard, 'active:uuid-1');
+    await expect(connect({ will: willOf('uuid-1') })).rejects.toMatchObject({ code: 5 });
+
+    const received = nextMessage(dashboard);
+    await phone.publishAsync(TOPIC, 'active:uuid-1', { qos: 2 });
+    expect(await received).toEqual({ payload: 'active:uuid-1', qos: 2 });
+  });
+
+  it.each([
+    ['ended normally', (phone: MqttClient) => phone.endAsync(), []],
+    ['lost', (phone: MqttClient) => phone.stream.destroy(), ['disconnected:uuid-1']],
+  ])('lets the phone\'s next connection speak for it once the earlier one has %s', async (_how, end, heard) => {
+    const dashboard = await connect(DASHBOARD);
+    await dashboard.subscribeAsync(TOPIC, { qos: 2 });
+    const heardByDashboard = heardFrom(dashboard);
+    const earlier = await connect({ will: willOf('uuid-1') });
+    const ended = closed(earlier);
+    await end(earlier);
+    await ended;
+    // The broker has seen the end once the will is out; a normal end sends none, and its DISCONNECT came before the close.
+    await Promise.all(heard.map((payload) => expect.poll(() => heardByDashboard).toContain(payload)));
+
+    const next = await connect({ will: willOf('uuid-1') });
+    await next.publishAsync(TOPIC, 'standby:uuid-1', { qos: 2 });
+    await payloadsUntil(dashboard);
+    expect(heardByDashboard).toEqual([...heard, 'standby:uuid-1', 'ping:dashboard']);
+  });
+
+  it('gives the phone\'s identifier to its next connection once the earlier one has been silent past the limit, and drops that one with its will', async () => {
+    await broker.close();
+    broker = await startTestBroker({ reportSilenceMs: 200 });
+    const dashboard = await connect(DASHBOARD);
+    await dashboard.subscribeAsync(TOPIC, { qos: 2 });
+    const heardByDashboard = heardFrom(dashboard);
+    const earlier = await connect({ will: willOf('uuid-1') });
+    const dropped = closed(earlier);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    const next = await connect({ will: willOf('uuid-1') });
+    await dropped;
+    await next.publishAsync(TOPIC, 'standby:uuid-1', { qos: 2 });
+    await payloadsUntil(dashboard);
+    expect(heardByDashboard).toEqual(['disconnected:uuid-1', 'standby:uuid-1', 'ping:dashboard']);
+  });
+
+  it.each([
+    ['a phone that never joined', TOPIC, 'standby:ghost-1'],
+    ['a phone that joined another session', 'HV/OTHER', 'standby:uuid-1'],
+  ])('drops the connection that reports for %s', async (_case, topic, payload) => {
+    const { dashboard, phone } = await session();
+    await dashboard.subscribeAsync(topic, { qos: 2 });
+    const dropped = closed(phone);
+    phone.publish(topic, payload, { qos: 2 });
+    await dropped;
+    expect(await payloadsUntil(dashboard)).toEqual([]);
+  });
+
+  it('refuses the connection whose will names a phone that never joined', async () => {
+    await expect(connect({ will: willOf('ghost-1') })).rejects.toMatchObject({ code: 5 });
   });
 });
 

@@ -46,6 +46,12 @@ export function mayForward(role: BrokerRole | undefined, payload: string): boole
   return role === 'dashboard' || (role === 'app' && isCommand(payload));
 }
 
+/** The session and the phone that a report or will names; only for a message that publishRefusal let through. */
+export function reportSubject(message: OutgoingMessage): { code: string; uuid: string } {
+  const payload = message.payload.toString();
+  return { code: message.topic.slice(CONTROL_TOPIC_PREFIX.length), uuid: payload.slice(payload.indexOf(':') + 1) };
+}
+
 function isControlTopic(topic: string): boolean {
   return topic.startsWith(CONTROL_TOPIC_PREFIX) && topic.length > CONTROL_TOPIC_PREFIX.length && !WILDCARDS.test(topic);
 }

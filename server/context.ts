@@ -7,6 +7,7 @@ import { Db } from './store/database';
 import { IdempotencyStore } from './store/idempotency';
 import { ParticipantStore } from './store/participants';
 import { ReceivedStore } from './store/received';
+import { RoadLog } from './store/roadLog';
 import { SessionStore } from './store/sessions';
 import { StudyStore } from './store/studies';
 
@@ -37,6 +38,7 @@ export interface ServerContext {
   requestKeys: IdempotencyStore;
   /** Every budget's counts, kept until their window ends. */
   throttles: ThrottleCounts;
+  road: RoadLog;
   tokens: TokenIssuer;
   outbox: Outbox;
   recordingsDir: string;
@@ -51,15 +53,17 @@ export function createContext(options: ResolvedOptions, db: Db): ServerContext {
   const print = (text: string) => {
     if (options.logLevel !== 'silent') process.stdout.write(`${text}\n`);
   };
+  const studies = new StudyStore(db);
   return {
     options,
     db,
     participants: new ParticipantStore(db),
-    studies: new StudyStore(db),
+    studies,
     sessions: new SessionStore(db),
-    received: new ReceivedStore(db),
+    received: new ReceivedStore(db, (id) => studies.module(id)),
     requestKeys: new IdempotencyStore(db),
     throttles: new ThrottleCounts(),
+    road: new RoadLog(db),
     tokens: new TokenIssuer(options.tokenSecret, options.tokenLifetimeS),
     outbox: new Outbox(print),
     recordingsDir: recordingsDirOf(options.dataDir),

@@ -1,28 +1,33 @@
 // @ts-check
-// The researcher's dashboard: watches one session's control topic, sends the session's commands
-// and lists what the server received.
+// The researcher's dashboard: follows one session's phones from the server's road log, watches the
+// session's control topic, sends the session's commands and lists what the server received.
 
 import { brokerAccountOf, openBrokerLink } from './broker-link.js';
 import { isCommand, parseReport } from './channel.js';
-import {
-  LEFT_STATUS, PING_ANSWER_MS, RESEND_EVERY_MS, beginRound, dropPhone, isSilent, needsSending, noteLost, noteReport, noteSent,
-  takePingAnswer,
-} from './command-round.js';
-import * as words from './control-channel.js';
-import { clearLog, logMessage } from './messages-view.js';
-import { addPhoneRow, clearPhones, showConnected, showPhones, showSessionHints } from './phones-view.js';
+import { RESEND_EVERY_MS, beginRound, dropPhone, isOpen, needsSending, noteSent, roundOfLog } from './command-round.js';
+import * as channel from './control-channel.js';
+import { meaningOf } from './meanings.js';
+import { clearLog, logMessage, renameMessages } from './messages-view.js';
+import { clearPhones, showConnected, showPhones, showSessionHints } from './phones-view.js';
 import { clearReceived, showReceived } from './received-view.js';
-import { chooseCode, createState, phoneOf, startsFromPhone, stopResending } from './state.js';
+import { foldRoads, payloadOf, readRoad } from './road.js';
+import { ROAD_STEPS } from './road-steps.js';
+import { chooseCode, createState, lastStepId, startsFromPhone, stopResending } from './state.js';
 import { element, findView } from './view.js';
 
 /** @typedef {import('./command-round.js').RecordingCommand} RecordingCommand */
-/** @typedef {import('./channel.js').Report} Report */
+/** @typedef {import('./road.js').LoggedStep} LoggedStep */
 
 const RECEIVED_REFRESH_MS = 5000;
+const ROAD_REFRESH_MS = 1000;
 const REDRAW_MS = 1000;
+/** As many of the log's messages as the list keeps, shown when a session is chosen. */
+const LOGGED_MESSAGES_SHOWN = 200;
 
+const words = { channel, steps: ROAD_STEPS };
 const view = findView();
 const state = createState();
+const rowHandlers = { onSendBack: sendPhoneBack, onLabel: saveLabel };
 
 /** @param {string} path */
 async function getJson(path) {
@@ -70,6 +75,7 @@ function chooseSession(code) {
   view.refresh.disabled = !code;
   if (!code) return;
   void connect(code);
+  void refreshRoad();
   void refreshReceived();
 }
 
@@ -79,6 +85,59 @@ function rememberInAddress(code) {
   if (code) address.searchParams.set('code', code);
   else address.searchParams.delete('code');
   history.replaceState(null, '', address);
+}
+
+// ---- the road log
+
+/** Reads the log on from the newest step the page holds. */
+async function refreshRoad() {
+  if (!state.code || state.roadLoadingFor === state.code) return;
+  const forCode = state.code;
+  state.roadLoadingFor = forCode;
+  try {
+    const answer = readRoad(await getJson(`/dashboard/api/road?code=${encodeURIComponent(forCode)}&after=${lastStepId(state)}`));
+    if (forCode === state.code) takeRoad(answer);
+  } catch (error) {
+    console.error('Could not load the road log', error);
+    if (forCode === state.code) view.phonesError.textContent = 'Could not load the phones from the server; trying again.';
+  } finally {
+    if (state.roadLoadingFor === forCode) state.roadLoadingFor = '';
+  }
+}
+
+/** @param {ReturnType<typeof readRoad>} answer */
+function takeRoad({ phones, runs, steps }) {
+  const after = lastStepId(state);
+  state.phones = phones;
+  state.runs = runs;
+  for (const step of steps) if (step.id > after) state.steps.push(step);
+  state.roads = new Map(foldRoads(phones, state.steps, words).map((road) => [road.uuid, road]));
+  view.phonesError.textContent = '';
+  if (!state.roadLoaded) {
+    state.roadLoaded = true;
+    showLoggedMessages(state.steps);
+    resumeRound();
+  }
+  renameMessages(view, (payload) => meaningOf(payload, state.roads, words), (payload) => namesUnknownPhone(payload));
+  redraw();
+}
+
+/**
+ * What came on the topic before the page was opened, as the log holds it.
+ * @param {LoggedStep[]} steps
+ */
+function showLoggedMessages(steps) {
+  const messages = steps.flatMap((step) => {
+    const payload = payloadOf(step, words);
+    return payload === null ? [] : [{ payload, at: new Date(step.at) }];
+  });
+  for (const message of messages.slice(-LOGGED_MESSAGES_SHOWN)) showMessage(message.payload, message.at);
+}
+
+/** A Start or Stop that went out before the page was opened is followed on, and sent on while its time lasts. */
+function resumeRound() {
+  state.round ??= roundOfLog(state.phones, state.steps, words);
+  if (state.round && isOpen(state.round, Date.now()) && state.resendTimer === null) state.resendTimer = setInterval(sendRoundAgain, RESEND_EVERY_MS);
 }
 
 // ---- broker
@@ -112,35 +171,26 @@ async function connect(forCode) {
 
 /** @param {string} payload */
 function onMessage(payload) {
-  logMessage(view, payload, isCommand(payload, words));
-  if (payload === words.CONTROL_COMMANDS.ping) expectPingAnswers();
-  const report = parseReport(payload, words);
-  if (report) onReport(report);
+  showMessage(payload, new Date());
+  // The server has logged it meanwhile, or soon will: the rows need not wait for the next refresh.
+  void refreshRoad();
 }
 
-/** @param {Report} report */
-function onReport({ word, uuid }) {
-  const now = Date.now();
-  const known = state.phones.has(uuid);
-  const phone = phoneOf(state, uuid);
-  if (!known) addPhoneRow(view, state, uuid, sendPhoneBack);
-  phone.status = word;
-  if (word === words.WILL_STATUS) {
-    // The broker, not the phone, says this; last seen stays the phone's own last word.
-    if (state.round) noteLost(state.round, uuid);
-  } else {
-    phone.lastSeen = now;
-    if (word === words.STATUS_AFTER_COMMAND.start && state.startSentAt !== null && phone.startDelay === null) {
-      phone.startDelay = performance.now() - state.startSentAt;
-    }
-    if (!takePingAnswer(phone, word, words, now) && state.round) noteReport(state.round, uuid, word);
-  }
-  redraw();
+/**
+ * @param {string} payload
+ * @param {Date} at
+ */
+function showMessage(payload, at) {
+  logMessage(view, { payload, meaning: meaningOf(payload, state.roads, words), isCommand: isCommand(payload, channel), at, pending: namesUnknownPhone(payload) });
 }
 
-function expectPingAnswers() {
-  const until = Date.now() + PING_ANSWER_MS;
-  for (const phone of state.phones.values()) phone.pingAnswerUntil = until;
+/**
+ * A report of a phone the page does not know yet: the log names it soon after its join.
+ * @param {string} payload
+ */
+function namesUnknownPhone(payload) {
+  const report = parseReport(payload, channel);
+  return report !== null && !state.roads.has(report.uuid);
 }
 
 // ---- commands
@@ -152,7 +202,7 @@ function expectPingAnswers() {
  */
 function sendRecordingCommand(command) {
   stopResending(state);
-  state.round = beginRound(command, words, state.phones, Date.now());
+  state.round = beginRound(command, words, state.roads.values(), Date.now());
   sendRoundAgain();
   state.resendTimer = setInterval(sendRoundAgain, RESEND_EVERY_MS);
 }
@@ -160,43 +210,42 @@ function sendRecordingCommand(command) {
 function sendRoundAgain() {
   const round = state.round;
   const now = Date.now();
-  if (!round || !needsSending(round, state.phones, now)) {
-    stopResending(state);
-  } else if (state.link?.publish(round.payload)) {
-    if (round.firstSentAt === null && round.command === 'start') startDelaysFrom(performance.now());
-    noteSent(round, now);
-  }
+  if (!round || !needsSending(round, state.roads, now, words)) stopResending(state);
+  else if (state.link?.publish(round.payload)) noteSent(round, now);
   redraw();
-}
-
-/**
- * Each phone's delay to its "active:" report is measured from the first start that went out.
- * @param {number} sentAt
- */
-function startDelaysFrom(sentAt) {
-  state.startSentAt = sentAt;
-  for (const phone of state.phones.values()) phone.startDelay = null;
 }
 
 /** @param {string} uuid */
 function sendPhoneBack(uuid) {
-  if (!state.link?.publish(words.CONTROL_COMMANDS.disconnectPrefix + uuid)) return;
-  phoneOf(state, uuid).status = LEFT_STATUS;
+  if (!state.link?.publish(channel.CONTROL_COMMANDS.disconnectPrefix + uuid)) return;
   if (state.round) dropPhone(state.round, uuid);
   redraw();
 }
 
-function redraw() {
-  showPhones(view, state, words.STATUS_AFTER_COMMAND.start, Date.now());
+/**
+ * Keeps the researcher's name for a phone on the server; the next read of the log shows it.
+ * @param {string} uuid
+ * @param {string} label
+ */
+async function saveLabel(uuid, label) {
+  const forCode = state.code;
+  try {
+    const answer = await fetch('/dashboard/api/label', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ code: forCode, uuid, label }),
+    });
+    if (!answer.ok) throw new Error(`the label was answered ${answer.status}`);
+    view.phonesError.textContent = '';
+    void refreshRoad();
+  } catch (error) {
+    console.error('Could not save the label', error);
+    if (forCode === state.code) view.phonesError.textContent = 'Could not save the label. Type it again to try once more.';
+  }
 }
 
-/** A normal leave sends nothing: a phone silent for too long has left. */
-function markSilentPhones() {
-  const now = Date.now();
-  for (const phone of state.phones.values()) {
-    if (phone.status !== words.WILL_STATUS && isSilent(phone, now)) phone.status = LEFT_STATUS;
-  }
-  redraw();
+function redraw() {
+  showPhones(view, state, words, rowHandlers, Date.now());
 }
 
 // ---- received
@@ -209,7 +258,7 @@ async function refreshReceived() {
   try {
     const received = await getJson(`/dashboard/api/received?code=${encodeURIComponent(forCode)}`);
     if (forCode !== state.code) return;
-    showReceived(view, received, getJson, location.href);
+    showReceived(view, received, { getJson, base: location.href, code: forCode, roads: state.roads });
     view.receivedError.textContent = '';
     view.receivedUpdated.textContent = `Updated ${new Date().toLocaleTimeString()}`;
   } catch (error) {
@@ -226,10 +275,11 @@ async function refreshReceived() {
 view.session.addEventListener('change', () => chooseSession(view.session.value));
 view.start.addEventListener('click', () => !startsFromPhone(state) && sendRecordingCommand('start'));
 view.stop.addEventListener('click', () => !startsFromPhone(state) && sendRecordingCommand('stop'));
-view.ping.addEventListener('click', () => state.link?.publish(words.CONTROL_COMMANDS.ping));
+view.ping.addEventListener('click', () => state.link?.publish(channel.CONTROL_COMMANDS.ping));
 view.refresh.addEventListener('click', () => void refreshReceived());
 setInterval(() => void refreshReceived(), RECEIVED_REFRESH_MS);
-setInterval(markSilentPhones, REDRAW_MS);
+setInterval(() => void refreshRoad(), ROAD_REFRESH_MS);
+setInterval(redraw, REDRAW_MS);
 clearPhones(view, state);
 clearLog(view);
 clearReceived(view);

@@ -2,8 +2,8 @@
 // How the dashboard writes what the server and the phones told it: pure functions of outside
 // values, which may be of any shape, to text.
 
-/** Only a JPEG as the app sends it may become a picture. */
-const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+/** A photo loads only from the server's own address for it. */
+const PHOTO_ADDRESS = /^\/dashboard\/api\/received\/\d+\/photos\/[^/?#]+$/;
 
 /**
  * One kind's health summary as the server computes it when the data arrives.
@@ -19,8 +19,8 @@ const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
  */
 
 /**
- * A question beside its answer; `photo` is set only for a JPEG data address.
- * @typedef {{ question: string, answer: string, photo: string | null }} AnswerRow
+ * A question beside its answer; `photo` is the address of a photo item's JPEG, of `photoSize` bytes.
+ * @typedef {{ question: string, answer: string, photo: string | null, photoSize: number | null }} AnswerRow
  */
 
 /** @param {string[]} parts */
@@ -31,6 +31,17 @@ export function joinMeta(parts) {
 /** @param {number} ms */
 export function formatMs(ms) {
   return `${Math.round(ms)} ms`;
+}
+
+/**
+ * A length of time as a clock shows it: "0:42", "12:05", "1:02:03".
+ * @param {number} ms
+ */
+export function formatDuration(ms) {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const [hours, minutes, seconds] = [Math.floor(total / 3600), Math.floor(total / 60) % 60, total % 60];
+  const twoDigits = (/** @type {number} */ value) => String(value).padStart(2, '0');
+  return hours > 0 ? `${hours}:${twoDigits(minutes)}:${twoDigits(seconds)}` : `${minutes}:${twoDigits(seconds)}`;
 }
 
 /**
@@ -115,11 +126,43 @@ export function healthFigures(figures) {
  */
 export function answerRows(readable) {
   if (!Array.isArray(readable)) return [];
-  return readable.filter(isRecord).map((row) => ({
-    question: textOf(row['question']),
-    answer: textOf(row['answer']),
-    photo: typeof row['photo'] === 'string' && row['photo'].startsWith(JPEG_DATA_PREFIX) ? row['photo'] : null,
-  }));
+  return readable.filter(isRecord).map((row) => {
+    const photo = typeof row['photo'] === 'string' && PHOTO_ADDRESS.test(row['photo']) ? row['photo'] : null;
+    return { question: textOf(row['question']), answer: textOf(row['answer']), photo, photoSize: photo === null ? null : countOf(row['photo_size']) };
+  });
+}
+
+/**
+ * A recording's length as a clock shows it: "0:03", "1:04:05".
+ * @param {unknown} ms
+ */
+export function formatLength(ms) {
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return '';
+  const seconds = Math.round(ms / 1000);
+  const clock = [Math.floor(seconds / 60) % 60, seconds % 60].map((part) => String(part).padStart(2, '0'));
+  const hours = Math.floor(seconds / 3600);
+  return hours > 0 ? `${hours}:${clock.join(':')}` : `${Math.floor(seconds / 60)}:${clock[1]}`;
+}
+
+/**
+ * Which of a long list's entries are shown: "Answers 21–40 of 300000".
+ * @param {string} what
+ * @param {number} from the first one shown, counted from 0
+ * @param {number} shown
+ * @param {number} total
+ */
+export function pageLine(what, from, shown, total) {
+  return shown === 0 ? `${what}: none of ${total}` : `${what} ${from + 1}–${from + shown} of ${total}`;
+}
+
+/**
+ * How many items some answers hold, as the list's meta line says it.
+ * @param {unknown} items
+ */
+export function itemCount(items) {
+  const count = countOf(items);
+  if (count === null) return '';
+  return count === 1 ? '1 item' : `${count} items`;
 }
 
 /**

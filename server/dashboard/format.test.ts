@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerRows, bodyText, formatSize, formatTime, healthFigures, healthLines, safeAddress, spreadLine } from './format.js';
+import { answerRows, bodyText, formatDuration, formatLength, formatSize, formatTime, healthFigures, healthLines, safeAddress, spreadLine } from './format.js';
 
 const DAY_START = '2026-03-02T00:00:00Z';
 const DAY_END = '2026-03-03T00:00:00Z';
@@ -54,25 +54,39 @@ describe('spreadLine', () => {
 });
 
 describe('answerRows', () => {
-  it('keeps well-formed rows, writes missing answers as empty and lets only a JPEG become a photo', () => {
-    const jpeg = 'data:image/jpeg;base64,/9j/4AAQ';
+  it('keeps well-formed rows, writes missing answers as empty and takes a photo only from its own address', () => {
+    const photo = '/dashboard/api/received/3/photos/113';
     const readable = [
       { question: 'Name?', answer: 'Kim' },
       'not a row',
       null,
       { question: 'Age?', answer: 31 },
       { question: 'Skipped?', answer: null },
-      { question: 'Photo?', answer: '', photo: jpeg },
-      { question: 'Script?', answer: '', photo: 'data:image/svg+xml;base64,PHN2Zz4=' },
+      { question: 'Photo?', answer: 'photo', photo, photo_size: 2048 },
+      { question: 'Inline?', answer: 'photo', photo: 'data:image/jpeg;base64,/9j/4AAQ' },
+      { question: 'Elsewhere?', answer: 'photo', photo: '/dashboard/api/received/3/photos/113/../../../../broker' },
     ];
     expect(answerRows(readable)).toEqual([
-      { question: 'Name?', answer: 'Kim', photo: null },
-      { question: 'Age?', answer: '31', photo: null },
-      { question: 'Skipped?', answer: '', photo: null },
-      { question: 'Photo?', answer: '', photo: jpeg },
-      { question: 'Script?', answer: '', photo: null },
+      { question: 'Name?', answer: 'Kim', photo: null, photoSize: null },
+      { question: 'Age?', answer: '31', photo: null, photoSize: null },
+      { question: 'Skipped?', answer: '', photo: null, photoSize: null },
+      { question: 'Photo?', answer: 'photo', photo, photoSize: 2048 },
+      { question: 'Inline?', answer: 'photo', photo: null, photoSize: null },
+      { question: 'Elsewhere?', answer: 'photo', photo: null, photoSize: null },
     ]);
     expect(answerRows({ question: 'Name?' })).toEqual([]);
+  });
+});
+
+describe('formatLength', () => {
+  it.each([
+    [3_400, '0:03'],
+    [64_000, '1:04'],
+    [3_725_000, '1:02:05'],
+    [null, ''],
+    [-1, ''],
+  ])('%j ms: %j', (ms, text) => {
+    expect(formatLength(ms)).toBe(text);
   });
 });
 
@@ -124,4 +138,15 @@ describe('safeAddress', () => {
   ])('%j', (url, address) => {
     expect(safeAddress(url, base)).toBe(address);
   });
+});
+
+describe('formatDuration', () => {
+  it.each([
+    [0, '0:00'],
+    [999, '0:00'],
+    [42_500, '0:42'],
+    [12 * 60_000 + 5000, '12:05'],
+    [3_723_000, '1:02:03'],
+    [-5, '0:00'],
+  ])('%i ms: %s', (ms, text) => expect(formatDuration(ms)).toBe(text));
 });

@@ -1,38 +1,236 @@
 // @ts-check
-// The "Received" card: the session's recordings, answers and health data. The list carries
-// summaries and sizes; a body is fetched only when the researcher opens it.
+// The "Received" card: what arrived of the session, grouped by run, newest run first; each run's
+// recordings, answers and health data, a page of entries at a time, with its downloads.
 
-import { answerRows, bodyText, formatSize, formatTime, healthLines, isRecord, joinMeta, moduleText, phoneText, safeAddress } from './format.js';
+import { exportLinks } from './export-links.js';
+import { formatTime, isRecord, phoneText } from './format.js';
+import { pagerOf } from './pager.js';
+import { answersEntry, healthEntry, recordingEntry } from './received-entries.js';
+import { phoneName, shortId } from './road.js';
 import { element } from './view.js';
 
 /** @typedef {import('./view.js').View} View */
-/** @typedef {Record<string, unknown>} Item */
-/** @typedef {(path: string) => Promise<unknown>} GetJson */
-
-/** Enough to read in the card; a longer body opens whole on its own. */
-const BODY_SHOWN_CHARACTERS = 200_000;
+/** @typedef {import('./received-entries.js').Item} Item */
+/** @typedef {import('./received-entries.js').GetJson} GetJson */
 
 /**
- * Shows the server's list, keeping the element of an entry already shown, so that a recording being
- * played goes on playing, and an opened body stays open, through a refresh.
+ * What the card takes from the page.
+ * @typedef {object} ReceivedContext
+ * @property {GetJson} getJson
+ * @property {string} base the page's own address
+ * @property {string} code the session's code
+ * @property {Map<string, Pick<import('./road.js').PhoneRoad, 'number' | 'label'>>} roads the session's phones by identifier, for their names
+ */
+
+/** @typedef {{ id: number, number: number, startedAt: string }} Run */
+/** @typedef {'recordings' | 'answers' | 'health'} Kind */
+/** @typedef {{ key: string, run: Run | null, runsBefore: boolean } & Record<Kind, Item[]>} RunGroup */
+
+/** @type {{ kind: Kind, title: string }[]} */
+const KINDS = [
+  { kind: 'recordings', title: 'Recordings' },
+  { kind: 'answers', title: 'Answers' },
+  { kind: 'health', title: 'Health data' },
+];
+/** Entries of one kind shown at once in a run: enough for a lab's phones. */
+const ENTRIES_PAGE = 20;
+
+/**
+ * A run's lists, each with its entries shown so far and the page it is at.
+ * @typedef {{ list: HTMLUListElement, empty: HTMLElement, pager: import('./pager.js').Pager, from: number, items: Item[] }} KindList
+ */
+/** @type {WeakMap<HTMLElement, { lists: Record<Kind, KindList>, context: ReceivedContext }>} */
+const sections = new WeakMap();
+
+/**
+ * Shows the server's list, keeping the element of a run and of an entry already shown, so that a
+ * recording being played goes on playing, and an opened body stays open, through a refresh.
  * @param {View} view
  * @param {unknown} received
- * @param {GetJson} getJson
- * @param {string} base the page's own address
+ * @param {ReceivedContext} context
  */
-export function showReceived(view, received, getJson, base) {
-  showEntries(view.recordings, listOf(received, 'recordings'), recordingKey, (item) => recordingEntry(item, base));
-  showEntries(view.answers, listOf(received, 'answers'), submissionKey, (item) => answersEntry(item, getJson));
-  showEntries(view.health, listOf(received, 'health'), submissionKey, (item) => healthEntry(item, getJson));
-  showEmptyLists(view);
+export function showReceived(view, received, context) {
+  if (view.sessionExports.childElementCount === 0) view.sessionExports.replaceChildren(exportLinks(context.code, null));
+  const groups = runGroups(received);
+  const shown = keyedChildren(view.receivedRuns);
+  const wanted = groups.map((group) => {
+    const section = shown.get(group.key) ?? runSection(group, context);
+    const known = sections.get(section);
+    if (known) {
+      known.context = context;
+      for (const { kind } of KINDS) showPage(known.lists[kind], group[kind], context, kind);
+    }
+    return section;
+  });
+  replaceChildren(view.receivedRuns, wanted);
+  view.receivedEmpty.hidden = true;
 }
 
 /** @param {View} view */
 export function clearReceived(view) {
-  for (const list of [view.recordings, view.answers, view.health]) list.replaceChildren();
+  view.receivedRuns.replaceChildren();
+  view.receivedEmpty.hidden = false;
+  view.sessionExports.replaceChildren();
   view.receivedUpdated.textContent = '';
   view.receivedError.textContent = '';
-  showEmptyLists(view);
+}
+
+/**
+ * The entries by the run they arrived in, newest run first; entries before any run come last.
+ * @param {unknown} received
+ * @returns {RunGroup[]}
+ */
+function runGroups(received) {
+  const runs = listOf(received, 'runs');
+  /** @type {(run: Run | null, key: string) => RunGroup} */
+  const group = (run, key) => ({ key, run, runsBefore: false, recordings: [], answers: [], health: [] });
+  const groups = runs.map((run, index) =>
+    group({ id: Number(run['id']), number: runs.length - index, startedAt: typeof run['started_at'] === 'string' ? run['started_at'] : '' }, `run-${String(run['id'])}`),
+  );
+  const byRun = new Map(groups.map((found) => [found.run?.id, found]));
+  const before = { ...group(null, groups.length > 0 ? 'before' : 'all'), runsBefore: groups.length > 0 };
+  for (const { kind } of KINDS) {
+    for (const item of listOf(received, kind)) (byRun.get(typeof item['run'] === 'number' ? item['run'] : undefined) ?? before)[kind].push(item);
+  }
+  const beforeHolds = KINDS.some(({ kind }) => before[kind].length > 0);
+  return beforeHolds || groups.length === 0 ? [...groups, before] : groups;
+}
+
+/**
+ * @param {RunGroup} group
+ * @param {ReceivedContext} context
+ */
+function runSection(group, context) {
+  const section = element('section', 'run');
+  section.dataset['key'] = group.key;
+  const headingId = `received-${group.key}`;
+  section.setAttribute('aria-labelledby', headingId);
+  const heading = element('h3', '', group.run ? `Run ${group.run.number}` : group.runsBefore ? 'Before the first run' : 'All received');
+  heading.id = headingId;
+  const header = element('div', 'run-header');
+  header.append(heading);
+  if (group.run) header.append(element('span', 'hint', `started ${formatTime(group.run.startedAt)}`));
+  section.append(header);
+  if (group.run) section.append(exportLinks(context.code, group.run));
+  const kinds = element('div', 'received-groups');
+  /** @type {Partial<Record<Kind, KindList>>} */
+  const lists = {};
+  for (const { kind, title } of KINDS) {
+    const part = kindList(`${headingId}-${kind}`, title, (from) => {
+      const known = sections.get(section);
+      if (known) showPage(known.lists[kind], known.lists[kind].items, known.context, kind, from);
+    });
+    lists[kind] = part.shown;
+    kinds.append(part.element);
+  }
+  section.append(kinds);
+  sections.set(section, { lists: /** @type {Record<Kind, KindList>} */ (lists), context });
+  return section;
+}
+
+/**
+ * @param {string} id
+ * @param {string} title
+ * @param {(from: number) => void} turnTo
+ * @returns {{ element: HTMLElement, shown: KindList }}
+ */
+function kindList(id, title, turnTo) {
+  const part = element('section');
+  part.setAttribute('aria-labelledby', id);
+  const heading = element('h4', '', title);
+  heading.id = id;
+  const list = element('ul', 'entries');
+  list.setAttribute('aria-labelledby', id);
+  const empty = element('p', 'empty', 'None received yet.');
+  const pager = pagerOf(title, ENTRIES_PAGE, turnTo);
+  part.append(heading, list, empty, pager.element);
+  return { element: part, shown: { list, empty, pager, from: 0, items: [] } };
+}
+
+/**
+ * Shows one page of a list's entries, keeping those already shown.
+ * @param {KindList} shown
+ * @param {Item[]} items
+ * @param {ReceivedContext} context
+ * @param {Kind} kind
+ * @param {number} [from] the page to turn to; the one shown otherwise
+ */
+function showPage(shown, items, context, kind, from = shown.from) {
+  shown.items = items;
+  shown.from = Math.min(from, Math.max(0, Math.floor((items.length - 1) / ENTRIES_PAGE) * ENTRIES_PAGE));
+  const page = items.slice(shown.from, shown.from + ENTRIES_PAGE);
+  const kept = keyedChildren(shown.list);
+  const wanted = keyed(page, kind, context).map(({ key, item }) => {
+    const entry = kept.get(key) ?? build(kind, item, context);
+    entry.dataset['key'] = key;
+    return entry;
+  });
+  replaceChildren(shown.list, wanted);
+  shown.empty.hidden = items.length > 0;
+  shown.pager.show(shown.from, page.length, items.length);
+}
+
+/**
+ * @param {Kind} kind
+ * @param {Item} item
+ * @param {ReceivedContext} context
+ */
+function build(kind, item, context) {
+  const name = nameOf(item, context);
+  if (kind === 'recordings') return recordingEntry(item, name, context.base);
+  return kind === 'answers' ? answersEntry(item, name, context.getJson) : healthEntry(item, name, context.getJson);
+}
+
+/**
+ * "Phone 3 (seat 12) · 6f21caf5…", or the identifier of a phone the session's road does not know.
+ * @param {Item} item
+ * @param {ReceivedContext} context
+ */
+function nameOf(item, context) {
+  const uuid = typeof item['uuid'] === 'string' ? item['uuid'] : '';
+  const road = context.roads.get(uuid);
+  return road ? `${phoneName(road)} · ${shortId(uuid)}` : phoneText(item);
+}
+
+/**
+ * Each entry with a key of its own: two equal items are two entries, not one.
+ * @param {Item[]} items
+ * @param {Kind} kind
+ * @param {ReceivedContext} context
+ */
+function keyed(items, kind, context) {
+  /** @type {Map<string, number>} */
+  const occurrences = new Map();
+  return items.map((item) => {
+    // A phone named anew (its label) gets its entries made anew.
+    const base = `${kind === 'recordings' ? `${item['uuid']}|${item['file']}|${item['received_at']}` : submissionKey(item)}|${nameOf(item, context)}`;
+    const occurrence = (occurrences.get(base) ?? 0) + 1;
+    occurrences.set(base, occurrence);
+    return { key: `${base}#${occurrence}`, item };
+  });
+}
+
+/** @param {Item} submission */
+function submissionKey(submission) {
+  const id = submission['id'];
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : JSON.stringify(submission);
+}
+
+/**
+ * @param {HTMLElement} parent
+ * @param {HTMLElement[]} children
+ */
+function replaceChildren(parent, children) {
+  parent.replaceChildren();
+  for (const child of children) parent.append(child);
+}
+
+/** @param {HTMLElement} parent */
+function keyedChildren(parent) {
+  /** @type {Map<string, HTMLElement>} */
+  const children = new Map();
+  for (const child of parent.children) if (child instanceof HTMLElement) children.set(child.dataset['key'] ?? '', child);
+  return children;
 }
 
 /**
@@ -43,191 +241,4 @@ export function clearReceived(view) {
 function listOf(received, name) {
   const list = isRecord(received) ? received[name] : undefined;
   return Array.isArray(list) ? list.filter(isRecord) : [];
-}
-
-/**
- * @param {HTMLElement} list
- * @param {Item[]} items
- * @param {(item: Item) => string} keyOf
- * @param {(item: Item) => HTMLElement} build
- */
-function showEntries(list, items, keyOf, build) {
-  /** @type {Map<string, HTMLElement>} */
-  const shown = new Map();
-  for (const child of list.children) if (child instanceof HTMLElement) shown.set(child.dataset['key'] ?? '', child);
-  /** @type {Map<string, number>} */
-  const occurrences = new Map();
-  const wanted = items.map((item) => {
-    // Two equal items are two entries, not one.
-    const base = keyOf(item);
-    const occurrence = (occurrences.get(base) ?? 0) + 1;
-    occurrences.set(base, occurrence);
-    const key = `${base}#${occurrence}`;
-    const entry = shown.get(key) ?? build(item);
-    entry.dataset['key'] = key;
-    return entry;
-  });
-  list.replaceChildren();
-  for (const entry of wanted) list.append(entry);
-}
-
-/** @param {Item} recording */
-function recordingKey(recording) {
-  return `${recording['uuid']}|${recording['file']}|${recording['received_at']}`;
-}
-
-/** @param {Item} submission */
-function submissionKey(submission) {
-  const id = submission['id'];
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : JSON.stringify(submission);
-}
-
-/**
- * @param {Item} recording
- * @param {string} base
- */
-function recordingEntry(recording, base) {
-  const entry = element('li');
-  const file = typeof recording['file'] === 'string' ? recording['file'] : 'recording';
-  entry.append(
-    element('strong', 'file', file),
-    element('span', 'meta', joinMeta([formatSize(recording['size']), phoneText(recording), formatTime(recording['received_at'])])),
-  );
-  const source = safeAddress(recording['url'], base);
-  if (source) {
-    const player = element('audio');
-    player.controls = true;
-    player.preload = 'metadata';
-    player.src = source;
-    player.setAttribute('aria-label', `Recording ${file}`);
-    entry.append(player);
-  }
-  return entry;
-}
-
-/**
- * The answers of one phone: each question beside its answer, the body as sent folded away.
- * @param {Item} submission
- * @param {GetJson} getJson
- */
-function answersEntry(submission, getJson) {
-  const rows = answerRows(submission['readable']);
-  /** @type {HTMLElement[]} */
-  const parts = [];
-  if (rows.length > 0) {
-    const list = element('dl', 'answers-list');
-    list.setAttribute('aria-label', `${rows.length} answered ${rows.length === 1 ? 'item' : 'items'}`);
-    for (const row of rows) list.append(answerPair(row));
-    parts.push(list);
-  }
-  return entryOf(submission, parts, 'As sent', getJson);
-}
-
-/**
- * Health data can hold a day of samples: a line per kind, the values themselves fetched on demand.
- * @param {Item} submission
- * @param {GetJson} getJson
- */
-function healthEntry(submission, getJson) {
-  const lines = healthLines(submission['summary']);
-  if (lines.length === 0) return entryOf(submission, [element('p', 'meta', 'No summary of these values.')], 'All values', getJson);
-  const list = element('dl', 'health');
-  for (const { kind, figures } of lines) list.append(element('dt', '', kind), element('dd', '', figures));
-  return entryOf(submission, [list], 'All values', getJson);
-}
-
-/** @param {import('./format.js').AnswerRow} row */
-function answerPair(row) {
-  const pair = element('div', 'answer-pair');
-  const question = element('dt', '', row.question);
-  const answer = element('dd', '', row.answer);
-  if (row.photo !== null) {
-    const photo = element('img', 'answer-photo');
-    photo.src = row.photo;
-    photo.alt = `Photo for: ${row.question}`;
-    answer.replaceChildren(photo);
-  }
-  pair.append(question, answer);
-  return pair;
-}
-
-/**
- * @param {Item} submission
- * @param {HTMLElement[]} parts
- * @param {string} bodyLabel
- * @param {GetJson} getJson
- */
-function entryOf(submission, parts, bodyLabel, getJson) {
-  const entry = element('li');
-  entry.append(
-    element('strong', '', joinMeta([moduleText(submission), phoneText(submission)]) || 'Submission'),
-    element('span', 'meta', joinMeta([formatTime(submission['received_at']), formatSize(submission['size'])])),
-  );
-  for (const part of parts) entry.append(part);
-  const id = submission['id'];
-  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) entry.append(bodyDetails(bodyLabel, bodyAddress(id), getJson));
-  return entry;
-}
-
-/** @param {number | string} id */
-function bodyAddress(id) {
-  return `/dashboard/api/received/${encodeURIComponent(String(id))}/body`;
-}
-
-/**
- * A folded body, fetched the first time it is opened; a failed fetch is tried again at the next opening.
- * @param {string} label
- * @param {string} address
- * @param {GetJson} getJson
- */
-function bodyDetails(label, address, getJson) {
-  const details = element('details');
-  const shown = element('pre', 'body');
-  // It scrolls, so the keyboard must reach it.
-  shown.tabIndex = 0;
-  shown.setAttribute('aria-label', label);
-  details.append(element('summary', '', label), shown);
-  /** @type {Promise<void> | null} */
-  let loading = null;
-  details.addEventListener('toggle', () => {
-    if (!details.open || loading) return;
-    loading = fillBody(details, shown, address, getJson).catch((error) => {
-      console.error('Could not load a received body', error);
-      shown.textContent = 'Could not load it. Close and open again to try once more.';
-      loading = null;
-    });
-  });
-  return details;
-}
-
-/**
- * @param {HTMLDetailsElement} details
- * @param {HTMLPreElement} shown
- * @param {string} address
- * @param {GetJson} getJson
- */
-async function fillBody(details, shown, address, getJson) {
-  shown.textContent = 'Loading…';
-  shown.setAttribute('aria-busy', 'true');
-  try {
-    const { text, cut } = bodyText(await getJson(address), BODY_SHOWN_CHARACTERS);
-    shown.textContent = text;
-    if (cut) {
-      const whole = element('a', 'whole', 'Open the whole body');
-      whole.href = address;
-      whole.target = '_blank';
-      whole.rel = 'noopener';
-      details.append(whole);
-    }
-  } finally {
-    shown.removeAttribute('aria-busy');
-  }
-}
-
-/** @param {View} view */
-function showEmptyLists(view) {
-  for (const list of [view.recordings, view.answers, view.health]) {
-    const empty = document.querySelector(`[data-empty-for="${list.id}"]`);
-    if (empty instanceof HTMLElement) empty.hidden = list.childElementCount > 0;
-  }
 }

@@ -1,23 +1,25 @@
 // @ts-check
 // Everything the dashboard knows lives in one object, made here; the modules are handed it.
 
-/**
- * A phone of the chosen session, as its reports tell it.
- * @typedef {import('./command-round.js').KnownPhone & { startDelay: number | null }} PhoneState
- * `status` is the last report word, "disconnected" for the broker's will, or "left" after a silence;
- * `startDelay` is the time (ms) from the last "record:start" to its "active:".
- */
+/** @typedef {import('./road.js').LoggedPhone} LoggedPhone */
+/** @typedef {import('./road.js').LoggedStep} LoggedStep */
+/** @typedef {import('./road.js').LoggedRun} LoggedRun */
+/** @typedef {import('./road.js').PhoneRoad} PhoneRoad */
 
 /**
  * @typedef {object} DashboardState
  * @property {string} code the chosen session's code; '' while none is chosen
  * @property {Map<string, boolean>} startsFromPhone whether recording in each session is started on the phones
  * @property {import('./broker-link.js').BrokerLink | null} link the broker link of the chosen session
- * @property {Map<string, PhoneState>} phones the chosen session's phones by identifier
- * @property {number | null} startSentAt when the last "record:start" went out (performance.now())
+ * @property {LoggedPhone[]} phones the session's phones as the server last listed them
+ * @property {LoggedStep[]} steps the session's road log so far, oldest first
+ * @property {LoggedRun[]} runs newest first
+ * @property {Map<string, PhoneRoad>} roads each phone's road, folded from the log
+ * @property {boolean} roadLoaded whether the log was read once for this session
  * @property {import('./command-round.js').CommandRound | null} round the last Start or Stop and what came of it
  * @property {ReturnType<typeof setInterval> | null} resendTimer
  * @property {string} receivedLoadingFor the code whose received data is being fetched, so refreshes do not pile up
+ * @property {string} roadLoadingFor the same for the road log
  */
 
 /** @returns {DashboardState} */
@@ -26,11 +28,15 @@ export function createState() {
     code: '',
     startsFromPhone: new Map(),
     link: null,
-    phones: new Map(),
-    startSentAt: null,
+    phones: [],
+    steps: [],
+    runs: [],
+    roads: new Map(),
+    roadLoaded: false,
     round: null,
     resendTimer: null,
     receivedLoadingFor: '',
+    roadLoadingFor: '',
   };
 }
 
@@ -42,10 +48,14 @@ export function createState() {
 export function chooseCode(state, code) {
   state.link?.end();
   state.link = null;
-  endRound(state);
+  stopResending(state);
+  state.round = null;
   state.code = code;
-  state.startSentAt = null;
-  state.phones.clear();
+  state.phones = [];
+  state.steps = [];
+  state.runs = [];
+  state.roads.clear();
+  state.roadLoaded = false;
 }
 
 /**
@@ -58,25 +68,11 @@ export function stopResending(state) {
 }
 
 /** @param {DashboardState} state */
-function endRound(state) {
-  stopResending(state);
-  state.round = null;
-}
-
-/**
- * @param {DashboardState} state
- * @param {string} uuid
- * @returns {PhoneState}
- */
-export function phoneOf(state, uuid) {
-  const known = state.phones.get(uuid);
-  if (known) return known;
-  const phone = { status: '', lastSeen: 0, pingAnswerUntil: 0, startDelay: null };
-  state.phones.set(uuid, phone);
-  return phone;
-}
-
-/** @param {DashboardState} state */
 export function startsFromPhone(state) {
   return Boolean(state.code) && state.startsFromPhone.get(state.code) === true;
+}
+
+/** The id of the newest step the dashboard holds: the log is read on from there. @param {DashboardState} state */
+export function lastStepId(state) {
+  return state.steps.at(-1)?.id ?? 0;
 }

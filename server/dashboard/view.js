@@ -6,11 +6,25 @@
  * The cells of one phone's row.
  * @typedef {object} PhoneRow
  * @property {HTMLTableRowElement} row
- * @property {HTMLTableCellElement} status
+ * @property {HTMLTableCellElement} name
+ * @property {HTMLInputElement} label
+ * @property {string} savedLabel the label as the server holds it
+ * @property {HTMLTableCellElement} step
+ * @property {HTMLTableCellElement} recording
+ * @property {HTMLTableCellElement} questionnaire
  * @property {HTMLTableCellElement} seen
  * @property {HTMLTableCellElement} delay
  * @property {HTMLTableCellElement} command
+ * @property {HTMLTableCellElement} warnings
  * @property {HTMLButtonElement} sendBack
+ */
+
+/**
+ * The rows of one run, or of the phones that have not recorded yet, under a heading row.
+ * @typedef {object} RunGroup
+ * @property {HTMLTableSectionElement} body
+ * @property {HTMLElement} title
+ * @property {HTMLElement} spread
  */
 
 /** @typedef {ReturnType<typeof findView>} View */
@@ -26,8 +40,9 @@ export function findView() {
     ping: byId('ping', HTMLButtonElement),
     commandsHint: byId('commands-hint', HTMLElement),
     commandOutcome: byId('command-outcome', HTMLElement),
-    spread: byId('spread', HTMLElement),
-    phones: byId('phones', HTMLTableSectionElement),
+    warnings: byId('warnings', HTMLElement),
+    phonesError: byId('phones-error', HTMLElement),
+    phones: byId('phones', HTMLTableElement),
     phonesEmpty: byId('phones-empty', HTMLElement),
     messages: byId('messages', HTMLOListElement),
     messagesEmpty: byId('messages-empty', HTMLElement),
@@ -35,11 +50,13 @@ export function findView() {
     refresh: byId('refresh', HTMLButtonElement),
     receivedUpdated: byId('received-updated', HTMLElement),
     receivedError: byId('received-error', HTMLElement),
-    recordings: byId('recordings', HTMLUListElement),
-    answers: byId('answers', HTMLUListElement),
-    health: byId('health', HTMLUListElement),
+    sessionExports: byId('session-exports', HTMLElement),
+    receivedRuns: byId('received-runs', HTMLElement),
+    receivedEmpty: byId('received-empty', HTMLElement),
     /** @type {Map<string, PhoneRow>} */
     phoneRows: new Map(),
+    /** By run id, '' for the phones that have not recorded yet. @type {Map<string, RunGroup>} */
+    runGroups: new Map(),
   };
 }
 

@@ -33,7 +33,9 @@ describe('answers and health data of a session', () => {
         uuid: 'phone-1',
         received_at: expect.stringMatching(/^\d{4}-/),
         size: JSON.stringify(answers).length,
+        items: 1,
         readable: [{ id: '102', question: 'What should we call you?', answer: 'Kim' }],
+        run: null,
       },
     ]);
     expect(stored.health).toEqual([
@@ -47,6 +49,7 @@ describe('answers and health data of a session', () => {
           heart_rate: { count: 1, numeric: 1, min: 61, max: 61, sum: 61, unit: null, start: null, end: null },
           steps: { count: 0, numeric: 0, min: null, max: null, sum: 0, unit: null, start: null, end: null },
         },
+        run: null,
       },
     ]);
     for (const [entry, body] of [[stored.answers[0], answers], [stored.health[0], health]]) {

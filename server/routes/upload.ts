@@ -10,6 +10,7 @@ import { Type } from 'typebox';
 import { ROUTES } from '../../src/datatypes/server-paths';
 import { HttpError } from '../http/errors';
 import { IDEMPOTENT, storeOnce } from '../http/idempotency';
+import { recordingLengthMs } from '../recordingLength';
 import { DeviceRouteOptions } from './session';
 
 const UploadParams = Type.Object({ uuid: Type.String(), code: Type.String() });
@@ -71,14 +72,18 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<DeviceRouteOptions> = async
     await mkdir(folder, { recursive: true });
     reply.code(201);
     // Another file under a used key is refused, never taken for a repeat: it may be another recording.
-    return receive(part, target, limitBytes, ended, (partial, fileDigest) =>
-      storeOnce(context, request, reply, `${part.filename}\n${fileDigest}`, () => {
+    return receive(part, target, limitBytes, ended, async (partial, fileDigest) => {
+      const lengthMs = await recordingLengthMs(partial).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'The length of a recording could not be read from its file');
+        return null;
+      });
+      return storeOnce(context, request, reply, `${part.filename}\n${fileDigest}`, () => {
         renameSync(partial, target);
         const size = part.file.bytesRead;
-        context.received.addRecording(code, { uuid, file, path: relative(context.recordingsDir, target), size });
+        context.received.addRecording(code, { uuid, file, path: relative(context.recordingsDir, target), size, length_ms: lengthMs });
         return { file, size };
-      }),
-    );
+      });
+    });
   });
 };
 
@@ -110,7 +115,7 @@ function partRefusal(part: MultipartFile): HttpError | undefined {
  * whose request ends without the closing boundary would leave the part waiting for bytes that never
  * come: it is cut off then.
  */
-async function receive<T>(part: MultipartFile, target: string, limitBytes: number, ended: FormEnd, keep: (partial: string, digest: string) => T): Promise<T> {
+async function receive<T>(part: MultipartFile, target: string, limitBytes: number, ended: FormEnd, keep: (partial: string, digest: string) => Promise<T>): Promise<T> {
   const partial = `${target}.${randomUUID()}${PARTIAL_EXTENSION}`;
   const writer = createWriteStream(partial);
   const content = createHash('sha256');
@@ -127,7 +132,7 @@ async function receive<T>(part: MultipartFile, target: string, limitBytes: numbe
   try {
     await Promise.race([written, brokenOff]);
     if (part.file.truncated) throw new HttpError(413, `The recording is larger than ${Math.round(limitBytes / 1024 / 1024)} MB`);
-    return keep(partial, content.digest('hex'));
+    return await keep(partial, content.digest('hex'));
   } finally {
     // A writer broken off may still be opening its file: removed before it closes, the file would come back.
     if (!writer.closed) await new Promise<void>((resolve) => writer.destroy().once('close', () => resolve()));

@@ -21,7 +21,7 @@ export async function seedDatabase(db: Db, demoPassword: string): Promise<void> 
     const studies = new StudyStore(db);
     studies.enrol(participantId, DEMO_STUDY_ID, 'en');
     studies.enrol(participantId, 2, '');
-    const received = new ReceivedStore(db);
+    const received = new ReceivedStore(db, (id) => studies.module(id));
     for (const answers of demoAnswers) received.addParticipantAnswers(participantId, answers.moduleId, answers.body, answers.receivedAt);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   });

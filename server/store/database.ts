@@ -73,8 +73,23 @@ CREATE TABLE IF NOT EXISTS recordings (
   file TEXT NOT NULL,
   path TEXT NOT NULL,
   size INTEGER NOT NULL,
-  received_at TEXT NOT NULL
+  received_at TEXT NOT NULL,
+  length_ms INTEGER
 );
+CREATE TABLE IF NOT EXISTS runs (id INTEGER PRIMARY KEY, session_code TEXT NOT NULL, started_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS road_steps (
+  id INTEGER PRIMARY KEY,
+  session_code TEXT NOT NULL,
+  uuid TEXT NOT NULL,
+  run_id INTEGER,
+  step TEXT NOT NULL,
+  detail TEXT,
+  address TEXT,
+  at TEXT NOT NULL,
+  last_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS road_steps_of_phone ON road_steps (session_code, uuid, id);
+CREATE INDEX IF NOT EXISTS road_steps_of_session ON road_steps (session_code);
 CREATE TABLE IF NOT EXISTS answers (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('answers', 'health')),
@@ -107,6 +122,9 @@ export function openDatabase(dataDir: string): Db {
   // Rows of an older server have neither; they are filled in when first listed.
   addMissingColumn(db, 'answers', 'size', 'INTEGER');
   addMissingColumn(db, 'answers', 'summary', 'TEXT');
+  addMissingColumn(db, 'recordings', 'length_ms', 'INTEGER');
+  // The researcher's name for a phone of a session (a seat, a participant number).
+  addMissingColumn(db, 'devices', 'label', 'TEXT');
   return db;
 }
 

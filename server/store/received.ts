@@ -1,11 +1,13 @@
+import { JPEG_DATA_PREFIX } from '../../src/datatypes/photo-answer';
+import { AnswersSummary, readablePage, summariseAnswers } from '../answersSummary';
 import { HealthSummary, summariseHealth } from '../healthSummary';
 import { Db, now, rowsOf } from './database';
-import { parseStored, readStoredBody } from './json';
+import { JsonRecord, isJsonRecord, parseStored, readStoredBody } from './json';
 
 export type AnswerKind = 'answers' | 'health';
 
 /** One post of a phone as the dashboard lists it; the body itself is fetched on its own. */
-interface ReceivedEntry {
+export interface ReceivedEntry {
   id: number;
   module: number;
   uuid: string;
@@ -14,9 +16,7 @@ interface ReceivedEntry {
   size: number;
 }
 
-export interface ReceivedAnswers extends ReceivedEntry {
-  body: unknown;
-}
+export interface ReceivedAnswers extends ReceivedEntry, AnswersSummary {}
 
 export interface ReceivedHealth extends ReceivedEntry {
   summary: HealthSummary;
@@ -27,8 +27,21 @@ export interface ReceivedRecording {
   file: string;
   path: string;
   size: number;
+  /** Null when the file did not tell its length. */
+  length_ms: number | null;
   received_at: string;
 }
+
+/** Arrival times from `from` up to, not including, `until`; null for no bound. */
+export interface ArrivalWindow {
+  from: string | null;
+  until: string | null;
+}
+
+const ALWAYS: ArrivalWindow = { from: null, until: null };
+
+/** The module record of an id, whose texts make the readable form of answers to it. */
+export type ModuleLookup = (id: number) => JsonRecord | undefined;
 
 interface EntryRow {
   id: number;
@@ -36,16 +49,22 @@ interface EntryRow {
   uuid: string;
   received_at: string;
   size: number | null;
+  summary: string | null;
 }
+
+type Summaries = { answers: AnswersSummary; health: HealthSummary };
 
 /** What phones sent in: answers, health data and recordings. */
 export class ReceivedStore {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly moduleOf: ModuleLookup,
+  ) {}
 
-  /** Stores a post of a phone with its size, and health data with their summary, made once here. */
+  /** Stores a post of a phone with its size and its summary, made once here, so the list never reads a body. */
   addAnswers(kind: AnswerKind, fields: { moduleId: number; uuid: string; code: string; participantId: number | null; body: unknown }): number {
     const text = JSON.stringify(fields.body);
-    const summary = kind === 'health' ? JSON.stringify(summariseHealth(fields.body)) : null;
+    const summary = JSON.stringify(this.summaryOf(kind, fields.moduleId, fields.body));
     const result = this.db
       .prepare(
         `INSERT INTO answers (kind, module_id, uuid, session_code, participant_id, body, received_at, size, summary)
@@ -64,24 +83,19 @@ export class ReceivedStore {
     return Number(result.lastInsertRowid);
   }
 
-  answersOfSession(code: string): ReceivedAnswers[] {
-    const rows = rowsOf<EntryRow & { body: string }>(
-      this.db.prepare("SELECT id, module_id, uuid, received_at, size, body FROM answers WHERE kind = 'answers' AND session_code = ? ORDER BY id"),
-      code,
-    );
-    return rows.map((row) => ({ ...entryOf(row, row.size ?? this.fillIn(row.id, row.body).size), body: readStoredBody(row.body) }));
+  /** The session's answers by their summaries: the item count and the first rows in words. */
+  answersOfSession(code: string, window = ALWAYS): ReceivedAnswers[] {
+    return this.entryRows('answers', code, window).map((row) => {
+      const { entry, summary } = this.summed('answers', row);
+      return { ...entry, ...summary };
+    });
   }
 
-  /** The session's health data by their summaries, without reading a body that was summed up before. */
-  healthOfSession(code: string): ReceivedHealth[] {
-    const rows = rowsOf<EntryRow & { summary: string | null }>(
-      this.db.prepare("SELECT id, module_id, uuid, received_at, size, summary FROM answers WHERE kind = 'health' AND session_code = ? ORDER BY id"),
-      code,
-    );
-    return rows.map((row) => {
-      if (row.size !== null && row.summary !== null) return { ...entryOf(row, row.size), summary: parseStored<HealthSummary>(row.summary) };
-      const filled = this.fillIn(row.id, this.bodyText(row.id) ?? '');
-      return { ...entryOf(row, filled.size), summary: filled.summary };
+  /** The session's health data by their summaries. */
+  healthOfSession(code: string, window = ALWAYS): ReceivedHealth[] {
+    return this.entryRows('health', code, window).map((row) => {
+      const { entry, summary } = this.summed('health', row);
+      return { ...entry, summary };
     });
   }
 
@@ -91,16 +105,53 @@ export class ReceivedStore {
     return text === undefined ? undefined : { body: readStoredBody(text) };
   }
 
+  /** Some rows of a session's answers in words, from row `from` on; undefined for no such answers. */
+  answersPage(id: number, from: number, count: number): AnswersSummary | undefined {
+    const row = this.db.prepare("SELECT module_id, body FROM answers WHERE id = ? AND kind = 'answers' AND session_code IS NOT NULL").get(id) as
+      | { module_id: number; body: string }
+      | undefined;
+    if (!row) return undefined;
+    const body = readStoredBody(row.body);
+    return { items: isJsonRecord(body) ? Object.keys(body).length : 0, readable: readablePage(this.moduleOf(row.module_id), body, from, count) };
+  }
+
+  /** The JPEG of a photo item in a session's answers; undefined when there is none. */
+  photo(id: number, itemId: string): Buffer | undefined {
+    const text = this.bodyText(id);
+    const body = text === undefined ? undefined : readStoredBody(text);
+    const response = isJsonRecord(body) && Object.hasOwn(body, itemId) ? body[itemId] : undefined;
+    const answer = isJsonRecord(response) ? response['answer'] : undefined;
+    return typeof answer === 'string' && answer.startsWith(JPEG_DATA_PREFIX) ? Buffer.from(answer.slice(JPEG_DATA_PREFIX.length), 'base64') : undefined;
+  }
+
   /** Records an upload; a second upload of the same file replaces the first. */
   addRecording(code: string, recording: Omit<ReceivedRecording, 'received_at'>): void {
     this.db.prepare('DELETE FROM recordings WHERE path = ?').run(recording.path);
     this.db
-      .prepare('INSERT INTO recordings (session_code, uuid, file, path, size, received_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(code, recording.uuid, recording.file, recording.path, recording.size, now());
+      .prepare('INSERT INTO recordings (session_code, uuid, file, path, size, length_ms, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(code, recording.uuid, recording.file, recording.path, recording.size, recording.length_ms, now());
   }
 
-  recordingsOfSession(code: string): ReceivedRecording[] {
-    return rowsOf<ReceivedRecording>(this.db.prepare('SELECT uuid, file, path, size, received_at FROM recordings WHERE session_code = ? ORDER BY id'), code);
+  recordingsOfSession(code: string, window = ALWAYS): ReceivedRecording[] {
+    return rowsOf<ReceivedRecording>(
+      this.db.prepare(
+        'SELECT uuid, file, path, size, length_ms, received_at FROM recordings WHERE session_code = ? AND received_at >= ? AND received_at < ? ORDER BY id',
+      ),
+      code,
+      ...bounds(window),
+    );
+  }
+
+  private entryRows(kind: AnswerKind, code: string, window: ArrivalWindow): EntryRow[] {
+    return rowsOf<EntryRow>(
+      this.db.prepare(
+        `SELECT id, module_id, uuid, received_at, size, summary FROM answers
+         WHERE kind = ? AND session_code = ? AND received_at >= ? AND received_at < ? ORDER BY id`,
+      ),
+      kind,
+      code,
+      ...bounds(window),
+    );
   }
 
   private bodyText(id: number): string | undefined {
@@ -108,13 +159,24 @@ export class ReceivedStore {
     return row?.body;
   }
 
-  /** Size and summary of a row stored by an older server, kept so that they are made only once. */
-  private fillIn(id: number, text: string): { size: number; summary: HealthSummary } {
-    const size = Buffer.byteLength(text);
-    const summary = summariseHealth(readStoredBody(text));
-    this.db.prepare("UPDATE answers SET size = ?, summary = CASE kind WHEN 'health' THEN ? END WHERE id = ?").run(size, JSON.stringify(summary), id);
-    return { size, summary };
+  private summaryOf<K extends AnswerKind>(kind: K, moduleId: number, body: unknown): Summaries[K] {
+    return (kind === 'answers' ? summariseAnswers(this.moduleOf(moduleId), body) : summariseHealth(body)) as Summaries[K];
   }
+
+  /** A row's entry and summary; a row of an older server, without them, gets them made and kept, once. */
+  private summed<K extends AnswerKind>(kind: K, row: EntryRow): { entry: ReceivedEntry; summary: Summaries[K] } {
+    if (row.size !== null && row.summary !== null) return { entry: entryOf(row, row.size), summary: parseStored<Summaries[K]>(row.summary) };
+    const text = this.bodyText(row.id) ?? '';
+    const size = Buffer.byteLength(text);
+    const summary = this.summaryOf(kind, row.module_id, readStoredBody(text));
+    this.db.prepare('UPDATE answers SET size = ?, summary = ? WHERE id = ?').run(size, JSON.stringify(summary), row.id);
+    return { entry: entryOf(row, size), summary };
+  }
+}
+
+function bounds(window: ArrivalWindow): [string, string] {
+  // Arrival times are ISO texts, which sort as the times do; every one lies between these two.
+  return [window.from ?? '', window.until ?? '\uffff'];
 }
 
 function entryOf(row: EntryRow, size: number): ReceivedEntry {

@@ -168,7 +168,7 @@ describe('MyApp', () => {
 
     describe('a lapsed login', () => {
       const expired = makeToken({ exp: 1 });
-      const notice = ['Your login has expired. Please log in again with your study\'s link.', 6000, 'toast-warning'];
+      const notice = ['Your login has expired. Please log in again.', 6000, 'toast-warning'];
       const shownToasts = () => toasts.map((toast) => [toast.message, toast.duration, toast.cssClass]);
 
       it.each([
@@ -283,7 +283,7 @@ describe('MyApp', () => {
   describe('toasts', () => {
     it.each<[EventTopics['toast:show'], object]>([
       [['plain'], { message: 'plain', duration: 2000, cssClass: undefined }],
-      [['#load_config_error', 0, 'toast-error'], { message: 'load_config_error', duration: 0, cssClass: 'toast-error' }],
+      [['#load_config_error', 0, 'toast-error'], { message: 'Unable to load configuration file. Please reload this app.', duration: 0, cssClass: 'toast-error' }],
     ])('"toast:show" %j shows %j', async (values, shown) => {
       await started(create());
       events.publish('toast:show', ...values);

@@ -78,6 +78,8 @@ export class MyApp implements AfterViewInit {
   protected readonly menuOpened = signal(false);
   /** The configuration's app version, for the menu; a signal, so that the shell is checked only when it changes. */
   protected readonly appVersion = signal('');
+  /** Whether a participant is loaded, for the menu's way to the profile. */
+  protected readonly loggedIn = signal(false);
   readonly pages = SHELL_PAGES;
   currPage: string | undefined;
   suppressLoginForward = false;
@@ -190,6 +192,7 @@ export class MyApp implements AfterViewInit {
 
   private onUserLoaded(participant: Participant): void {
     this.participant = participant;
+    this.loggedIn.set(true);
     if (!['enrol', 'preview', 'studies'].includes(this.currPage ?? '')) {
       setTimeout(() => this.openPage('studies'), STUDIES_AFTER_LOGIN_MS);
     }
@@ -210,10 +213,11 @@ export class MyApp implements AfterViewInit {
   /** Code entry; when the login lapsed, it is said first rather than the screen changing silently. */
   private onUserUnloaded(): void {
     this.participant = null;
+    this.loggedIn.set(false);
     const lapsed = this.participantService.takeLapsedLogin();
     if (this.suppressLoginForward) return;
     if (lapsed) {
-      const message = this.i18n.getFromDefaultTranslations('login_expired', "Your login has expired. Please log in again with your study's link.");
+      const message = this.i18n.getFromDefaultTranslations('login_expired', 'Your login has expired. Please log in again.');
       this.toasts.warn(message, LOGIN_EXPIRED_MS);
     }
     this.openPage('login');

@@ -34,8 +34,15 @@ class FakeRequest {
     this.aborted = true;
   }
 
-  answer(status: number): void {
+  private answerHeaders: Record<string, string> = {};
+
+  getResponseHeader(name: string): string | null {
+    return this.answerHeaders[name.toLowerCase()] ?? null;
+  }
+
+  answer(status: number, headers: Record<string, string> = {}): void {
     this.status = status;
+    this.answerHeaders = headers;
     this.onload?.();
   }
 }
@@ -75,6 +82,12 @@ describe('postForm', function () {
     expect(FakeRequest.latest.aborted).toBe(true);
   });
 
+  it('fails with the status and the wait the server asks for on an answer outside 200–299', async () => {
+    const posted = postForm('https://research.example/up', new FormData(), LIMIT);
+    FakeRequest.latest.answer(429, { 'retry-after': '120' });
+    await expect(posted).rejects.toEqual(new UploadFailure(429, 'Upload answered 429', '120'));
+  });
+
   it('fails with status 0 when no answer comes at all', async () => {
     const posted = postForm('https://research.example/up', new FormData(), LIMIT);
     FakeRequest.latest.onerror?.();
@@ -98,11 +111,12 @@ describe('PhoneFileUploader', function () {
   });
 
   it.each([
-    ['answers outside 200–299', () => uploadFile.mockResolvedValue({ bytesSent: 4096, responseCode: '302' }), 302],
-    ['fails with an error status', () => uploadFile.mockRejectedValue({ message: 'OS-PLUG-FLTR-0010', data: { httpStatus: 413 } }), 413],
-    ['fails without a connection', () => uploadFile.mockRejectedValue(new Error('OS-PLUG-FLTR-0008')), 0],
-  ])('rejects with the status when the plugin %s', async (_case, arrange, status) => {
+    ['answers outside 200–299', () => uploadFile.mockResolvedValue({ bytesSent: 4096, responseCode: '302' }), 302, null],
+    ['fails with an error status', () => uploadFile.mockRejectedValue({ message: 'OS-PLUG-FLTR-0010', data: { httpStatus: 413 } }), 413, null],
+    ['fails without a connection', () => uploadFile.mockRejectedValue(new Error('OS-PLUG-FLTR-0008')), 0, null],
+    ['fails with a wait to honour', () => uploadFile.mockRejectedValue({ message: 'OS-PLUG-FLTR-0010', data: { httpStatus: 429, headers: { 'Retry-After': '30' } } }), 429, '30'],
+  ])('rejects with the status, and the wait asked for, when the plugin %s', async (_case, arrange, status, retryAfter) => {
     arrange();
-    await expect(new PhoneFileUploader().upload(SOURCE, ADDRESS, OPTIONS)).rejects.toMatchObject({ status });
+    await expect(new PhoneFileUploader().upload(SOURCE, ADDRESS, OPTIONS)).rejects.toMatchObject({ status, retryAfter });
   });
 });

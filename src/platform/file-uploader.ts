@@ -1,4 +1,5 @@
 import { FileTransfer } from '@capacitor/file-transfer';
+import { RETRY_AFTER_HEADER } from '../datatypes/retry-after';
 import { privateFile } from './private-files';
 import { builtOnFirstUse } from './facility-token';
 
@@ -18,6 +19,8 @@ export class UploadFailure extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The answer's "Retry-After" header, when it had one. */
+    readonly retryAfter: string | null = null,
   ) {
     super(message);
   }
@@ -37,9 +40,13 @@ export function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-function answered(status: number): number {
-  if (!isSuccess(status)) throw new UploadFailure(status, `Upload answered ${status}`);
+function answered(status: number, retryAfter: string | null = null): number {
+  if (!isSuccess(status)) throw new UploadFailure(status, `Upload answered ${status}`, retryAfter);
   return status;
+}
+
+function headerOf(headers: Readonly<Record<string, string>> | undefined, name: string): string | null {
+  return Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1] ?? null;
 }
 
 /** @capacitor/file-transfer streams the file from disk; its read time limit restarts with every byte that moves. */
@@ -54,8 +61,8 @@ export class PhoneFileUploader implements FileUploaderFacility {
       headers: { ...options.headers },
       connectTimeout: options.idleTimeoutMs,
       readTimeout: options.idleTimeoutMs,
-    }).catch((error: { data?: { httpStatus?: number }; message?: string }) => {
-      throw new UploadFailure(error.data?.httpStatus ?? 0, error.message ?? 'Upload failed');
+    }).catch((error: { data?: { httpStatus?: number; headers?: Record<string, string> }; message?: string }) => {
+      throw new UploadFailure(error.data?.httpStatus ?? 0, error.message ?? 'Upload failed', headerOf(error.data?.headers, RETRY_AFTER_HEADER));
     });
     return answered(Number(result.responseCode));
   }
@@ -67,14 +74,15 @@ export class BrowserFileUploader implements FileUploaderFacility {
     const stored = await (await privateFile(source)).getFile();
     const form = new FormData();
     form.append(options.fileKey, new File([stored], options.fileName, { type: options.mimeType }));
-    return answered(await postForm(url, form, options.idleTimeoutMs, options.headers));
+    return postForm(url, form, options.idleTimeoutMs, options.headers);
   }
 }
 
 /**
- * POSTs the form and resolves with the answer's status; rejects with status 0 when no answer
- * comes or when neither the upload nor the answer has moved for `idleTimeoutMs`. `fetch`
- * reports no upload progress, so this is an XMLHttpRequest.
+ * POSTs the form and resolves with the status of a 200–299 answer; rejects with an
+ * `UploadFailure` on another answer, and with status 0 when no answer comes or when neither the
+ * upload nor the answer has moved for `idleTimeoutMs`. `fetch` reports no upload progress, so
+ * this is an XMLHttpRequest.
  */
 export function postForm(url: string, form: FormData, idleTimeoutMs: number, headers: Readonly<Record<string, string>> = {}): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -95,7 +103,11 @@ export function postForm(url: string, form: FormData, idleTimeoutMs: number, hea
     request.onprogress = moved;
     request.onload = () => {
       clearTimeout(idle);
-      resolve(request.status);
+      try {
+        resolve(answered(request.status, request.getResponseHeader(RETRY_AFTER_HEADER)));
+      } catch (failure) {
+        reject(failure);
+      }
     };
     request.onerror = () => fail('No answer');
     request.open('POST', url);

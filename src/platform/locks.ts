@@ -12,6 +12,8 @@ export interface LocksFacility {
   acquire(name: string): Promise<Release>;
   /** Holds the lock when it is free now; null at once when someone holds it or waits for it. */
   tryAcquire(name: string): Promise<Release | null>;
+  /** Settles once no one holds the lock, as when the tab that held it has ended; holds it for no longer than that. */
+  whenFree(name: string): Promise<void>;
 }
 export const LOCKS = new InjectionToken<LocksFacility>('locks');
 
@@ -25,6 +27,10 @@ export class WebLocks implements LocksFacility {
 
   tryAcquire(name: string): Promise<Release | null> {
     return this.request(name, { ifAvailable: true });
+  }
+
+  whenFree(name: string): Promise<void> {
+    return this.manager.request(name, () => undefined);
   }
 
   private request(name: string, options: LockOptions): Promise<Release | null> {
@@ -68,6 +74,10 @@ export class LocalLocks implements LocksFacility {
 
   tryAcquire(name: string): Promise<Release | null> {
     return this.isTaken(name) ? Promise.resolve(null) : this.acquire(name);
+  }
+
+  async whenFree(name: string): Promise<void> {
+    (await this.acquire(name))();
   }
 
   isTaken(name: string): boolean {

@@ -7,27 +7,52 @@ import type { WriteFailure, WriterReply, WriterRequest } from './recording-write
 /** The part of FileSystemSyncAccessHandle used here; the DOM typings lack it outside workers. */
 interface SyncAccessHandle {
   write(data: ArrayBuffer, options: { at: number }): number;
+  getSize(): number;
   truncate(size: number): void;
   flush(): void;
   close(): void;
 }
 
 let handle: SyncAccessHandle | null = null;
+/** Where the last whole chunk ends. */
 let written = 0;
+/** A chunk could not be written: the file ends with the chunk before it, and takes no more. */
+let failed = false;
 let queue: Promise<void> = Promise.resolve();
 
 function reply(message: WriterReply | WriteFailure): void {
   postMessage(message);
 }
 
-/** A chunk that cannot be written has no request waiting: its failure is said apart. */
+/**
+ * A chunk that cannot be written has no request waiting: its failure is said apart. Over the
+ * origin's quota Chromium writes part of a chunk, or nothing, without throwing, and gives back a
+ * count that is no count: the file's size tells, and a short write is a full storage.
+ */
 function writeChunk(chunk: ArrayBuffer): void {
+  if (failed) return;
   try {
     if (!handle) throw new Error('No file is open');
-    written += handle.write(chunk, { at: written });
+    const end = written + chunk.byteLength;
+    handle.write(chunk, { at: written });
+    const size = handle.getSize();
+    if (size < end) throw new DOMException(`Only ${size - written} of ${chunk.byteLength} bytes could be written`, 'QuotaExceededError');
+    written = end;
     handle.flush();
   } catch (error) {
-    reply({ writeFailed: String(error), storageFull: error instanceof DOMException && error.name === 'QuotaExceededError' });
+    failed = true;
+    reply({ writeFailed: `${String(error)}${cutBack()}`, storageFull: error instanceof DOMException && error.name === 'QuotaExceededError' });
+  }
+}
+
+/** Cuts off what a failed write left of its chunk, so that the file ends with whole chunks and plays; tells a failure to. */
+function cutBack(): string {
+  try {
+    handle?.truncate(written);
+    handle?.flush();
+    return '';
+  } catch (error) {
+    return `; the file could not be cut back: ${String(error)}`;
   }
 }
 
@@ -37,6 +62,7 @@ async function serve(request: WriterRequest): Promise<void> {
     handle = await file.createSyncAccessHandle();
     handle.truncate(0);
     written = 0;
+    failed = false;
     reply({ opened: true });
   } else if ('chunk' in request) {
     writeChunk(request.chunk);

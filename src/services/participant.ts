@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { isRecord } from '../datatypes/reading';
 import { Participant, StudyPivot } from '../datatypes/participant';
 import { ROUTES } from '../datatypes/server-paths';
-import { AuthHttp } from './authHttp';
+import { AuthHttp, isLoginRefusal } from './authHttp';
 import { ConfigSRVC } from './config';
 import { Events } from './events';
 import { PlainHttp } from './http';
@@ -34,7 +34,7 @@ export class ParticipantSRVC {
     }
     this.authHttp.get(ROUTES.profile).then(
       (answer) => this.takeRecord(answer),
-      (failure: unknown) => this.unload(failure instanceof HttpAnswer && failure.status === 401),
+      (failure: unknown) => this.unload(isLoginRefusal(failure)),
     );
   }
 

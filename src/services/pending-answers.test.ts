@@ -107,13 +107,37 @@ describe('PendingAnswersSRVC', () => {
     expect(held.sort()).toEqual(['earlier', 'now']);
   });
 
-  it('stops sending a body the server refused with a 4xx three times, and keeps it', async () => {
+  it('keeps a body the server refused with a 4xx three times, sends it again only an hour later or when asked to, and counts it as waiting', async () => {
     status = 400;
     await start().post(URL, BODY).catch(() => undefined);
     await settle();
     for (let run = 0; run < 5; run++) await start().resendAll();
     expect(tries).toBe(4);
     expect(JSON.parse(storage.values.get('pending_answers') ?? '[]')[0]).toMatchObject({ body: BODY, refusals: 3 });
+    expect(await start().resendAll(true)).toEqual({ waiting: 1, busy: [] });
+    expect(tries).toBe(5);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 3_600_000);
+    status = 200;
+    await start().resendAll();
+    vi.useRealTimers();
+    expect(held).toEqual([BODY]);
+  });
+
+  it.each([
+    ['too many requests', 429, { 'Retry-After': '120' }, 120_000],
+    ['a request that took too long', 408, {}, null],
+  ])('counts no refusal for %s, and tells the wait the server asked for', async (_case, answer, headers, wait) => {
+    status = 200;
+    const run = start();
+    vi.spyOn(http, 'postJson').mockRejectedValue(new HttpAnswer(answer, headers, ''));
+    const waits: (number | null)[] = [];
+    run.failures.subscribe((asked) => waits.push(asked));
+    await run.post(URL, BODY).catch(() => undefined);
+    for (let round = 0; round < 4; round++) await run.resendAll();
+    expect(waits).toEqual(Array(5).fill(wait));
+    expect(JSON.parse(storage.values.get('pending_answers') ?? '[]')).toEqual([expect.objectContaining({ refusals: 0 })]);
   });
 
   describe('the idempotency key', () => {
@@ -147,7 +171,7 @@ describe('PendingAnswersSRVC', () => {
       let arrived = false;
       void run.arrival(URL, BODY).then(() => (arrived = true));
       status = 200;
-      expect(await run.resendAll()).toBe(0);
+      expect(await run.resendAll()).toEqual({ waiting: 0, busy: [] });
       await settle();
       expect([failures, held, arrived]).toEqual([['failed'], [BODY], true]);
     });
@@ -162,10 +186,10 @@ describe('PendingAnswersSRVC', () => {
       const firstRound = first.resendAll();
       await settle();
       const second = start(true);
-      expect(await second.resendAll()).toBe(1);
+      expect(await second.resendAll()).toEqual({ waiting: 1, busy: [expect.stringMatching(/^halvero:answers:/)] });
       expect(held).toEqual([]);
       answer();
-      expect(await firstRound).toBe(0);
+      expect(await firstRound).toEqual({ waiting: 0, busy: [] });
     });
 
     it('tells the participant once when the phone cannot keep the body, and sends it all the same', async () => {

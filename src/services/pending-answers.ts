@@ -1,30 +1,38 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { isRecord } from '../datatypes/reading';
+import { RETRY_AFTER_HEADER } from '../datatypes/retry-after';
 import { STORAGE_KEYS } from '../datatypes/storage-keys';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { LOCKS, Release } from '../platform/locks';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
-import { MAX_REFUSALS, isRefusal } from './pending-uploads';
+import { Refusals, RoundOutcome, hasRefusals, isDue, isRefusal, refusedOnceMore, retryAfterMs } from './retry-schedule';
 import { StorageFailureSRVC } from './storage-failure';
 import { StoredList } from './stored-list';
 
 /** A JSON body kept on the phone with its request address; its id goes with every send of it. */
-interface PendingPost {
+interface PendingPost extends Refusals {
   id: string;
   url: string;
   body: string;
-  /** How often the server has refused it with a 4xx answer. */
-  refusals: number;
 }
 
 function isPendingPost(value: unknown): value is PendingPost {
-  return isRecord(value) && ['id', 'url', 'body'].every((member) => typeof value[member] === 'string') && typeof value['refusals'] === 'number';
+  return (
+    isRecord(value) &&
+    ['id', 'url', 'body'].every((member) => typeof value[member] === 'string') &&
+    hasRefusals(value)
+  );
 }
 
 function refused(error: unknown): boolean {
   return error instanceof HttpAnswer && isRefusal(error.status);
+}
+
+/** The wait a failed post's answer asks for before the next send; null when it names none. */
+function waitAsked(error: unknown): number | null {
+  return error instanceof HttpAnswer ? retryAfterMs(error.header(RETRY_AFTER_HEADER), Date.now()) : null;
 }
 
 /** Held while one body is being sent, by whichever tab sends it. */
@@ -54,8 +62,8 @@ export class PendingAnswersSRVC {
   /** Per id of a body posted in this run, its arrival. */
   private readonly arrivals = new Map<string, { arrived: Promise<void>; arrive: () => void }>();
 
-  /** Every post of this run that failed, so that a re-send can be planned. */
-  readonly failures = new Subject<void>();
+  /** Every send that failed, with the wait its answer asked for (or null), so that a re-send can be planned. */
+  readonly failures = new Subject<number | null>();
 
   /**
    * Stores the JSON body and posts it, so that closing the app while the post is under way loses
@@ -68,7 +76,7 @@ export class PendingAnswersSRVC {
     const pending = this.sendInTurn(entry, (name) => this.locks.acquire(name)) as Promise<HttpAnswer>;
     pending.then(
       () => this.delivered(entry.id),
-      () => this.failures.next(),
+      (error: unknown) => this.failures.next(waitAsked(error)),
     );
     return pending;
   }
@@ -81,15 +89,21 @@ export class PendingAnswersSRVC {
   }
 
   /**
-   * Sends the kept bodies one by one, each removed after a 2xx answer; one that another send has
-   * under way is passed. Stops at the first that gets no answer. Resolves with how many still wait.
+   * Sends the kept bodies that are due one by one, or, with `everything`, the refused ones too;
+   * each is removed after a 2xx answer, and one that another send has under way is passed. Stops
+   * at the first that is not taken for now. Resolves with how many still wait, and the locks of
+   * those passed.
    */
-  async resendAll(): Promise<number> {
-    const waiting = (await this.list.read()).filter((entry) => entry.refusals < MAX_REFUSALS);
-    for (const entry of waiting) {
-      if ((await this.resend(entry)) === 'failed') break;
+  async resendAll(everything = false): Promise<RoundOutcome> {
+    const now = Date.now();
+    const due = (await this.list.read()).filter((entry) => everything || isDue(entry, now));
+    const busy: string[] = [];
+    for (const entry of due) {
+      const outcome = await this.resend(entry);
+      if (outcome === 'passed') busy.push(sendLock(entry.id));
+      if (outcome === 'failed') break;
     }
-    return (await this.list.read()).filter((entry) => entry.refusals < MAX_REFUSALS).length;
+    return { waiting: (await this.list.read()).length, busy };
   }
 
   private async resend(entry: PendingPost): Promise<'sent' | 'refused' | 'failed' | 'passed'> {
@@ -97,8 +111,11 @@ export class PendingAnswersSRVC {
       if (!(await this.sendInTurn(entry, (name) => this.locks.tryAcquire(name)))) return 'passed';
     } catch (error) {
       console.log('Unable to send kept answers', entry.url);
-      if (!refused(error)) return 'failed';
-      await this.change((entries) => entries.map((kept) => (kept.id === entry.id ? { ...kept, refusals: kept.refusals + 1 } : kept)));
+      if (!refused(error)) {
+        this.failures.next(waitAsked(error));
+        return 'failed';
+      }
+      await this.change((entries) => entries.map((kept) => (kept.id === entry.id ? refusedOnceMore(kept, Date.now()) : kept)));
       return 'refused';
     }
     await this.delivered(entry.id);

@@ -65,29 +65,38 @@ describe('PendingUploadsSRVC', () => {
     it('keeps everything and stops at the first upload that gets no answer, the server being down', async () => {
       store(waiting('a.m4a'), waiting('b.m4a'));
       uploader.status = 0;
-      await service.sendAll();
+      expect(await service.sendAll()).toEqual({ waiting: 2, busy: [] });
       expect(uploader.uploads).toHaveLength(1);
       expect(stored()).toEqual([waiting('a.m4a'), waiting('b.m4a')]);
       expect(files.stored.size).toBe(2);
-      expect(service.status()).toBe('2 recordings not sent yet; kept on this phone.');
+      expect(service.status()).toBe('');
     });
 
-    it('counts no refusal when the server still handles an earlier send of the same recording', async () => {
+    it.each([
+      ['still handles an earlier send of the same recording', 409, null, null],
+      ['has had too many requests, and says when to come again', 429, '30', 30_000],
+      ['took too long to get it, and says nothing of when to come again', 408, null, null],
+    ])('counts no refusal when the server %s, and tells the wait asked for', async (_case, status, header, wait) => {
       store(waiting('a.m4a'));
-      uploader.status = 409;
+      uploader.status = status;
+      uploader.retryAfter = header;
+      const waits: (number | null)[] = [];
+      service.failures.subscribe((asked) => waits.push(asked));
       for (let round = 0; round < 5; round++) await service.sendAll();
       expect(uploader.uploads).toHaveLength(5);
       expect(stored()).toEqual([waiting('a.m4a')]);
+      expect(waits).toEqual(Array(5).fill(wait));
     });
 
-    it('tries an upload the server refuses with a 4xx three times, then keeps it and says so', async () => {
+    it('tries an upload the server refuses with a 4xx three times, then keeps it for the slow pace, or for the participant\'s "Send now"', async () => {
       store(waiting('big.m4a'));
       uploader.status = 413;
       for (let round = 0; round < 5; round++) await service.sendAll();
       expect(uploader.uploads).toHaveLength(3);
-      expect(stored()).toEqual([waiting('big.m4a', 3)]);
+      expect(stored()).toEqual([{ ...waiting('big.m4a', 3), refusedAt: expect.any(Number) }]);
       expect(files.stored.has(FOLDER + 'big.m4a')).toBe(true);
-      expect(service.status()).toBe('1 recording refused by the server; kept on this phone.');
+      expect(await service.sendAll(true)).toEqual({ waiting: 1, busy: [] });
+      expect(uploader.uploads).toHaveLength(4);
     });
 
     it.each([
@@ -103,13 +112,13 @@ describe('PendingUploadsSRVC', () => {
     });
 
     it.each([
-      ['this tab', () => service],
-      ['another tab of the same browser', () => TestBed.runInInjectionContext(() => new PendingUploadsSRVC())],
-    ])('leaves alone a file that %s is recording', async (_case, recorder) => {
+      ['this tab', () => service, { waiting: 0, busy: [] }],
+      ['another tab of the same browser', () => TestBed.runInInjectionContext(() => new PendingUploadsSRVC()), { waiting: 1, busy: ['halvero:recording:now.m4a'] }],
+    ])('leaves alone a file that %s is recording, and names its lock when it is another tab\'s', async (_case, recorder, outcome) => {
       store(waiting('a.m4a'));
       await recorder().hold(waiting('now.m4a'));
       files.stored.set(FOLDER + 'now.m4a', 2048);
-      await service.sendAll();
+      expect(await service.sendAll()).toEqual(outcome);
       expect(uploader.uploads.map((upload) => upload.source)).toEqual([FOLDER + 'a.m4a']);
       expect(stored()).toEqual([waiting('now.m4a')]);
     });

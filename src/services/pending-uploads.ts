@@ -9,11 +9,12 @@ import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { LOCKS, Release } from '../platform/locks';
 import { PlainHttp } from './http';
 import { RecordingFilesSRVC, readRecordingFileName } from './recording-files';
+import { Refusals, RoundOutcome, hasRefusals, isDue, isRefusal, refusedOnceMore, retryAfterMs } from './retry-schedule';
 import { StorageFailureSRVC } from './storage-failure';
 import { StoredList } from './stored-list';
 
 /** A recording file waiting on the phone for its upload. */
-export interface PendingUpload {
+export interface PendingUpload extends Refusals {
   /** The upload's idempotency key. */
   id: string;
   /** The file's platform address, the upload's source. */
@@ -24,28 +25,16 @@ export interface PendingUpload {
   url: string;
   code: string;
   uuid: string;
-  /** How often the server has refused it with a 4xx answer. */
-  refusals: number;
 }
 
-/** sent: arrived, file and entry gone; refused: a 4xx answer; failed: no answer or another one; empty, missing: nothing to send. */
+/** sent: arrived, file and entry gone; refused: a 4xx refusal; failed: no answer, or not now; empty, missing: nothing to send. */
 export type UploadOutcome = 'sent' | 'refused' | 'failed' | 'empty' | 'missing';
 
-/** After this many 4xx answers an upload is not tried again; it stays on the phone and the status line says so. */
-export const MAX_REFUSALS = 3;
-
-/** The server still handles an earlier send of the same body: no refusal, a later try. */
-const STILL_HANDLED = 409;
-
-/** Whether an answer's status refuses what was sent, rather than leaving it for a later try. */
-export function isRefusal(status: number): boolean {
-  return status >= 400 && status < 500 && status !== STILL_HANDLED;
-}
 function isPendingUpload(value: unknown): value is PendingUpload {
   return (
     isRecord(value) &&
     ['id', 'source', 'name', 'url', 'code', 'uuid'].every((member) => typeof value[member] === 'string') &&
-    typeof value['refusals'] === 'number'
+    hasRefusals(value)
   );
 }
 
@@ -54,15 +43,11 @@ function fileLock(name: string): string {
   return `halvero:recording:${name}`;
 }
 
-function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
-}
-
 /**
  * The recordings kept on the phone until the server has them: every upload goes through here,
- * and what failed is sent again one by one in the background, with a one-line status. A round
- * also sends the recording files that no entry names (their list was lost), and never a file
- * that is being written, in this tab or another.
+ * and what failed is sent again one by one in the background, with a one-line status of what a
+ * round sent. A round also sends the recording files that no entry names (their list was lost),
+ * and never a file that is being written, in this tab or another.
  */
 @Injectable({ providedIn: 'root' })
 export class PendingUploadsSRVC {
@@ -76,12 +61,12 @@ export class PendingUploadsSRVC {
   );
   /** The locks this tab holds on its recordings, by file name, from their start until their upload. */
   private readonly held = new Map<string, Promise<Release>>();
-  private round: Promise<number> | null = null;
+  private round: Promise<RoundOutcome> | null = null;
 
-  /** What the last background round did, for a quiet status line; '' when there is nothing to say. */
+  /** What the last background round is doing or sent, for a quiet status line; '' when there is nothing to say. */
   readonly status = signal('');
-  /** Every upload of this run that failed, so that a re-send can be planned. */
-  readonly failures = new Subject<void>();
+  /** Every upload that failed, with the wait its answer asked for (or null), so that a re-send can be planned. */
+  readonly failures = new Subject<number | null>();
 
   // Built when a recording is first sent: the start-up's look at the list needs neither.
   private get files(): FilesFacility {
@@ -120,23 +105,30 @@ export class PendingUploadsSRVC {
     const release = await (this.held.get(entry.name) ?? this.locks.acquire(fileLock(entry.name)));
     this.held.delete(entry.name);
     try {
-      const outcome = await this.upload(entry);
-      if (outcome === 'failed' || outcome === 'refused') this.failures.next();
-      return outcome;
+      return await this.upload(entry);
     } finally {
       release();
     }
   }
 
-  /** Sends what waits, one by one; a second call while a round runs joins it. Resolves with how many still wait. */
-  sendAll(): Promise<number> {
-    this.round ??= this.sendRound()
+  /**
+   * Sends what is due, one by one, or, with `everything`, the refused ones too; a second call
+   * while a round runs joins it. Resolves with how many still wait, and the locks of those that
+   * another tab had.
+   */
+  sendAll(everything = false): Promise<RoundOutcome> {
+    this.round ??= this.sendRound(everything)
       .catch((error: unknown) => {
         console.log('Unable to send the pending recordings', error);
-        return 0;
+        return { waiting: 0, busy: [] };
       })
       .finally(() => (this.round = null));
     return this.round;
+  }
+
+  /** How many recordings wait on the phone, refused ones included; not those this tab is recording or sending. */
+  async count(): Promise<number> {
+    return (await this.list.read()).filter((entry) => !this.held.has(entry.name)).length;
   }
 
   private async upload(entry: PendingUpload): Promise<UploadOutcome> {
@@ -157,35 +149,43 @@ export class PendingUploadsSRVC {
       });
     } catch (error) {
       console.log('Upload failed', entry.name, error);
-      return this.onFailure(entry, error instanceof UploadFailure ? error.status : 0);
+      return this.onFailure(entry, error instanceof UploadFailure ? error : new UploadFailure(0, String(error)));
     }
     await this.files.remove(file).catch((error: unknown) => console.log('Unable to delete the recording file', error));
     await this.forget(entry.source);
     return 'sent';
   }
 
-  private async onFailure(entry: PendingUpload, status: number): Promise<UploadOutcome> {
-    if (!isRefusal(status)) return 'failed';
+  private async onFailure(entry: PendingUpload, failure: UploadFailure): Promise<UploadOutcome> {
+    if (!isRefusal(failure.status)) {
+      this.failures.next(retryAfterMs(failure.retryAfter, Date.now()));
+      return 'failed';
+    }
     await this.list
-      .change((entries) => entries.map((kept) => (kept.source === entry.source ? { ...kept, refusals: kept.refusals + 1 } : kept)))
+      .change((entries) => entries.map((kept) => (kept.source === entry.source ? refusedOnceMore(kept, Date.now()) : kept)))
       .catch(() => undefined);
+    this.failures.next(null);
     return 'refused';
   }
 
-  private async sendRound(): Promise<number> {
+  private async sendRound(everything: boolean): Promise<RoundOutcome> {
     const listed = await this.list.read();
-    const waiting = [...listed.filter((entry) => entry.refusals < MAX_REFUSALS), ...(await this.orphans(listed))].filter(
+    const now = Date.now();
+    const waiting = [...listed.filter((entry) => everything || isDue(entry, now)), ...(await this.orphans(listed))].filter(
       (entry) => !this.held.has(entry.name),
     );
     let sent = 0;
+    const busy: string[] = [];
     for (const [at, entry] of waiting.entries()) {
       const outcome = await this.sendUnlessBusy(entry, `Sending saved recording ${at + 1} of ${waiting.length}…`);
+      if (outcome === null) busy.push(fileLock(entry.name));
       if (outcome === 'sent') sent++;
       // An empty file has nothing to send; it stays on the phone, off the list.
       if (outcome === 'empty') await this.forget(entry.source);
       if (outcome === 'failed') break;
     }
-    return this.summarise(sent);
+    this.status.set(sent > 0 ? `${sent} saved recording${sent === 1 ? '' : 's'} sent.` : '');
+    return { waiting: await this.count(), busy };
   }
 
   /** Uploads the entry unless its file is being written or sent elsewhere; null when it is. */
@@ -221,19 +221,5 @@ export class PendingUploadsSRVC {
     }
     if (orphans.length > 0) await this.list.change((entries) => [...entries, ...orphans]).catch(() => undefined);
     return orphans;
-  }
-
-  /** Sets the status line; resolves with how many recordings still wait for a later round. */
-  private async summarise(sent: number): Promise<number> {
-    const left = (await this.list.read()).filter((entry) => !this.held.has(entry.name));
-    const refused = left.filter((entry) => entry.refusals >= MAX_REFUSALS).length;
-    const waiting = left.length - refused;
-    const lines = [
-      sent > 0 ? `${plural(sent, 'saved recording')} sent.` : '',
-      waiting > 0 ? `${plural(waiting, 'recording')} not sent yet; kept on this phone.` : '',
-      refused > 0 ? `${plural(refused, 'recording')} refused by the server; kept on this phone.` : '',
-    ];
-    this.status.set(lines.filter((line) => line !== '').join(' '));
-    return waiting;
   }
 }

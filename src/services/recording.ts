@@ -51,9 +51,6 @@ export class RecordingSRVC {
   private readonly storageFailure = inject(StorageFailureSRVC);
   private current: Current | null = null;
 
-  /** The pending uploads' status line. */
-  readonly pendingStatus = this.pending.status;
-
   /** Whether this platform records at all: iOS and Android do, a plain browser does not. */
   canRecord(): boolean {
     return this.recordingFiles.canRecord();
@@ -111,8 +108,9 @@ export class RecordingSRVC {
     if (this.current) return false;
     const upload: PendingUpload = { id: crypto.randomUUID(), source: entry.nativeURL, name, url: this.recordingFiles.uploadUrl(code, uuid), code, uuid, refusals: 0 };
     this.current = { recorder: this.mediaRecorder.create(recorderPath(folder, name)), upload, running: Promise.resolve(false), recordingSince: null };
-    // Kept on the list from the start, so that an interrupted recording is sent at the next start.
-    void this.pending.hold(upload);
+    // Kept on the list from the start, so that an interrupted recording is sent at the next start,
+    // or by the sending tab once this one has ended.
+    void this.pending.hold(upload).then(() => this.sends.kept());
     return true;
   }
 

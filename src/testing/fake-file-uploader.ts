@@ -6,10 +6,14 @@ export interface Upload {
   options: UploadOptions;
 }
 
-/** Records every upload and answers it with `status`; 0 plays an upload that got no answer. With `hold` the answers wait for `answerHeld`. */
+/**
+ * Records every upload and answers it with `status`, and `retryAfter` as its "Retry-After"; 0
+ * plays an upload that got no answer. With `hold` the answers wait for `answerHeld`.
+ */
 export class FakeFileUploader implements FileUploaderFacility {
   readonly uploads: Upload[] = [];
   status = 200;
+  retryAfter: string | null = null;
   hold = false;
   private readonly held: (() => void)[] = [];
 
@@ -25,6 +29,6 @@ export class FakeFileUploader implements FileUploaderFacility {
   }
 
   private answer(): Promise<number> {
-    return isSuccess(this.status) ? Promise.resolve(this.status) : Promise.reject(new UploadFailure(this.status, `answered ${this.status}`));
+    return isSuccess(this.status) ? Promise.resolve(this.status) : Promise.reject(new UploadFailure(this.status, `answered ${this.status}`, this.retryAfter));
   }
 }

@@ -16,6 +16,7 @@ import { NETWORK } from '../platform/network';
 import { PUSH } from '../platform/push';
 import { STATUS_BAR } from '../platform/status-bar';
 import { SYSTEM_BROWSER } from '../platform/system-browser';
+import { TAB_NOTICES } from '../platform/tab-notices';
 import { TOKEN_STORAGE } from '../platform/token-storage';
 import { FakeBadge } from './fake-badge';
 import { FakeCamera } from './fake-camera';
@@ -31,6 +32,7 @@ import { FakeMicrophonePermission } from './fake-microphone-permission';
 import { FakeNetwork } from './fake-network';
 import { FakePush } from './fake-push';
 import { FakeSystemBrowser } from './fake-system-browser';
+import { FakeTabNotices } from './fake-tab-notices';
 import { FakeTokenStorage } from './fake-token-storage';
 
 /** Fakes of the shell's platform facilities; a test reads them back with `TestBed.inject(TOKEN)`. */
@@ -41,6 +43,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: TOKEN_STORAGE, useFactory: () => new FakeTokenStorage() },
     { provide: KEY_VALUE_STORAGE, useFactory: () => new FakeKeyValueStorage() },
     { provide: LOCKS, useFactory: () => new LocalLocks() },
+    { provide: TAB_NOTICES, useFactory: () => new FakeTabNotices().tab() },
     { provide: NETWORK, useFactory: () => new FakeNetwork() },
     { provide: SYSTEM_BROWSER, useFactory: () => new FakeSystemBrowser() },
     { provide: STATUS_BAR, useValue: { styleDefault: () => undefined } },

@@ -7,5 +7,7 @@ import { defineConfig } from 'vitest/config';
 // the build lowers async arrows for Zone.js, and an async arrow at a file's top level makes the bundler
 // wrap that whole file in a CommonJS function, which puts its vi.mock calls below the top level.
 export default defineConfig({
-  test: { isolate: true },
+  // Since Node 25 the global localStorage is Node's own (undefined without a storage file), which
+  // hides the test DOM's; the workers run without it.
+  test: { isolate: true, execArgv: ['--no-experimental-webstorage'] },
 });

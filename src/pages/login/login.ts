@@ -10,31 +10,40 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PendingSendsCPN } from '../../common/pending-sends/pending-sends';
 import { TranslatePipe } from '../../pipes/i18n';
 import { NavSRVC } from '../../services/nav';
+import { ParticipantSRVC } from '../../services/participant';
 import { KeptQuestionnaire, QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
+import { SERVER_UNREACHABLE, SERVER_UNREACHABLE_MS, isRefusedByServer } from '../../services/server-reach';
 import { SocialSessionSRVC } from '../../services/socialSession';
 import { ToastSRVC } from '../../services/toast';
 
-/** Code entry: joins a session by the code the participant types; first offers to continue a questionnaire left unfinished. */
+/**
+ * Code entry: joins a session by the code the participant types; first offers to continue a
+ * questionnaire left unfinished. It also leads to the login to the studies.
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar, IonCard, IonCardContent, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonProgressBar, IonCard, IonCardContent, IonItem, IonInput, IonButton, TranslatePipe, PendingSendsCPN],
 })
 export class LoginPage implements OnInit {
   private readonly session = inject(SocialSessionSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly toasts = inject(ToastSRVC);
   private readonly resume = inject(QuestionnaireResumeSRVC);
+  private readonly participants = inject(ParticipantSRVC);
 
-  /** Set after a password reset; the page shows nothing for it. */
+  /** Set after a password reset: the page says that the password was changed, and offers the login. */
   readonly pwdIsReset = input(false);
 
   protected readonly code = signal('');
   protected readonly sending = signal(false);
+  /** A participant is still logged in (the menu's "Logout" leaves them so): the way to the studies needs no login. */
+  protected readonly loggedIn = signal(this.participants.getParticipant() !== null);
   /** The questionnaire an earlier run left unfinished, offered before code entry. */
   protected readonly unfinished = signal<KeptQuestionnaire | null>(null);
 
@@ -69,10 +78,21 @@ export class LoginPage implements OnInit {
         void this.nav.setRoot('informationPage');
         this.sending.set(false);
       },
-      () => {
+      (failure: unknown) => {
         this.sending.set(false);
-        this.toasts.error('Invalid code!');
+        // A right code sent while the server is out of reach must never be called wrong.
+        if (isRefusedByServer(failure)) this.toasts.error('Invalid code!');
+        else this.toasts.error(SERVER_UNREACHABLE, SERVER_UNREACHABLE_MS);
       },
     );
+  }
+
+  /**
+   * The way to the studies: the login's e-mail and password steps, after which the shell shows the
+   * studies. Someone still logged in is loaded again, and the shell shows theirs.
+   */
+  protected toStudies(): void {
+    if (this.loggedIn()) this.participants.load();
+    else void this.nav.push('subscribe');
   }
 }

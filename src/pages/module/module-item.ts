@@ -102,7 +102,7 @@ export class ModuleItemCPN implements AfterViewInit {
   });
   protected readonly rowLengths = computed(() => {
     const count = this.settings().steps.length;
-    return { wide: evenRowLength(count, 7), narrow: evenRowLength(count, 5) };
+    return { wide: evenRowLength(count, 7), narrow: evenRowLength(count, 5), narrowest: evenRowLength(count, 3) };
   });
   protected readonly entered = computed(() => {
     this.revision();

@@ -388,22 +388,22 @@ describe('ModulePage', () => {
 
     it('offers the ways of the item shown: on from the first, back but not on from an info item, back and finish on the last', async () => {
       const page = await start(threeItems());
-      expect(ways()).toEqual(['next_question']);
+      expect(ways()).toEqual(['next question']);
       typeInto('Kim');
-      await tap('next_question');
+      await tap('next question');
       expect(shownId(page)).toBe(12);
       expect(ways()).toEqual(['previous question']);
       await answer(page);
-      expect(ways()).toEqual(['previous question', 'finish_module']);
+      expect(ways()).toEqual(['previous question', 'finish']);
     });
 
     it('"next" applies the answer rules of the item shown; "previous" goes back without them', async () => {
       const page = await start(threeItems());
-      await tap('next_question');
-      expect(toasts).toEqual([['answer_required', 2000]]);
+      await tap('next question');
+      expect(toasts).toEqual([['Please give an answer to the question', 2000]]);
       expect(shownId(page)).toBe(11);
       typeInto('Kim');
-      await tap('next_question');
+      await tap('next question');
       await tap('previous question');
       expect(shownId(page)).toBe(11);
       expect(toasts).toHaveLength(1);
@@ -419,7 +419,7 @@ describe('ModulePage', () => {
       await vi.advanceTimersByTimeAsync(10);
       expect(footer()).toBe(bar);
       typeInto('Bos');
-      await tap('finish_module');
+      await tap('finish');
       expect(footer()).toBeNull();
     });
 

@@ -44,8 +44,8 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    ['firstname', 'Firstname is required'],
-    ['lastname', 'Lastname is required'],
+    ['firstname', 'First name is required'],
+    ['lastname', 'Last name is required'],
   ] as const)('an empty %s disables Save and shows its message', (field, message) => {
     const fixture = open();
     expect(saveButton(fixture).disabled).toBe(false);

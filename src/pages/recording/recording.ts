@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect
 import {
   IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonSpinner, IonTitle, IonToolbar, LoadingController,
 } from '@ionic/angular';
+import { PendingSendsCPN } from '../../common/pending-sends/pending-sends';
 import { ControlCommand, PhoneStatus } from '../../datatypes/control-channel';
 import { ChannelListener, ControlChannelSRVC } from '../../services/control-channel';
 import { ElapsedClock, elapsedText } from '../../services/elapsed-clock';
@@ -48,7 +49,7 @@ const START_FAILURES: Readonly<Record<Exclude<RecorderStart, 'running'>, StartFa
   selector: 'page-recording',
   templateUrl: 'recording.html',
   styleUrl: 'recording.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonFooter, IonButton, IonSpinner, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonFooter, IonButton, IonSpinner, PendingSendsCPN, TranslatePipe],
   providers: [ControlChannelSRVC],
 })
 export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
@@ -82,7 +83,6 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   protected readonly canRecord = this.recording.canRecord();
   /** The page that could not be opened (its code did not load), to try again. */
   protected readonly failedPage = signal<PageKey | null>(null);
-  protected readonly pendingStatus = this.recording.pendingStatus;
   protected readonly statusLabel = computed(() => STATUS_LABELS[this.status()]);
   /** The bottom bar's one button in phone-started mode; none while a start or a stop is under way, or after a start that failed. */
   protected readonly footerButton = computed<'start' | 'stop' | null>(() => {
