@@ -107,7 +107,6 @@ test.describe('the recording page under bad conditions', () => {
       await expect.poll(async () => (await receivedRecordings(server, code)).map((recording) => recording.uuid), { timeout: 20_000 }).toEqual([id]);
       expect((await receivedRecordings(server, code))[0].size).toBeGreaterThan(0);
       await expect(phone.getByLabel('Code')).toHaveCount(0);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     });
 
     test('the network lost: the phone says "Offline" while it lasts, and "Standby" once it is back', async ({ browser, server }) => {
