@@ -1,21 +1,11 @@
 import { Page, Request } from '@playwright/test';
 import { ROUTES } from '../src/datatypes/server-paths';
-import { DelayingProxy, startDelayingProxy } from './delaying-proxy';
-import { test as base, expect } from './fixtures';
+import { proxiedTest as test } from './delaying-proxy';
+import { expect } from './fixtures';
 import { ONE_QUESTION_MODULE, answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
 import { routeMatcher } from './routes';
 
 const SAVE = /^POST .*\/save$/;
-
-/** The app loaded through a delaying proxy in front of this file's server. */
-const test = base.extend<{ delayingProxy: DelayingProxy }>({
-  delayingProxy: async ({ server }, use) => {
-    const proxy = await startDelayingProxy(server.url);
-    await use(proxy);
-    await proxy.close();
-  },
-  baseURL: async ({ delayingProxy }, use) => use(delayingProxy.url),
-});
 
 /** Counts the page's answer sends that have not been answered yet. */
 function unansweredSaves(page: Page): () => number {

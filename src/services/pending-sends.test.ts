@@ -10,7 +10,7 @@ import { HttpAnswer } from './httpAnswer';
 import { PendingAnswersSRVC } from './pending-answers';
 import { PendingSendsSRVC } from './pending-sends';
 
-const URL = 'https://research.example/v1/frontend/halvero/responses/7/uuid-1/AB12/save';
+const ANSWERS = { url: 'https://research.example/v1/frontend/halvero/responses/7/uuid-1/AB12/save', body: '{}', key: 'answers-1' };
 
 describe('PendingSendsSRVC', () => {
   let storage: FakeKeyValueStorage;
@@ -46,7 +46,7 @@ describe('PendingSendsSRVC', () => {
     const { sends, answers } = run();
     sends.start();
     await vi.advanceTimersByTimeAsync(0);
-    await answers.post(URL, '{}').catch(() => undefined);
+    await answers.post(ANSWERS).catch(() => undefined);
     await vi.advanceTimersByTimeAsync(5_000 + 15_000 + 60_000 + 300_000 + 300_000 - 1);
     expect(tries).toEqual([0, 5_000, 20_000, 80_000, 380_000]);
     up = true;
@@ -58,7 +58,7 @@ describe('PendingSendsSRVC', () => {
 
   it('sends what the last run kept at the start, and again at once when the network comes back', async () => {
     const { answers } = run();
-    await answers.post(URL, '{}').catch(() => undefined);
+    await answers.post(ANSWERS).catch(() => undefined);
     TestBed.resetTestingModule();
     const next = run();
     next.sends.start();
@@ -73,7 +73,7 @@ describe('PendingSendsSRVC', () => {
 
   it('leaves the kept bodies to the first tab of the browser: a second tab sends none of them', async () => {
     const { answers } = run();
-    await answers.post(URL, '{}').catch(() => undefined);
+    await answers.post(ANSWERS).catch(() => undefined);
     TestBed.resetTestingModule();
     run().sends.start();
     await vi.advanceTimersByTimeAsync(0);
