@@ -16,7 +16,10 @@ import { KeptQuestionnaire, QuestionnaireResumeSRVC } from '../../services/quest
 import { SocialSessionSRVC } from '../../services/socialSession';
 import { ToastSRVC } from '../../services/toast';
 
-/** Code entry: joins a session by the code the participant types; first offers to continue a questionnaire left unfinished. */
+/**
+ * Code entry: joins a session by the code the participant types. A questionnaire an earlier run
+ * left unfinished is offered only to whoever types its own session code; another code drops it.
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-login',
@@ -35,15 +38,17 @@ export class LoginPage implements OnInit {
 
   protected readonly code = signal('');
   protected readonly sending = signal(false);
-  /** The questionnaire an earlier run left unfinished, offered before code entry. */
-  protected readonly unfinished = signal<KeptQuestionnaire | null>(null);
+  /** The unfinished questionnaire of the code just typed, offered in place of the join. */
+  protected readonly offered = signal<KeptQuestionnaire | null>(null);
+  /** The questionnaire an earlier run left unfinished, if any. */
+  private unfinished: Promise<KeptQuestionnaire | null> = Promise.resolve(null);
 
   ngOnInit(): void {
-    void this.resume.unfinished().then((kept) => this.unfinished.set(kept));
+    this.unfinished = this.resume.unfinished();
   }
 
   protected continueQuestionnaire(): void {
-    const kept = this.unfinished();
+    const kept = this.offered();
     if (!kept) return;
     this.resume.resume(kept);
     this.nav.setRoot('module').catch((error: unknown) => {
@@ -52,9 +57,12 @@ export class LoginPage implements OnInit {
     });
   }
 
+  /** Drops the unfinished questionnaire and joins its session afresh. */
   protected startAgain(): void {
-    this.resume.forget();
-    this.unfinished.set(null);
+    this.dropUnfinished();
+    this.offered.set(null);
+    this.sending.set(true);
+    this.join(this.code());
   }
 
   /**
@@ -64,7 +72,25 @@ export class LoginPage implements OnInit {
   protected doLogin(): void {
     if (this.sending()) return;
     this.sending.set(true);
-    this.session.connect(this.code()).then(
+    const code = this.code();
+    void this.unfinished.then((kept) => {
+      if (kept?.code === code) {
+        this.sending.set(false);
+        this.offered.set(kept);
+        return;
+      }
+      if (kept) this.dropUnfinished();
+      this.join(code);
+    });
+  }
+
+  private dropUnfinished(): void {
+    this.resume.forget();
+    this.unfinished = Promise.resolve(null);
+  }
+
+  private join(code: string): void {
+    this.session.connect(code).then(
       () => {
         void this.nav.setRoot('informationPage');
         this.sending.set(false);
