@@ -68,8 +68,10 @@ test.describe('the answers handed over at the end of a questionnaire', () => {
       await recordInPhoneSession(page, code);
       await answerField(page).fill('Kim');
       await goOn(page);
-      // Found before the slowdown: the tap then lands at once, its handler run when the tap returns.
-      const send = await page.getByRole('button', { name: 'Send my answers' }).boundingBox();
+      // Found, and seen to stand still, before the slowdown: the tap then lands at once, its handler run when the tap returns.
+      const sendButton = page.getByRole('button', { name: 'Send my answers' });
+      await sendButton.click({ trial: true });
+      const send = await sendButton.boundingBox();
       if (!send) throw new Error('no send button');
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });

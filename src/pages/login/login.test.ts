@@ -112,13 +112,22 @@ describe('LoginPage', () => {
     it.each([
       ['another code', 'lab 2'],
       ['the code with a space more', 'lab '],
-    ])('is dropped for %s, which joins as usual', async (_case, code) => {
+    ])('is dropped once %s joins its session', async (_case, code) => {
       const rendered = await open(kept);
       await login(rendered, code);
-      expect([forgotten, resumed, codes]).toEqual([1, [], [code]]);
+      expect([forgotten, resumed, codes]).toEqual([0, [], [code]]);
       replies[0].settle(true);
       await settled();
-      expect(fakeNav().roots()).toEqual(['informationPage']);
+      expect([forgotten, fakeNav().roots()]).toEqual([1, ['informationPage']]);
+    });
+
+    it('stays for a code the server refuses, such as a typing error, and is offered once its own code is typed', async () => {
+      const rendered = await open(kept);
+      await login(rendered, 'lba');
+      replies[0].settle(false);
+      await settled();
+      await login(rendered, 'lab');
+      expect([forgotten, codes, rendered.buttons()]).toEqual([0, ['lba'], ['Continue the questionnaire', 'Start again']]);
     });
 
     it('starting again drops it and joins the session of the code typed', async () => {

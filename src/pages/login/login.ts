@@ -18,7 +18,8 @@ import { ToastSRVC } from '../../services/toast';
 
 /**
  * Code entry: joins a session by the code the participant types. A questionnaire an earlier run
- * left unfinished is offered only to whoever types its own session code; another code drops it.
+ * left unfinished is offered only to whoever types its own session code; joining another session
+ * drops it (a code the server refuses, such as a typing error, does not).
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.Eager,
@@ -62,7 +63,7 @@ export class LoginPage implements OnInit {
     this.dropUnfinished();
     this.offered.set(null);
     this.sending.set(true);
-    this.join(this.code());
+    this.join(this.code(), false);
   }
 
   /**
@@ -74,13 +75,12 @@ export class LoginPage implements OnInit {
     this.sending.set(true);
     const code = this.code();
     void this.unfinished.then((kept) => {
-      if (kept?.code === code) {
-        this.sending.set(false);
-        this.offered.set(kept);
+      if (kept?.code !== code) {
+        this.join(code, kept !== null);
         return;
       }
-      if (kept) this.dropUnfinished();
-      this.join(code);
+      this.sending.set(false);
+      this.offered.set(kept);
     });
   }
 
@@ -89,9 +89,11 @@ export class LoginPage implements OnInit {
     this.unfinished = Promise.resolve(null);
   }
 
-  private join(code: string): void {
+  /** Joins the session; once it is joined, the unfinished questionnaire of another session is dropped when `dropsUnfinished`. */
+  private join(code: string, dropsUnfinished: boolean): void {
     this.session.connect(code).then(
       () => {
+        if (dropsUnfinished) this.dropUnfinished();
         void this.nav.setRoot('informationPage');
         this.sending.set(false);
       },
