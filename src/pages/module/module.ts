@@ -123,7 +123,7 @@ export class ModulePage implements OnInit, OnDestroy {
     this.loadSessionModule();
   }
 
-  /** Asks for the joined session's module again after a failed load; the session stays as it was joined. */
+  /** Asks for the joined session's module; again, on "Try again", after a failed load, with the session as it was joined. */
   protected loadSessionModule(): void {
     this.moduleLoad.run(() => {
       const pending = this.informationService.getModule();
