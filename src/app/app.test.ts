@@ -6,6 +6,7 @@ import { Events, EventTopics } from '../services/events';
 import { i18nSRVC } from '../services/i18n';
 import { Participant } from '../datatypes/participant';
 import { ParticipantSRVC } from '../services/participant';
+import { QuestionnaireResumeSRVC } from '../services/questionnaire-resume';
 import { FakeConfig, provideFakeConfig } from '../testing/fake-config';
 import { FakeLaunch } from '../testing/fake-launch';
 import { FakeNav, fakeNav, provideFakeNav } from '../testing/fake-nav';
@@ -88,12 +89,13 @@ describe('MyApp', () => {
       expect(app.currPage).toBe('settings');
     });
 
-    it('opens settings again after Logout reset currPage', async () => {
+    it('opens settings again after Logout reset currPage; Logout drops the questionnaire kept on the phone', async () => {
       const app = await started(create());
+      const forget = vi.spyOn(TestBed.inject(QuestionnaireResumeSRVC), 'forget');
       app.openPage('settings');
       await vi.advanceTimersByTimeAsync(10);
       app.disconect();
-      expect(app.currPage).toBe('');
+      expect([app.currPage, forget.mock.calls.length]).toEqual(['', 1]);
       app.openPage('settings');
       await vi.advanceTimersByTimeAsync(10);
       expect(nav.roots()).toEqual(['settings', 'login', 'settings']);

@@ -31,6 +31,7 @@ import { NavSRVC, PageKey } from '../services/nav';
 import { NetworkSRVC } from '../services/network';
 import { ParticipantSRVC } from '../services/participant';
 import { PendingSendsSRVC } from '../services/pending-sends';
+import { QuestionnaireResumeSRVC } from '../services/questionnaire-resume';
 import type { PushSRVC } from '../services/push';
 import { TOAST_MS, ToastSRVC } from '../services/toast';
 import { BUILD_SETTINGS } from '../build-settings';
@@ -65,6 +66,7 @@ export class MyApp implements AfterViewInit {
   private readonly participantService = inject(ParticipantSRVC);
   private readonly injector = inject(Injector);
   private readonly pendingSends = inject(PendingSendsSRVC);
+  private readonly resume = inject(QuestionnaireResumeSRVC);
   private readonly launch = inject(LAUNCH);
   private readonly tokenStorage = inject(TOKEN_STORAGE);
   private readonly statusBar = inject(STATUS_BAR);
@@ -138,9 +140,11 @@ export class MyApp implements AfterViewInit {
     void this.menu.close();
   }
 
+  /** "Logout": the session road starts over for the next person, without the questionnaire kept on the phone. */
   disconect(): void {
     void this.menu.close();
     this.currPage = '';
+    this.resume.forget();
     void this.navigation.setRoot('login');
   }
 

@@ -7,6 +7,7 @@ import { ConfigSRVC } from './config';
 import { Events } from './events';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
+import { QuestionnaireResumeSRVC } from './questionnaire-resume';
 
 /** The participant logged in on this phone, and the platform's account requests. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +16,7 @@ export class ParticipantSRVC {
   private readonly authHttp = inject(AuthHttp);
   private readonly config = inject(ConfigSRVC);
   private readonly http = inject(PlainHttp);
+  private readonly resume = inject(QuestionnaireResumeSRVC);
   private participant: Participant | null = null;
   /** Whether the last "user:unloaded" came of a login that lapsed: a stored token refused or expired. */
   private lapsed = false;
@@ -75,7 +77,9 @@ export class ParticipantSRVC {
     return this.postPlain(ROUTES.exists, { email });
   }
 
+  /** A logout chosen by the person also drops a questionnaire kept on the phone, which the next person must not be offered. */
   logout(): void {
+    this.resume.forget();
     this.drop(false);
   }
 

@@ -72,6 +72,7 @@ describe('LoginPage', () => {
     type(rendered, ' Lab ');
     rendered.press('Login!');
     rendered.press('Login!');
+    await settled();
     expect(codes).toEqual([' Lab ']);
     expect(loading(rendered)).toBe(true);
     replies[0].settle(true);
@@ -84,6 +85,7 @@ describe('LoginPage', () => {
     const rendered = await open();
     type(rendered, 'wrong');
     rendered.press('Login!');
+    await settled();
     replies[0].settle(false);
     await settled();
     expect(recordedToasts().shown).toEqual([{ kind: 'error', message: 'Invalid code!', durationMs: 2000 }]);
@@ -91,6 +93,7 @@ describe('LoginPage', () => {
     await rendered.fixture.whenStable();
     expect([codeShown(rendered), loading(rendered), fakeNav().roots()]).toEqual(['wrong', false, []]);
     rendered.press('Login!');
+    await settled();
     expect(codes).toEqual(['wrong', 'wrong']);
   });
 
@@ -104,6 +107,7 @@ describe('LoginPage', () => {
     const rendered = await open();
     type(rendered, 'lab');
     rendered.press('Login!');
+    await settled();
     replies[0].fail(answer);
     await settled();
     const unreachable = { kind: 'error', message: '#server_unreachable', durationMs: 4000 };
@@ -138,15 +142,57 @@ describe('LoginPage', () => {
   describe('a questionnaire an earlier run left unfinished', () => {
     const kept: KeptQuestionnaire = { code: 'lab', device: { uuid: 'phone-1' }, module_id: 5, responses: {}, history: [0, 1], kept_at: 0 };
 
-    it('is offered before code entry, and continuing takes it up on the module page', async () => {
+    /** Types the code and presses the button, as a participant does. */
+    async function login(rendered: RenderedPage<LoginPage>, code: string): Promise<void> {
+      type(rendered, code);
+      rendered.press('Login!');
+      await settled();
+    }
+
+    it('is offered once its own session code is typed, in place of the join; continuing takes it up on the module page', async () => {
       const rendered = await open(kept);
+      expect(rendered.buttons()).toEqual(['Login!', 'Log in to your studies']);
+      await login(rendered, 'lab');
+      expect([rendered.buttons(), codes]).toEqual([['Continue the questionnaire', 'Start again'], []]);
       rendered.press('Continue the questionnaire');
       await settled();
       expect([resumed, fakeNav().roots(), forgotten]).toEqual([[kept], ['module'], 0]);
     });
 
+    it.each([
+      ['another code', 'lab 2'],
+      ['the code with a space more', 'lab '],
+    ])('is dropped once %s joins its session', async (_case, code) => {
+      const rendered = await open(kept);
+      await login(rendered, code);
+      expect([forgotten, resumed, codes]).toEqual([0, [], [code]]);
+      replies[0].settle(true);
+      await settled();
+      expect([forgotten, fakeNav().roots()]).toEqual([1, ['informationPage']]);
+    });
+
+    it('stays for a code the server refuses, such as a typing error, and is offered once its own code is typed', async () => {
+      const rendered = await open(kept);
+      await login(rendered, 'lba');
+      replies[0].settle(false);
+      await settled();
+      await login(rendered, 'lab');
+      expect([forgotten, codes, rendered.buttons()]).toEqual([0, ['lba'], ['Continue the questionnaire', 'Start again']]);
+    });
+
+    it('starting again drops it and joins the session of the code typed', async () => {
+      const rendered = await open(kept);
+      await login(rendered, 'lab');
+      rendered.press('Start again');
+      expect([forgotten, resumed, codes]).toEqual([1, [], ['lab']]);
+      replies[0].settle(true);
+      await settled();
+      expect(fakeNav().roots()).toEqual(['informationPage']);
+    });
+
     it('that cannot be opened, with the server down, says so and stays offered', async () => {
       const rendered = await open(kept);
+      await login(rendered, 'lab');
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
       fakeNav().unreachable.add('module');
       rendered.press('Continue the questionnaire');
@@ -155,20 +201,6 @@ describe('LoginPage', () => {
         { kind: 'error', message: 'The questionnaire could not be opened. Check the connection, then try again.', durationMs: 4000 },
       ]);
       expect(rendered.buttons()).toEqual(['Continue the questionnaire', 'Start again']);
-    });
-
-    it.each([
-      ['an unfinished questionnaire', kept, ['Continue the questionnaire', 'Start again'], false],
-      ['none', null, ['Login!', 'Log in to your studies'], true],
-    ])('with %s shows %j, the code field: %s', async (_case, unfinished, shownButtons, codeField) => {
-      const rendered = await open(unfinished);
-      expect([rendered.buttons(), codeShown(rendered) !== undefined]).toEqual([shownButtons, codeField]);
-    });
-
-    it('starting again forgets it and shows code entry', async () => {
-      const rendered = await open(kept);
-      rendered.press('Start again');
-      expect([forgotten, resumed, rendered.buttons()]).toEqual([1, [], ['Login!', 'Log in to your studies']]);
     });
   });
 });
