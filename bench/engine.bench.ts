@@ -95,7 +95,7 @@ function measure(size: number): { stepping: number; body: number; bytes: number 
     stepping.push(performance.now() - started);
     if (count !== size) throw new Error(`stepped through ${count} of ${size} items`);
     started = performance.now();
-    void responses.save('CODE', 'device', router.answersOnPath());
+    void responses.send(responses.answersPost('CODE', 'device', router.answersOnPath())!);
     body.push(performance.now() - started);
     bytes = http.lastBody.length;
   }

@@ -117,9 +117,10 @@ async function timeStep(): Promise<void> {
       const { http, responses, health } = step();
       responses.setModule(module);
       const started = performance.now();
-      const outcome = await health.collect(module, 'demo-health-day', 'phone-1');
+      const collection = await health.collect(module);
+      if (collection.outcome !== 'collected') throw new Error(`the step ended with ${collection.outcome}`);
+      await responses.send(responses.healthPost(collection.record, 'demo-health-day', 'phone-1')!);
       times.push(performance.now() - started);
-      if (outcome !== 'sent') throw new Error(`the step ended with ${outcome}`);
       bodyBytes = Buffer.byteLength(http.lastBody);
     }
   } finally {

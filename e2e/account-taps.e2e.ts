@@ -4,8 +4,8 @@ import { SAM, createAccount, toAccountDialogue } from './enrolment-road';
 import { expect, test } from './fixtures';
 
 const dialogue = (page: Page) => page.locator('page-subscribe');
-const emailField = (page: Page) => page.getByLabel('emailaddress');
-const passwordField = (page: Page) => page.getByLabel('password', { exact: true });
+const emailField = (page: Page) => page.getByLabel('E-mail address');
+const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
 
 test.describe('the account dialogue', () => {
   test('a double tap on Continue sends one login and opens one module page', async ({ page, server }) => {
@@ -20,7 +20,7 @@ test.describe('the account dialogue', () => {
       await route.continue();
     });
     await toAccountDialogue(page);
-    await expect(page.getByText('Please enter your emailaddress to continue')).toBeVisible();
+    await expect(page.getByText('Please enter your e-mail address to continue')).toBeVisible();
     await expect(emailField(page)).toHaveAttribute('type', 'email');
     await expect(emailField(page)).toHaveAttribute('autocomplete', 'email');
     await emailField(page).fill(SAM.email);
@@ -46,14 +46,14 @@ test.describe('the account dialogue', () => {
     });
     await toAccountDialogue(page);
     await emailField(page).fill('noor.bakker@example.org');
-    await expect(page.getByLabel('Firstname')).toBeVisible();
+    await expect(page.getByLabel('First name')).toBeVisible();
     await expect(passwordField(page)).toHaveAttribute('autocomplete', 'new-password');
     await dialogue(page).getByRole('button', { name: 'continue' }).click();
-    await expect(page.locator('ion-toast').getByText('Firstname is required')).toBeVisible();
+    await expect(page.locator('ion-toast').getByText('First name is required')).toBeVisible();
     await expect(page.getByText('Unable to create participant')).toHaveCount(0);
 
-    await page.getByLabel('Firstname').fill('Noor');
-    await page.getByLabel('Lastname').fill('Bakker');
+    await page.getByLabel('First name').fill('Noor');
+    await page.getByLabel('Last name').fill('Bakker');
     await passwordField(page).fill('noor');
     await dialogue(page).getByRole('button', { name: 'continue' }).click();
     await expect(page.locator('ion-toast').getByText('Your password needs at least 6 characters')).toBeVisible();

@@ -1,21 +1,11 @@
 import { Page, Request } from '@playwright/test';
 import { ROUTES } from '../src/datatypes/server-paths';
-import { DelayingProxy, startDelayingProxy } from './delaying-proxy';
-import { test as base, expect } from './fixtures';
+import { proxiedTest as test } from './delaying-proxy';
+import { expect } from './fixtures';
 import { ONE_QUESTION_MODULE, answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
 import { routeMatcher } from './routes';
 
 const SAVE = /^POST .*\/save$/;
-
-/** The app loaded through a delaying proxy in front of this file's server. */
-const test = base.extend<{ delayingProxy: DelayingProxy }>({
-  delayingProxy: async ({ server }, use) => {
-    const proxy = await startDelayingProxy(server.url);
-    await use(proxy);
-    await proxy.close();
-  },
-  baseURL: async ({ delayingProxy }, use) => use(delayingProxy.url),
-});
 
 /** Counts the page's answer sends that have not been answered yet. */
 function unansweredSaves(page: Page): () => number {
@@ -43,17 +33,17 @@ test.describe('answers stored once', () => {
     await page.route(routeMatcher(ROUTES.sessionModule), (route) => route.fulfill({ json: ONE_QUESTION_MODULE }));
   });
 
-  test('the retry tapped three times while its send stalls sends one body, shows the send under way, and the server holds it once', async ({ page, server, delayingProxy: proxy }) => {
+  test('"Send now" tapped three times while its send stalls sends one body, shows the send under way, and the server holds it once', async ({ page, server, delayingProxy: proxy }) => {
     const code = server.demo.sessions.phone;
     const unanswered = unansweredSaves(page);
     proxy.fault(SAVE, 'refuse');
     await answerAndFinish(page, code);
-    const retry = page.getByRole('button', { name: /try again/i });
+    const retry = page.getByRole('button', { name: 'Send now' });
     await expect(retry).toBeVisible();
 
     proxy.fault(SAVE, 'stall');
     const box = await retry.boundingBox();
-    if (!box) throw new Error('no retry icon');
+    if (!box) throw new Error('no "Send now"');
     for (let tap = 0; tap < 3; tap++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.getByRole('status').filter({ hasText: 'Sending your answers…' })).toBeVisible();
     await expect(retry).toBeDisabled();
@@ -68,15 +58,15 @@ test.describe('answers stored once', () => {
     expect(received[0].body).toEqual({ '102': expect.objectContaining({ answer: 'Kim' }) });
   });
 
-  test('an answer lost after the server stored the body: the retry gets the first answer, and the server holds the body once', async ({ page, server, delayingProxy: proxy }) => {
+  test('an answer lost after the server stored the body: "Send now" gets the first answer, and the server holds the body once', async ({ page, server, delayingProxy: proxy }) => {
     const code = server.demo.sessions.phone;
     const unanswered = unansweredSaves(page);
     proxy.fault(SAVE, 'lose-answer');
     await answerAndFinish(page, code);
-    await expect(page.getByText('We were unable to save your answers.')).toBeVisible();
+    await expect(page.getByText('Your answers are kept on this phone.')).toBeVisible();
     await expect.poll(() => receivedAnswers(server, code)).toHaveLength(1);
 
-    await page.getByRole('button', { name: /try again/i }).click();
+    await page.getByRole('button', { name: 'Send now' }).click();
     await expect(page.getByLabel('Code')).toBeVisible();
     await expect.poll(unanswered).toBe(0);
     expect(await receivedAnswers(server, code)).toHaveLength(1);

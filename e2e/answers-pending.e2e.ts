@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { STORAGE_KEYS } from '../src/datatypes/storage-keys';
 import { ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
-import { ONE_QUESTION_MODULE, answerField, receivedAnswers, recordInPhoneSession } from './questionnaire-road';
+import { ONE_QUESTION_MODULE, answerField, receivedAnswers, recordInPhoneSession, toast } from './questionnaire-road';
 import { PHONE_ADDRESS, atCodeEntry } from './recording-road';
 import { routeMatcher } from './routes';
 
@@ -33,7 +33,7 @@ test.describe('answers kept on the phone', () => {
       refused++;
       return route.fulfill({ status: 503, json: { error: 'Down for maintenance' } });
     });
-    await expect(page.getByText('We were unable to save your answers.')).toBeVisible();
+    await expect(page.getByText('Your answers are kept on this phone.')).toBeVisible();
 
     await page.goto(PHONE_ADDRESS);
     await expect(page.getByLabel('Code')).toBeVisible();
@@ -91,5 +91,24 @@ test.describe('answers kept on the phone', () => {
     await expect.poll(() => receivedAnswers(server, code)).toHaveLength(1);
     await expect(page.getByText(/^Waiting to be sent/)).toBeHidden();
     await expect(page.getByRole('button', { name: 'Send now' })).toBeHidden();
+  });
+
+  test('offline at the end of the questionnaire: the page says the answers are kept, and they are sent by themselves once the network is back', async ({ page, server }) => {
+    const code = server.demo.sessions.phone;
+    await page.route(routeMatcher(ROUTES.sessionModule), (route) => route.fulfill({ json: ONE_QUESTION_MODULE }));
+    await recordInPhoneSession(page, code);
+    await answerField(page).fill('Kim');
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'finish' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Your answers are kept on this phone.' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Send now' })).toBeVisible();
+    await expect(page.getByText('We were unable to save your answers.')).toHaveCount(0);
+    await expect(toast(page, 'Unable to save answer. Please try again...')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('answers-kept.png') });
+
+    await page.context().setOffline(false);
+    await expect(toast(page, 'Your answers have been sent. Thank you!')).toBeVisible();
+    await expect(page.getByLabel('Code')).toBeVisible();
+    await expect.poll(() => receivedAnswers(server, code)).toHaveLength(1);
   });
 });

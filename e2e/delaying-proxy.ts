@@ -1,5 +1,6 @@
 import { IncomingMessage, ServerResponse, createServer, request as forwardRequest } from 'node:http';
 import { AddressInfo } from 'node:net';
+import { test } from './fixtures';
 
 /**
  * What the proxy does to the next request that matches:
@@ -75,3 +76,13 @@ export async function startDelayingProxy(target: string): Promise<DelayingProxy>
     },
   };
 }
+
+/** The test fixtures with the app loaded through a delaying proxy in front of the test's server. */
+export const proxiedTest = test.extend<{ delayingProxy: DelayingProxy }>({
+  delayingProxy: async ({ server }, use) => {
+    const proxy = await startDelayingProxy(server.url);
+    await use(proxy);
+    await proxy.close();
+  },
+  baseURL: async ({ delayingProxy }, use) => use(delayingProxy.url),
+});

@@ -35,10 +35,10 @@ test.describe('enrolment of a new person', () => {
     // The thank-you page is not one of the enrolment's screens.
     await expect(heading(page, 'Thank you')).toHaveCount(0);
 
-    await expect(page.getByText('Please enter your emailaddress to continue')).toBeVisible();
-    await page.getByLabel('emailaddress').fill('noor.bakker@example.org');
-    await page.getByLabel('Firstname').fill('Noor');
-    await page.getByLabel('Lastname').fill('Bakker');
+    await expect(page.getByText('Please enter your e-mail address to continue')).toBeVisible();
+    await page.getByLabel('E-mail address').fill('noor.bakker@example.org');
+    await page.getByLabel('First name').fill('Noor');
+    await page.getByLabel('Last name').fill('Bakker');
     await page.getByLabel('password').fill('noor-secret');
     await button(dialogue(page), 'continue').click();
 
@@ -62,9 +62,9 @@ test.describe('enrolment of a known person', () => {
     await createAccount(server, SAM);
     const requests = moduleRequests(page);
     await toAccountDialogue(page);
-    await page.getByLabel('emailaddress').fill('sam@example.org');
+    await page.getByLabel('E-mail address').fill('sam@example.org');
     await expect(heading(page, 'Hi Sam!')).toBeVisible();
-    await expect(page.getByLabel('Firstname')).toHaveCount(0);
+    await expect(page.getByLabel('First name')).toHaveCount(0);
 
     await page.getByLabel('password').fill('wrong-secret');
     await button(dialogue(page), 'login').click();
@@ -88,7 +88,7 @@ test.describe('enrolment of a known person', () => {
     await expect(heading(page, 'Hi Robin!')).toBeVisible();
     await expect(page.getByText('You are loggedin as demo@halvero.test.')).toBeVisible();
     await button(dialogue(page), 'logout').click();
-    await expect(page.getByText('Please enter your emailaddress to continue')).toBeVisible();
+    await expect(page.getByText('Please enter your e-mail address to continue')).toBeVisible();
   });
 
   test('an enrolment module already sent shows that the person is enrolled; Back returns', async ({ page, server }) => {

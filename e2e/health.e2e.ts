@@ -9,6 +9,7 @@ import { routeMatcher } from './routes';
 
 /** The emulated health store's choices (src/platform/emulation.ts), set before the app starts. */
 const HEALTH_FAILED = 'Unable to save health data. Please try again...';
+const HEALTH_KEPT = 'Your health data are kept on this phone. They will be sent as soon as the server can be reached.';
 
 interface Received {
   answers: (ReceivedEntry & { body: Record<string, unknown> })[];
@@ -96,16 +97,21 @@ test.describe('health data with the answers', () => {
     expect(sends).toEqual(['save']);
   });
 
-  test('a failed health data request shows its toast, and the answers still arrive', async ({ page, server }) => {
-    const code = server.demo.sessions.healthHour;
-    await page.route(routeMatcher(ROUTES.healthData), (route) => route.fulfill({ status: 500, json: { error: 'down' } }));
-    await openPhone(page);
-    await runSession(page, code);
-    await expect(page.locator('ion-toast', { hasText: HEALTH_FAILED }).first()).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('health-request-failed.png') });
-    await expect(codeEntry(page)).toBeVisible();
-    await expect.poll(async () => (await received(server, code)).answers.length).toBe(1);
-  });
+  for (const [failure, status, told] of [
+    ['refused', 422, HEALTH_FAILED],
+    ['failed on the server', 503, HEALTH_KEPT],
+  ] as const) {
+    test(`a health data request ${failure} shows its toast, and the answers still arrive`, async ({ page, server }) => {
+      const code = server.demo.sessions.healthHour;
+      await page.route(routeMatcher(ROUTES.healthData), (route) => route.fulfill({ status, json: { error: 'down' } }));
+      await openPhone(page);
+      await runSession(page, code);
+      await expect(page.locator('ion-toast', { hasText: told }).first()).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`health-request-${status}.png`) });
+      await expect(codeEntry(page)).toBeVisible();
+      await expect.poll(async () => (await received(server, code)).answers.length).toBe(1);
+    });
+  }
 
   test('a failing query sends no health data, only the answers', async ({ page, server }) => {
     const code = server.demo.sessions.healthDay;

@@ -1,6 +1,6 @@
 import { ROUTES } from '../src/datatypes/server-paths';
 import { expect, test } from './fixtures';
-import { checkScreen, findings, Finding, smallTargets } from './a11y-road';
+import { checkScreen, findings, Finding, settled, smallTargets } from './a11y-road';
 import { answerEveryItem, answerField, goOn, nextButton, previousButton, question, recordInPhoneSession, serveVideosLocally } from './questionnaire-road';
 import { PHONE_ADDRESS, joinSession } from './recording-road';
 import { routeMatcher } from './routes';
@@ -18,8 +18,9 @@ test.describe('accessibility', () => {
     const ruleSets = new Set<string>();
     const small: string[] = [];
     await answerEveryItem(page, async (screen) => {
-      // The picture fades in; the engine checks the settled screen.
-      await page.waitForLoadState('networkidle');
+      // The picture fades in; the engine checks the settled screen. Not the network's rest, which a
+      // video's frame can keep from ever coming.
+      await settled(page);
       const check = await checkScreen(page, screen);
       found.push(...check.findings);
       for (const rule of check.brokenRules) ruleSets.add(rule);
@@ -48,22 +49,30 @@ test.describe('accessibility', () => {
     await expect(question(page)).toHaveAttribute('tabindex', '-1');
   });
 
-  test('the module page’s end states: the title bar while sending, and the error with its retry', async ({ page, server }) => {
+  test('the module page’s end states: the send under way, the error with its retry, and the answers kept', async ({ page, server }) => {
     await page.route(routeMatcher(ROUTES.sessionModule), (route) =>
       route.fulfill({ json: { id: 1, module_items: [{ id: 102, type: 'text', sub_type: 'singleline', translations: [], attributes: [] }] } }),
     );
+    // The first send is held, then refused; every later one finds the server down.
     let release: () => void = () => undefined;
+    let sends = 0;
     await page.route(routeMatcher(ROUTES.sessionAnswers), (route) => {
-      release = () => void route.fulfill({ status: 500, json: { error: 'down' } });
+      if (sends++ > 0) void route.fulfill({ status: 503, json: { error: 'down' } });
+      else release = () => void route.fulfill({ status: 422, json: { error: 'refused' } });
     });
     await recordInPhoneSession(page, server.demo.sessions.phone);
     await answerField(page).fill('Kim');
     await page.getByRole('button', { name: 'finish' }).click();
     await expect(page.locator('module-item')).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Sending your answers…' })).toBeVisible();
     expect(await findings(page, 'sending')).toEqual([]);
     release();
-    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await expect(retry).toBeVisible();
     expect(await findings(page, 'send error')).toEqual([]);
+    await retry.click();
+    await expect(page.getByRole('button', { name: 'Send now' })).toBeVisible();
+    expect(await findings(page, 'answers kept')).toEqual([]);
   });
 
   test('the information page and its picture', async ({ page, server }) => {
@@ -71,7 +80,7 @@ test.describe('accessibility', () => {
     await joinSession(page, server.demo.sessions.dashboard, false);
     await expect(page.getByRole('heading', { name: 'Welcome to the conversation lab' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Welcome to the conversation lab' })).toBeVisible();
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     expect(await findings(page, 'information page')).toEqual([]);
   });
 });

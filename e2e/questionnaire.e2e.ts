@@ -239,11 +239,11 @@ test.describe('sending the answers', () => {
   test.use({ serverOptions: { dataDir } });
   test.afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  test('a 500, then the server stopped: the error text and the refresh icon; once it is back the retry ends on code entry, stored once', async ({ page, server }) => {
+  test('a refusal: the error text and the refresh icon; then, the server stopped, the answers kept; once it is back "Send now" ends on code entry, stored once', async ({ page, server }) => {
     const code = server.demo.sessions.phone;
     await serveModule(page, { id: 1, module_items: [{ id: 102, type: 'text', sub_type: 'singleline', translations: texts('Your name'), attributes: [] }] });
     let refusals = 1;
-    await page.route(routeMatcher(ROUTES.sessionAnswers), (route) => (refusals-- > 0 ? route.fulfill({ status: 500, json: { error: 'The database is busy' } }) : route.continue()));
+    await page.route(routeMatcher(ROUTES.sessionAnswers), (route) => (refusals-- > 0 ? route.fulfill({ status: 422, json: { error: 'The body does not fit' } }) : route.continue()));
     await recordInPhoneSession(page, code);
     await answerField(page).fill('Kim');
     await page.getByRole('button', { name: 'finish' }).click();
@@ -260,11 +260,11 @@ test.describe('sending the answers', () => {
     const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('/save'));
     await retry.click();
     await failed;
-    await expect(page.getByText('We were unable to save your answers.')).toBeVisible();
+    await expect(page.getByText('Your answers are kept on this phone.')).toBeVisible();
 
     const back = await startServer({ port: server.port, dataDir, appDir: resolve('dist'), logLevel: 'silent' });
     try {
-      await retry.click();
+      await page.getByRole('button', { name: 'Send now' }).click();
       await expect(page.getByLabel('Code')).toBeVisible();
       const received = await receivedAnswers(back, code);
       expect(received).toHaveLength(1);

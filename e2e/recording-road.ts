@@ -35,14 +35,8 @@ export async function startRecording(page: Page, code: string): Promise<void> {
   await expect(page.getByText('Recording audio')).toBeVisible();
 }
 
-/**
- * Code entry after a start, as a participant reaches it: the offer to continue a questionnaire
- * that an earlier run left unfinished is declined.
- */
+/** Code entry after a start, as a participant reaches it. */
 export async function atCodeEntry(page: Page): Promise<void> {
-  const startAgain = page.getByRole('button', { name: 'Start again' });
-  await expect(page.getByLabel('Code').or(startAgain)).toBeVisible();
-  if (await startAgain.isVisible()) await startAgain.click();
   await expect(page.getByLabel('Code')).toBeVisible();
 }
 

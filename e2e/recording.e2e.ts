@@ -86,18 +86,19 @@ test.describe('phone-started recording', () => {
     await expect.poll(() => receivedRecordings(server, code)).toHaveLength(1);
   });
 
-  test('an empty recording ends on code entry with its toast, and its file stays', async ({ page, server }) => {
-    // A microphone that cannot be had leaves the file as it was created: empty.
+  test('a microphone that another app holds: no clock and no Stop, the page says so and offers to try again, and no file is left', async ({ page, server }) => {
     await page.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('The microphone is taken', 'NotReadableError'));
     });
     const code = server.demo.sessions.phone;
-    await startRecording(page, code);
-    await expect.poll(() => recordingFolder(page)).toHaveLength(1);
-    await page.getByRole('button', { name: 'Stop recording' }).click();
-    await expect(page.getByText('There was an interrupt while recording! Please try to record again')).toBeVisible();
-    await expect(page.getByLabel('Code')).toBeVisible();
-    expect(await recordingFolder(page)).toHaveLength(1);
+    await page.goto(PHONE_ADDRESS);
+    await joinSession(page, code, false);
+    await page.getByRole('button', { name: 'Start recording' }).click();
+    const failure = page.getByRole('alert').filter({ hasText: 'The microphone could not be started, so nothing is being recorded.' });
+    await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByRole('timer')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Stop recording' })).toHaveCount(0);
+    await expect.poll(() => recordingFolder(page)).toEqual([]);
     expect(await receivedRecordings(server, code)).toEqual([]);
   });
 });

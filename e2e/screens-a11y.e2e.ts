@@ -52,7 +52,7 @@ async function toAccountDialogue(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'English' }).click();
   await page.getByRole('button', { name: 'continue' }).click();
   await page.getByRole('button', { name: 'continue' }).click();
-  await expect(page.getByText('Please enter your emailaddress to continue')).toBeVisible();
+  await expect(page.getByText('Please enter your e-mail address to continue')).toBeVisible();
 }
 
 test.describe('no serious or critical finding of the accessibility engine', () => {
@@ -172,12 +172,12 @@ test.describe('no serious or critical finding of the accessibility engine', () =
     await look('enrolment, information page');
     await page.getByRole('button', { name: 'continue' }).click();
     await page.getByRole('button', { name: 'continue' }).click();
-    await expect(page.getByText('Please enter your emailaddress to continue')).toBeVisible();
+    await expect(page.getByText('Please enter your e-mail address to continue')).toBeVisible();
     await look('account, e-mail address');
-    await page.getByLabel('emailaddress').fill('noor.bakker@example.org');
-    await expect(page.getByLabel('Firstname')).toBeVisible();
+    await page.getByLabel('E-mail address').fill('noor.bakker@example.org');
+    await expect(page.getByLabel('First name')).toBeVisible();
     await look('account, new person');
-    await page.getByLabel('emailaddress').fill(server.demo.participant.email);
+    await page.getByLabel('E-mail address').fill(server.demo.participant.email);
     await page.getByRole('button', { name: 'Forgot your password?' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'a link to reset its password is on its way' })).toBeVisible();
     await look('account, known person, after "Forgot your password?"');
@@ -254,7 +254,7 @@ test.describe('at 200% text no screen cuts text off or hides a button', () => {
   test('the account dialogue’s password step after "Forgot your password?"', async ({ page, server }) => {
     await toAccountDialogue(page);
     await setTextSize(page, 200);
-    await page.getByLabel('emailaddress').fill(server.demo.participant.email);
+    await page.getByLabel('E-mail address').fill(server.demo.participant.email);
     await page.getByRole('button', { name: 'Forgot your password?' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'on its way' })).toBeVisible();
     expect(await cutOffTextAndHiddenButtons(page)).toEqual([]);

@@ -1,6 +1,7 @@
 import { Page, Route } from '@playwright/test';
-import { FRONTEND_PREFIX } from '../src/datatypes/server-paths';
+import { FRONTEND_PREFIX, ROUTES } from '../src/datatypes/server-paths';
 import { expect, storeDemoToken, test } from './fixtures';
+import { routeMatcher } from './routes';
 
 const codeField = (page: Page) => page.getByLabel('Code');
 const loginButton = (page: Page) => page.getByRole('button', { name: /^login!?$/i });
@@ -37,6 +38,26 @@ test.describe('code entry', () => {
     await expect(page.getByText('Invalid code!')).toBeVisible();
     await expect(codeField(page)).toHaveValue('no-such-session');
     await expect(loginButton(page)).toBeEnabled();
+  });
+
+  test.describe('a join the server does not answer is not called a wrong code', () => {
+    const unreachable = 'The research server cannot be reached. Check your connection, then try again.';
+    const cases: [string, (route: Route) => Promise<void>, string][] = [
+      ['the server stopped', (route) => route.abort('connectionrefused'), unreachable],
+      ['a 503', (route) => route.fulfill({ status: 503, json: { error: 'Service unavailable' } }), unreachable],
+      ['a body that is not JSON', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>proxy</html>' }), unreachable],
+      ['a 404', (route) => route.fulfill({ status: 404, json: { error: 'Unknown session' } }), 'Invalid code!'],
+    ];
+    for (const [outcome, answer, message] of cases) {
+      test(`a right code answered with ${outcome} says "${message}" and keeps the code`, async ({ page, server }) => {
+        await page.route(routeMatcher(ROUTES.join), answer);
+        await join(page, server.demo.sessions.phone);
+        await expect(page.locator('ion-toast', { hasText: message })).toBeVisible();
+        await expect(page.locator('ion-toast', { hasText: message === unreachable ? 'Invalid code!' : unreachable })).toHaveCount(0);
+        await expect(codeField(page)).toHaveValue(server.demo.sessions.phone);
+        await expect(loginButton(page)).toBeEnabled();
+      });
+    }
   });
 
   test('the code reaches the server as typed, spaces and slash included', async ({ page, server }) => {
@@ -108,6 +129,19 @@ test.describe('information page', () => {
     await expect(page.getByRole('heading', { name: 'Welcome to the conversation lab' })).toBeVisible();
   });
 
+  test('one that cannot be loaded offers "Try again" in place, which shows it', async ({ page, server }) => {
+    let refused = false;
+    await page.route(/\/information$/, (route) => (refused ? route.continue() : ((refused = true), route.abort('connectionrefused'))));
+    await join(page, server.demo.sessions.dashboard);
+    const tryAgain = page.getByRole('button', { name: 'Try again' });
+    await expect(tryAgain).toBeVisible();
+    await expect(page.getByText('The information page could not be loaded.')).toBeVisible();
+    await tryAgain.click();
+    await expect(page.getByRole('heading', { name: 'Welcome to the conversation lab' })).toBeVisible();
+    await expect(tryAgain).toHaveCount(0);
+    await expect(codeField(page)).toHaveCount(0);
+  });
+
   test('a session without an information page goes straight to the recording page', async ({ page, server }) => {
     await join(page, server.demo.sessions.phone);
     await expect(recordingPage(page)).toBeVisible();
@@ -134,11 +168,12 @@ test.describe('settings page', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
   }
 
-  test('opened from the studies page before any join shows only its title bar', async ({ page, server }) => {
+  test('opened from the studies page before any join says what it is for, and has nothing to change', async ({ page, server }) => {
     await storeDemoToken(page, server);
     await page.goto('/');
     await openSettings(page);
     await expect(page.locator('page-settings ion-title')).toHaveText('Halvero');
+    await expect(page.locator('page-settings').getByText('Join a session with its code to see this setting.')).toBeVisible();
     await expect(page.getByRole('checkbox')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /save/i })).toHaveCount(0);
   });

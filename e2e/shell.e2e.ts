@@ -4,7 +4,7 @@ import { expect, storeDemoToken, test } from './fixtures';
 
 const codeField = (page: Page) => page.getByLabel('Code');
 const studiesTitle = (page: Page) => page.locator('ion-title', { hasText: 'Veldacor' });
-const lapsedNotice = "Your login has expired. Please log in again with your study's link.";
+const lapsedNotice = 'Your login has expired. Please log in again.';
 const updateMessage = 'You need to update this app in order to continue using it. Please download the latest version.';
 
 /**
@@ -70,6 +70,37 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('the side menu', () => {
+  /** The menu's lines as a participant reads them, from top to bottom. */
+  async function menuLines(page: Page): Promise<string[]> {
+    await page.locator('ion-menu-button:visible').click();
+    const menu = page.locator('ion-menu ion-content');
+    await expect(menu.getByText('Recording')).toBeVisible();
+    return (await menu.locator('ion-list-header, ion-item, .menu-version').allInnerTexts()).map((line) => line.trim());
+  }
+
+  test('logged in, it opens the profile page; every line is English and named once', async ({ page, server }) => {
+    await storeDemoToken(page, server);
+    await page.goto('/');
+    await expect(studiesTitle(page)).toBeVisible();
+    expect(await menuLines(page)).toEqual([
+      'Profile', 'Your profile', 'Settings', 'logout', 'Record', 'Recording', 'About this app', 'Privacy policy', 'App info', 'Version 1.0.9',
+    ]);
+    await page.getByRole('button', { name: 'Your profile' }).click();
+    await expect(page.getByRole('heading', { name: 'Robin de Vries' })).toBeVisible();
+  });
+
+  test('without a login it has no profile entry', async ({ page, server }) => {
+    await page.goto('/');
+    await codeField(page).fill(server.demo.sessions.dashboard);
+    await page.getByRole('button', { name: 'login', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Welcome to the conversation lab' })).toBeVisible();
+    const lines = await menuLines(page);
+    expect(lines).toContain('Settings');
+    expect(lines).not.toContain('Your profile');
+  });
+});
+
 test.describe('launch addresses', () => {
   for (const address of ['enrol/abc', 'pwdreset/abc', 'preview/abc']) {
     test(`"${address}" without a token does not forward to code entry`, async ({ page }) => {
@@ -115,11 +146,23 @@ test.describe('server answers', () => {
 test('a configuration file that cannot be read keeps its toast and the loading page', async ({ page }) => {
   await page.route('**/config-local.json', (route) => route.abort());
   await page.goto('/');
-  await expect(page.locator('ion-toast')).toContainText('load_config_error');
+  // No translation list could be asked for: the app's own text shows, not the bare key.
+  const configError = 'Unable to load configuration file. Please reload this app.';
+  await expect(page.locator('ion-toast')).toContainText(configError);
   // Outlasts a toast's usual two seconds and its leave: the toast's staying is what is tested, and no event marks it.
   await page.waitForTimeout(2500);
-  await expect(page.locator('ion-toast')).toContainText('load_config_error');
+  await expect(page.locator('ion-toast')).toContainText(configError);
   await expect(page.getByText('loading ...')).toBeVisible();
+});
+
+test("a translation list that cannot be loaded leaves the app's own English texts, never a bare key", async ({ page }) => {
+  await page.route('**/v1/translations', (route) => route.abort('connectionrefused'));
+  await page.goto('/preview/moods-preview');
+  await page.locator('ion-card', { hasText: 'Morning check-in' }).getByRole('button', { name: 'start' }).click();
+  await page.locator('module-item').getByRole('button', { name: 'Start' }).click();
+  const footer = page.locator('page-module ion-footer');
+  await expect(footer.getByRole('button', { name: 'next question' })).toBeVisible();
+  await expect(footer).not.toContainText('next_question');
 });
 
 test('going offline shows "Please connect to the internet"; coming back hides it', async ({ page, context }) => {

@@ -13,7 +13,7 @@ test.describe('the studies page and the study page', () => {
     await storeDemoToken(page, server);
     await page.goto('/');
     await expect(card(page, 'Everyday moods')).toBeVisible();
-    await expect(card(page, 'Werk en welzijn')).toBeVisible();
+    await expect(card(page, 'Work and well-being')).toBeVisible();
 
     await card(page, 'Everyday moods').getByRole('button', { name: 'start' }).click();
     await expect(card(page, 'Evening reflection')).toBeVisible();
@@ -92,7 +92,7 @@ test.describe('the studies page and the study page', () => {
     await expect(card(page, 'Evening reflection')).toBeVisible();
     await page.locator('page-intervention').getByRole('button', { name: 'back' }).click();
     await expect(page.locator('page-intervention')).toHaveCount(0);
-    await expect(card(page, 'Werk en welzijn')).toBeVisible();
+    await expect(card(page, 'Work and well-being')).toBeVisible();
   });
 
   test('a failing study request shows its toast and "Loading failed..."', async ({ page, server }) => {
@@ -105,6 +105,32 @@ test.describe('the studies page and the study page', () => {
     await expect(page.getByText('Unable to load study. Please try again..')).toBeVisible();
     await expect(page.getByText('Loading failed...')).toBeVisible();
     await expect(page.getByText('Pull down to retry')).toBeVisible();
+  });
+});
+
+/** A placeholder of the server's texts, as it must never be shown. */
+const PLACEHOLDER = /\[(item|user|cv)-\w+\]|\[unknown\]/;
+
+test.describe('texts whose values are not known', () => {
+  test('the finished answers show no placeholder: the name filled, the scores left out', async ({ page, server }) => {
+    await storeDemoToken(page, server);
+    await page.goto('/');
+    await card(page, 'Everyday moods').click();
+    await tab(page, 'Finished modules').click();
+    const morning = page.locator('finished-module', { hasText: 'Morning check-in' });
+    await morning.getByRole('button', { name: 'Show answers' }).click();
+    await expect(morning.getByText('Good morning, Robin!')).toBeVisible();
+    await expect(morning.getByText('Your well-being score this week is …, and you are on a streak of … days.')).toBeVisible();
+    expect(await morning.innerText()).not.toMatch(PLACEHOLDER);
+  });
+
+  test('the preview, without a participant, greets without a name and leaves the scores out', async ({ page }) => {
+    await page.goto('/preview/moods-preview');
+    await card(page, 'Morning check-in').getByRole('button', { name: 'start' }).click();
+    const item = page.locator('module-item');
+    await expect(item.locator('h2.item-question')).toHaveText('Good morning!');
+    await expect(item.locator('.item-description')).toHaveText('Your well-being score this week is …, and you are on a streak of … days.');
+    expect(await item.innerText()).not.toMatch(PLACEHOLDER);
   });
 });
 

@@ -55,7 +55,7 @@ describe('every answer under /v1/ and /public/, errors included', () => {
     expect(answer.statusCode).toBe(status);
     expect(answer.headers).toMatchObject({
       'access-control-allow-origin': '*',
-      'access-control-expose-headers': 'Authorization, RequiredAppVersion',
+      'access-control-expose-headers': 'Authorization, RequiredAppVersion, Retry-After',
     });
     if (status >= 400) expect(answer.json()).toEqual({ error: expect.any(String) });
     const underV1 = String(options.url).startsWith('/v1/');
@@ -87,7 +87,7 @@ describe('with the app built beside them, whose files answer every other GET', (
     async (url) => {
       const answer = await built.app.inject({ method: 'GET', url, headers: origin });
       expect(answer.statusCode).toBeGreaterThanOrEqual(400);
-      expect(answer.headers).toMatchObject({ 'access-control-allow-origin': '*', 'access-control-expose-headers': 'Authorization, RequiredAppVersion' });
+      expect(answer.headers).toMatchObject({ 'access-control-allow-origin': '*', 'access-control-expose-headers': 'Authorization, RequiredAppVersion, Retry-After' });
       expect(answer.headers['requiredappversion']).toBe(url.startsWith('/v1/') ? '1.0.9' : undefined);
     },
   );

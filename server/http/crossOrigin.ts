@@ -1,6 +1,7 @@
 import fastifyCors from '@fastify/cors';
 import { FastifyInstance } from 'fastify';
 import { IDEMPOTENCY_KEY_HEADER } from '../../src/datatypes/idempotency';
+import { RETRY_AFTER_HEADER } from '../../src/datatypes/retry-after';
 import { API_PREFIX, PUBLIC_PREFIX } from '../../src/datatypes/server-paths';
 
 /** Read by the app from every answer it gets from the frontend interface. */
@@ -17,7 +18,7 @@ const CROSS_ORIGIN = {
   origin: '*',
   methods: ['GET', 'POST'],
   allowedHeaders: ['Authorization', 'Content-Type', IDEMPOTENCY_KEY_HEADER],
-  exposedHeaders: ['Authorization', REQUIRED_APP_VERSION_HEADER],
+  exposedHeaders: ['Authorization', REQUIRED_APP_VERSION_HEADER, RETRY_AFTER_HEADER],
   maxAge: 600,
 } as const;
 

@@ -33,7 +33,7 @@ describe('login tokens', () => {
     expect(decodeJwt(renewed).sub).toBe(decodeJwt(token).sub);
     expect(decodeJwt(renewed).exp).toBeGreaterThan(Date.now() / 1000 + DEFAULTS.tokenLifetimeS - 60);
     expect(answer.headers['requiredappversion']).toBe('1.0.9');
-    expect(answer.headers['access-control-expose-headers']).toBe('Authorization, RequiredAppVersion');
+    expect(answer.headers['access-control-expose-headers']).toBe('Authorization, RequiredAppVersion, Retry-After');
   });
 
   it.each<[string, (() => Promise<string>) | undefined]>([

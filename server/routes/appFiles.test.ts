@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Translation } from '../seed/records';
 import { TestApp, openTestApp } from '../testing/testApp';
 
 let server: TestApp;
@@ -85,7 +86,7 @@ describe('cross-origin access', () => {
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
     expect(String(preflight.headers['access-control-allow-headers'])).toContain('Authorization');
     const refused = await server.frontend('GET', '/profile');
-    expect(refused.headers['access-control-expose-headers']).toBe('Authorization, RequiredAppVersion');
+    expect(refused.headers['access-control-expose-headers']).toBe('Authorization, RequiredAppVersion, Retry-After');
   });
 
   it('keeps the dashboard same-origin, so another site cannot read its broker account', async () => {
@@ -138,12 +139,20 @@ describe('pages and data outside the app', () => {
     );
   });
 
-  it('gives the translation list with the extra English texts', async () => {
+  it('gives every default text in English, Dutch and German, each with the placeholders of its English text', async () => {
     server = await openTestApp();
-    const list = (await server.app.inject({ method: 'GET', url: '/v1/translations' })).json();
+    const list = (await server.app.inject({ method: 'GET', url: '/v1/translations' })).json() as Translation[];
     expect(list).toContainEqual({ identifier: 'hi_name', language: 'nl', translation: 'Hallo %s!' });
     expect(list).toContainEqual({ identifier: 'you have to insert answer', language: 'en', translation: expect.any(String) });
-    expect(list).toContainEqual({ identifier: 'yes', language: 'nl', translation: 'ja' });
-    expect(list.filter((record: { identifier: string }) => record.identifier === 'appinfo')).toHaveLength(1);
+    const placeholders = (text: string) => JSON.stringify(text.match(/%s|\{\w+\}/g)?.sort() ?? []);
+    const english = new Map(list.filter((record) => record.language === 'en').map((record) => [record.identifier, record.translation]));
+    const finished = new Map<string, string[]>();
+    for (const { identifier, language, translation } of list) {
+      if (translation.trim() === '' || placeholders(translation) !== placeholders(english.get(identifier) ?? '')) continue;
+      finished.set(identifier, [...(finished.get(identifier) ?? []), language].sort());
+    }
+    const unfinished = [...new Set(list.map((record) => record.identifier))].filter((key) => finished.get(key)?.join() !== 'de,en,nl');
+    expect(unfinished).toEqual([]);
+    expect(list.filter((record) => record.identifier === 'appinfo')).toHaveLength(3);
   });
 });

@@ -248,7 +248,7 @@ export const studySeeds: StudySeed[] = [
   {
     record: {
       id: 2,
-      languages: 'nl,en',
+      languages: 'en,nl',
       translations: [
         ...texts('title', { nl: 'Werk en welzijn', en: 'Work and well-being' }),
         ...texts('description', { nl: 'Een wekelijkse blik op je werk.', en: 'A weekly look at your work.' }),

@@ -6,6 +6,7 @@ import { Events, EventTopics } from '../services/events';
 import { i18nSRVC } from '../services/i18n';
 import { Participant } from '../datatypes/participant';
 import { ParticipantSRVC } from '../services/participant';
+import { QuestionnaireResumeSRVC } from '../services/questionnaire-resume';
 import { FakeConfig, provideFakeConfig } from '../testing/fake-config';
 import { FakeLaunch } from '../testing/fake-launch';
 import { FakeNav, fakeNav, provideFakeNav } from '../testing/fake-nav';
@@ -88,12 +89,13 @@ describe('MyApp', () => {
       expect(app.currPage).toBe('settings');
     });
 
-    it('opens settings again after Logout reset currPage', async () => {
+    it('opens settings again after Logout reset currPage; Logout drops the questionnaire kept on the phone', async () => {
       const app = await started(create());
+      const forget = vi.spyOn(TestBed.inject(QuestionnaireResumeSRVC), 'forget');
       app.openPage('settings');
       await vi.advanceTimersByTimeAsync(10);
       app.disconect();
-      expect(app.currPage).toBe('');
+      expect([app.currPage, forget.mock.calls.length]).toEqual(['', 1]);
       app.openPage('settings');
       await vi.advanceTimersByTimeAsync(10);
       expect(nav.roots()).toEqual(['settings', 'login', 'settings']);
@@ -168,7 +170,7 @@ describe('MyApp', () => {
 
     describe('a lapsed login', () => {
       const expired = makeToken({ exp: 1 });
-      const notice = ['Your login has expired. Please log in again with your study\'s link.', 6000, 'toast-warning'];
+      const notice = ['Your login has expired. Please log in again.', 6000, 'toast-warning'];
       const shownToasts = () => toasts.map((toast) => [toast.message, toast.duration, toast.cssClass]);
 
       it.each([
@@ -283,7 +285,7 @@ describe('MyApp', () => {
   describe('toasts', () => {
     it.each<[EventTopics['toast:show'], object]>([
       [['plain'], { message: 'plain', duration: 2000, cssClass: undefined }],
-      [['#load_config_error', 0, 'toast-error'], { message: 'load_config_error', duration: 0, cssClass: 'toast-error' }],
+      [['#load_config_error', 0, 'toast-error'], { message: 'Unable to load configuration file. Please reload this app.', duration: 0, cssClass: 'toast-error' }],
     ])('"toast:show" %j shows %j', async (values, shown) => {
       await started(create());
       events.publish('toast:show', ...values);

@@ -31,6 +31,7 @@ import { NavSRVC, PageKey } from '../services/nav';
 import { NetworkSRVC } from '../services/network';
 import { ParticipantSRVC } from '../services/participant';
 import { PendingSendsSRVC } from '../services/pending-sends';
+import { QuestionnaireResumeSRVC } from '../services/questionnaire-resume';
 import type { PushSRVC } from '../services/push';
 import { TOAST_MS, ToastSRVC } from '../services/toast';
 import { BUILD_SETTINGS } from '../build-settings';
@@ -65,6 +66,7 @@ export class MyApp implements AfterViewInit {
   private readonly participantService = inject(ParticipantSRVC);
   private readonly injector = inject(Injector);
   private readonly pendingSends = inject(PendingSendsSRVC);
+  private readonly resume = inject(QuestionnaireResumeSRVC);
   private readonly launch = inject(LAUNCH);
   private readonly tokenStorage = inject(TOKEN_STORAGE);
   private readonly statusBar = inject(STATUS_BAR);
@@ -78,6 +80,8 @@ export class MyApp implements AfterViewInit {
   protected readonly menuOpened = signal(false);
   /** The configuration's app version, for the menu; a signal, so that the shell is checked only when it changes. */
   protected readonly appVersion = signal('');
+  /** Whether a participant is loaded, for the menu's way to the profile. */
+  protected readonly loggedIn = signal(false);
   readonly pages = SHELL_PAGES;
   currPage: string | undefined;
   suppressLoginForward = false;
@@ -136,9 +140,11 @@ export class MyApp implements AfterViewInit {
     void this.menu.close();
   }
 
+  /** "Logout": the session road starts over for the next person, without the questionnaire kept on the phone. */
   disconect(): void {
     void this.menu.close();
     this.currPage = '';
+    this.resume.forget();
     void this.navigation.setRoot('login');
   }
 
@@ -190,6 +196,7 @@ export class MyApp implements AfterViewInit {
 
   private onUserLoaded(participant: Participant): void {
     this.participant = participant;
+    this.loggedIn.set(true);
     if (!['enrol', 'preview', 'studies'].includes(this.currPage ?? '')) {
       setTimeout(() => this.openPage('studies'), STUDIES_AFTER_LOGIN_MS);
     }
@@ -210,10 +217,11 @@ export class MyApp implements AfterViewInit {
   /** Code entry; when the login lapsed, it is said first rather than the screen changing silently. */
   private onUserUnloaded(): void {
     this.participant = null;
+    this.loggedIn.set(false);
     const lapsed = this.participantService.takeLapsedLogin();
     if (this.suppressLoginForward) return;
     if (lapsed) {
-      const message = this.i18n.getFromDefaultTranslations('login_expired', "Your login has expired. Please log in again with your study's link.");
+      const message = this.i18n.getFromDefaultTranslations('login_expired', 'Your login has expired. Please log in again.');
       this.toasts.warn(message, LOGIN_EXPIRED_MS);
     }
     this.openPage('login');

@@ -169,7 +169,12 @@ class BrowserRecorder implements Recorder {
       const written = new Promise<void>((resolve, reject) => {
         recorder.onstop = () => chunks.then(() => this.writer.close()).then(resolve, reject);
       });
-      recorder.start(CHUNK_MS);
+      // Started once the browser says it records, not when it was asked to.
+      await new Promise<void>((began, failed) => {
+        recorder.onstart = () => began();
+        recorder.onerror = () => failed(new Error('The browser could not start recording'));
+        recorder.start(CHUNK_MS);
+      });
       return { recorder, stream, written };
     } catch (error) {
       stopTracks(stream);

@@ -9,6 +9,11 @@ import { isValidToken } from './token';
 import { StorageFailureSRVC } from './storage-failure';
 import { needsUpdate } from './versions';
 
+/** Whether a failed request was refused for its login (401): the token is dropped, and the shell says once that the login lapsed. */
+export function isLoginRefusal(failure: unknown): boolean {
+  return failure instanceof HttpAnswer && failure.status === 401;
+}
+
 /** The client of the research server's JSON interface that carries the login token. */
 @Injectable({ providedIn: 'root' })
 export class AuthHttp {
@@ -109,7 +114,7 @@ export class AuthHttp {
 
   handleError(failure: unknown): void {
     if (!(failure instanceof HttpAnswer)) return;
-    if (failure.status === 401) {
+    if (isLoginRefusal(failure)) {
       this.clearToken();
       return;
     }

@@ -12,7 +12,6 @@ const SETTINGS: Record<string, unknown> = { mqtt_host: 'broker.example', mqtt_po
 class ListeningPhone implements ChannelListener {
   status: PhoneStatus = 'standby';
   readonly commands: ControlCommand[] = [];
-  readonly connections: boolean[] = [];
 
   phoneStatus(): PhoneStatus {
     return this.status;
@@ -20,10 +19,6 @@ class ListeningPhone implements ChannelListener {
 
   onCommand(command: ControlCommand): void {
     this.commands.push(command);
-  }
-
-  onConnection(connected: boolean): void {
-    this.connections.push(connected);
   }
 }
 
@@ -82,16 +77,16 @@ describe('ControlChannelSRVC', () => {
       expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1', 'active:uuid-1']);
     });
 
-    it('is connected from the connection to its loss, tells the page of both, and reports nothing while down', async () => {
+    it('is connected from the connection to its loss, and reports nothing while down', async () => {
       channel.open('AB12', 'uuid-1', phone);
       await settle();
-      expect([channel.connected(), phone.connections]).toEqual([false, []]);
+      expect(channel.connected()).toBe(false);
       const connection = broker.latest;
       connection.accept();
       await settle();
-      expect([channel.connected(), phone.connections]).toEqual([true, [true]]);
+      expect(channel.connected()).toBe(true);
       connection.drop();
-      expect([channel.connected(), phone.connections]).toEqual([false, [true, false]]);
+      expect(channel.connected()).toBe(false);
       await vi.advanceTimersByTimeAsync(10000);
       expect(connection.payloads()).toEqual(['standby:uuid-1']);
     });

@@ -17,8 +17,6 @@ export interface ChannelListener {
   phoneStatus(): PhoneStatus;
   /** A command for this phone, once the channel has done its own part (a ping answered, a disconnect made). */
   onCommand(command: ControlCommand): void;
-  /** Each connection made (true) and each one lost (false). */
-  onConnection(connected: boolean): void;
 }
 
 interface Session {
@@ -104,7 +102,6 @@ export class ControlChannelSRVC {
     }
     this.reconnectAttempts = 0;
     this.connectedNow.set(true);
-    session.listener.onConnection(true);
     client.subscribe(session.topic, 2);
     this.sendMessage(session.listener.phoneStatus());
     this.stopReports();
@@ -134,7 +131,6 @@ export class ControlChannelSRVC {
   private onConnectionLost(errorCode: number): void {
     this.connectedNow.set(false);
     this.stopReports();
-    this.session?.listener.onConnection(false);
     if (errorCode !== NORMAL_DISCONNECT) this.scheduleReconnect();
   }
 

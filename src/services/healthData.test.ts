@@ -4,11 +4,9 @@ import { DEVICE } from '../platform/device';
 import { HEALTH_STORE, HealthSample } from '../platform/health-store';
 import { FakeDevice } from '../testing/fake-device';
 import { FakeHealthStore } from '../testing/fake-health-store';
-import { FakeHttp, jsonAnswer } from '../testing/fake-http';
-import { provideFakeServer } from '../testing/fake-server';
+import { provideFakePlatform } from '../testing/fake-platform';
 import { moduleOf } from '../testing/module-builders';
-import { HealthDataSRVC } from './healthData';
-import { ResponseSRVC } from './response';
+import { HealthCollection, HealthDataSRVC, HealthRecord } from './healthData';
 
 const HOUR = 3_600_000;
 const NOW = Date.parse('2026-03-01T12:00:00.000Z');
@@ -16,27 +14,22 @@ const sample = (startDate: string, value: number): HealthSample => ({ startDate,
 const healthModule = (fields: Partial<Module>): Module => moduleOf(7, [], { sensor_data_time_period: HOUR, ...fields });
 
 describe('HealthDataSRVC', () => {
-  let http: FakeHttp;
   let store: FakeHealthStore;
   let service: HealthDataSRVC;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    http = new FakeHttp().reply('POST /saveHealth', jsonAnswer(200, {}));
-    TestBed.configureTestingModule({
-      providers: provideFakeServer(http),
-    });
+    TestBed.configureTestingModule({ providers: provideFakePlatform() });
     store = TestBed.inject(HEALTH_STORE) as FakeHealthStore;
     service = TestBed.inject(HealthDataSRVC);
   });
 
-  function collect(module: Module) {
-    TestBed.inject(ResponseSRVC).setModule(module);
-    return service.collect(module, 'lab 1', 'phone-9');
-  }
-  const healthRequests = () => http.sent.filter((request) => request.url.endsWith('/saveHealth'));
-  const sentRecord = () => JSON.parse(String(healthRequests()[0].body)) as Record<string, unknown>;
+  const collect = (module: Module) => service.collect(module);
+  const recordOf = (collection: HealthCollection): HealthRecord => {
+    if (collection.outcome !== 'collected') throw new Error(`nothing collected: ${collection.outcome}`);
+    return collection.record;
+  };
 
   describe('whether the step runs', () => {
     it.each([
@@ -62,18 +55,16 @@ describe('HealthDataSRVC', () => {
         [['samples', 'heart_rate', undefined], ['aggregated', 'activity', undefined], ['aggregated', 'steps', 'hour']],
       ],
     ])('flags %j ask for %j in one request, and query %j', async (flags, types, queries) => {
-      expect(await collect(healthModule(flags))).toBe('sent');
+      const record = recordOf(await collect(healthModule(flags)));
       expect(store.authorizations).toEqual([types]);
       expect(store.queries.map(({ kind, type, bucket }) => [kind, type, bucket])).toEqual(queries);
-      expect(Object.keys(sentRecord())).toEqual(types);
+      expect(Object.keys(record)).toEqual(types);
     });
 
-    it('posts the store answers unchanged, one member per type, to the module, device and code', async () => {
+    it('records the store answers unchanged, one member per type', async () => {
       store.samples.heart_rate = [sample('2026-03-01T11:30:00.000Z', 70), sample('2026-03-01T10:59:00.000Z', 99)];
       store.samples.steps = [sample('2026-03-01T11:10:00.000Z', 30), sample('2026-03-01T11:50:00.000Z', 12)];
-      await collect(healthModule({ heart_rate_type: 1, steps_type: 1 }));
-      expect(healthRequests()[0].url).toBe('http://srv/v1/frontend/halvero/responses/7/phone-9/lab%201/saveHealth');
-      expect(sentRecord()).toEqual({
+      expect(recordOf(await collect(healthModule({ heart_rate_type: 1, steps_type: 1 })))).toEqual({
         heart_rate: [sample('2026-03-01T11:30:00.000Z', 70)],
         steps: [{ startDate: '2026-03-01T11:00:00.000Z', endDate: '2026-03-01T12:00:00.000Z', value: 42, unit: 'count' }],
       });
@@ -96,9 +87,8 @@ describe('HealthDataSRVC', () => {
       ['a number', HOUR],
       ['a text, as some servers send database numbers', '3600000'],
     ])('of a period given as %s is that many milliseconds back', async (_form, period) => {
-      await collect(healthModule({ steps_type: 1, sensor_data_time_period: period }));
+      expect((await collect(healthModule({ steps_type: 1, sensor_data_time_period: period }))).outcome).toBe('collected');
       expect(store.queries[0]).toMatchObject({ start: new Date(NOW - HOUR), end: new Date(NOW) });
-      expect(healthRequests()).toHaveLength(1);
     });
 
     it.each([
@@ -116,63 +106,40 @@ describe('HealthDataSRVC', () => {
       ['a negative period', { sensor_data_time_period: -HOUR }],
       ['a period that is no number', { sensor_data_time_period: 'an hour' }],
     ])('that cannot be prepared (%s) counts as a refusal: no query, no health data', async (_case, fields) => {
-      expect(await collect(healthModule({ steps_type: 1, ...fields }))).toBe('refused');
+      expect(await collect(healthModule({ steps_type: 1, ...fields }))).toEqual({ outcome: 'refused' });
       expect(store.queries).toEqual([]);
-      expect(healthRequests()).toEqual([]);
     });
   });
 
   describe('failures', () => {
     it('a store that cannot tell whether it is there is not asked for authorisation', async () => {
       store.available = 'fails';
-      expect(await collect(healthModule({ steps_type: 1 }))).toBe('unavailable');
+      expect(await collect(healthModule({ steps_type: 1 }))).toEqual({ outcome: 'unavailable' });
       expect(store.authorizations).toEqual([]);
-      expect(http.sent).toEqual([]);
     });
 
     it('a store that answers it is not available is asked all the same; its refusal sends nothing', async () => {
       store.available = false;
       store.refuses = true;
-      expect(await collect(healthModule({ steps_type: 1 }))).toBe('refused');
+      expect(await collect(healthModule({ steps_type: 1 }))).toEqual({ outcome: 'refused' });
       expect(store.authorizations).toEqual([['steps']]);
       expect(store.queries).toEqual([]);
-      expect(http.sent).toEqual([]);
     });
 
-    it('a failing query sends no health data, though the others answered', async () => {
+    it('a failing query gives no record, though the others answered', async () => {
       store.failingQuery = 'activity';
-      expect(await collect(healthModule({ heart_rate_type: 1, sleep_type: 1, steps_type: 1 }))).toBe('query-failed');
+      expect(await collect(healthModule({ heart_rate_type: 1, sleep_type: 1, steps_type: 1 }))).toEqual({ outcome: 'query-failed' });
       expect(store.queries).toHaveLength(3);
-      expect(healthRequests()).toEqual([]);
-    });
-
-    it('a failed health data request is told to the caller', async () => {
-      http.reply('POST /saveHealth', jsonAnswer(500, { error: 'down' }));
-      expect(await collect(healthModule({ heart_rate_type: 1 }))).toBe('request-failed');
-      expect(healthRequests()).toHaveLength(1);
-    });
-
-    it('a retry sends the record collected first again, with its key, asking the store nothing more', async () => {
-      http.reply('POST /saveHealth', jsonAnswer(500, { error: 'answer lost' }));
-      const module = healthModule({ heart_rate_type: 1 });
-      await collect(module);
-      vi.setSystemTime(NOW + 60_000);
-      http.reply('POST /saveHealth', jsonAnswer(200, {}));
-      expect(await collect(module)).toBe('sent');
-      const [first, again] = healthRequests();
-      expect([again.body, again.headers?.['Idempotency-Key']]).toEqual([first.body, first.headers?.['Idempotency-Key']]);
-      expect(store.authorizations).toHaveLength(1);
-      expect(store.queries).toHaveLength(1);
     });
   });
 
   it('logs the step with its own texts', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await collect(healthModule({ sleep_type: 1 }));
+    const record = recordOf(await collect(healthModule({ sleep_type: 1 })));
     const heads = log.mock.calls.map(([first]) => first);
     expect(heads).toEqual(['Health service is available!', 'Result:', 'Health Data : ']);
     expect(log.mock.calls[1][1]).toEqual(['activity']);
-    expect(log.mock.calls[2][1]).toEqual(sentRecord());
+    expect(log.mock.calls[2][1]).toEqual(record);
   });
 
   describe('heart rate asked for ahead of the session', () => {

@@ -4,18 +4,18 @@ import type { Module } from '../datatypes/module';
 import { isTrueish, leadingNumber, nowMs } from '../datatypes/reading';
 import { DEVICE } from '../platform/device';
 import { HEALTH_STORE, HealthDataType, HealthSample } from '../platform/health-store';
-import { ResponseSRVC } from './response';
 import type { SessionDevice } from './socialSession';
 
+/** The health data record: one member per type, named by it, holding the store's answer as it came. */
+export type HealthRecord = Record<string, HealthSample[]>;
+
 /**
- * How the health data step ended; the caller sends the answers in every case.
- * - "sent": the health data were saved.
+ * How collecting ended: with the record, or without one, and why.
  * - "unavailable": the store could not say whether it is there; nothing was asked.
  * - "refused": reading was refused, or the queries could not be prepared; leave for code entry at once.
- * - "query-failed": a query failed; no health data were sent.
- * - "request-failed": the health data request failed; tell the participant.
+ * - "query-failed": a query failed.
  */
-export type HealthStepOutcome = 'sent' | 'unavailable' | 'refused' | 'query-failed' | 'request-failed';
+export type HealthCollection = { outcome: 'collected'; record: HealthRecord } | { outcome: 'unavailable' | 'refused' | 'query-failed' };
 
 /** The module flags that ask for health data, in the order their types are asked for and sent. */
 const TYPES_BY_FLAG: readonly (readonly [keyof Module, HealthDataType])[] = [
@@ -52,17 +52,11 @@ export function healthWindow(module: Module, now: number): HealthWindow {
   return { start, end };
 }
 
-/** The health data step of a module's end: authorisation, queries, and the health data request. */
+/** The health data of a module's end, from the phone's health store: authorisation and queries. */
 @Injectable({ providedIn: 'root' })
 export class HealthDataSRVC {
   private readonly store = inject(HEALTH_STORE);
   private readonly deviceIdentity = inject(DEVICE);
-  private readonly responses = inject(ResponseSRVC);
-  /**
-   * Per module and session, the record this run collected: a retry sends it again as it was, so
-   * that it keeps its idempotency key and the server stores it once.
-   */
-  private readonly collected = new Map<string, Record<string, HealthSample[]>>();
 
   /**
    * On iOS reading heart rate is asked for when a session starts; the module's end asks again for
@@ -86,16 +80,13 @@ export class HealthDataSRVC {
     return isTrueish(device?.health_enabled) && healthDataTypes(module).length > 0;
   }
 
-  /** Runs the whole step once, or sends the record collected before again; it never rejects. */
-  async collect(module: Module, code: string, uuid: string): Promise<HealthStepOutcome> {
-    const key = JSON.stringify([module.id, code, uuid]);
-    const earlier = this.collected.get(key);
-    if (earlier) return this.send(earlier, code, uuid);
+  /** Asks the store for the module's types over its window and makes the record of the answers; it never rejects. */
+  async collect(module: Module): Promise<HealthCollection> {
     try {
       await this.store.isAvailable();
     } catch (error) {
       console.log('Health service is not available!', error);
-      return 'unavailable';
+      return { outcome: 'unavailable' };
     }
     // The store's own answer does not matter: asking for authorisation tells the rest.
     console.log('Health service is available!');
@@ -104,34 +95,26 @@ export class HealthDataSRVC {
       await this.store.requestAuthorization(types);
     } catch (error) {
       console.log('Authorisation rejected!', error);
-      return 'refused';
+      return { outcome: 'refused' };
     }
     let queries: Promise<HealthSample[]>[];
     try {
       queries = this.startQueries(types, healthWindow(module, nowMs()));
     } catch (error) {
       console.log('Health data could not be prepared', error);
-      return 'refused';
+      return { outcome: 'refused' };
     }
     let answers: HealthSample[][];
     try {
       answers = await Promise.all(queries);
     } catch (error) {
       console.log('Health data query failed', error);
-      return 'query-failed';
+      return { outcome: 'query-failed' };
     }
     console.log('Result:', types, answers);
     const record = healthRecord(types, answers);
     console.log('Health Data : ', record);
-    this.collected.set(key, record);
-    return this.send(record, code, uuid);
-  }
-
-  private send(record: Record<string, HealthSample[]>, code: string, uuid: string): Promise<HealthStepOutcome> {
-    return this.responses.sendHealthData(record, code, uuid).then(
-      () => 'sent',
-      () => 'request-failed',
-    );
+    return { outcome: 'collected', record };
   }
 
   /** One query per type, all started before any answers. */
@@ -144,9 +127,8 @@ export class HealthDataSRVC {
   }
 }
 
-/** One member per type, named by it, holding the store's answer as it came. */
-function healthRecord(types: readonly HealthDataType[], answers: readonly HealthSample[][]): Record<string, HealthSample[]> {
-  const record: Record<string, HealthSample[]> = {};
+function healthRecord(types: readonly HealthDataType[], answers: readonly HealthSample[][]): HealthRecord {
+  const record: HealthRecord = {};
   types.forEach((type, at) => (record[type] = answers[at]));
   return record;
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
 import { provideFakeServer } from '../testing/fake-server';
 import type { Translation } from '../datatypes/translation';
+import { HttpAnswer } from './httpAnswer';
 import { i18nSRVC } from './i18n';
 
 const record = (identifier: string, language: string, translation: string): Translation => ({ identifier, language, translation });
@@ -60,8 +61,12 @@ describe('i18nSRVC', () => {
       ['a text replacement unchanged', 'en', 'hi_name', undefined, 'Bo', 'Hi Bo!'],
       ['no replacement removes the placeholder', 'en', 'hi_name', undefined, undefined, 'Hi !'],
       ['no text in the current language: the fallback, not another language', 'de', 'save', 'Save', undefined, 'Save'],
-      ['no text in the current language and no fallback: the key', 'de', 'save', undefined, undefined, 'save'],
-      ['an empty fallback counts as none', 'de', 'hi_name', '', undefined, 'hi_name'],
+      ['no text in the current language and no fallback: the app\'s own text in that language', 'de', 'save', undefined, undefined, 'speichern'],
+      ['an empty fallback counts as none', 'de', 'hi_name', '', ['Ana'], 'Hallo Ana!'],
+      ['a key only the app knows: its own text', 'nl', 'type_answer_here', undefined, undefined, 'voer hier je antwoord in'],
+      ['a language the app\'s own texts lack: their English', 'fr', 'type_answer_here', undefined, undefined, 'type your answer here'],
+      ['a fallback before the app\'s own text', 'en', 'type_answer_here', 'Answer', undefined, 'Answer'],
+      ['a key that nothing knows: the key', 'en', 'nowhere', undefined, undefined, 'nowhere'],
       ['an empty server text is shown as empty, not as the fallback', 'en', 'blank', 'Blank', undefined, ''],
       ['a lone "%" stays as it is', 'en', 'ratio', '100%', undefined, '100%'],
     ])('%s', (_case, current, key, fallback, replacement, expected) => {
@@ -97,6 +102,17 @@ describe('i18nSRVC', () => {
       await loadTable(body);
       expect(log).toHaveBeenCalledWith('Error loading translations');
       expect(i18n.getFromDefaultTranslations('save', 'Save')).toBe('Save');
+    });
+
+    it('that cannot be loaded leaves the app\'s own texts, never a bare key', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      http.reply('GET /v1/translations', new HttpAnswer(0, {}, 'connection refused'));
+      i18n.loadDeaultTranslations();
+      await new Promise((settled) => setTimeout(settled));
+      expect(['next_question', 'load_config_error'].map((key) => i18n.getFromDefaultTranslations(key))).toEqual([
+        'next question',
+        'Unable to load configuration file. Please reload this app.',
+      ]);
     });
 
     it('skips records that are not translation records', async () => {

@@ -1,12 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { sprintf } from 'sprintf-js';
+import builtInTexts from '../../public/translations.json';
 import { isRecord } from '../datatypes/reading';
 import { TRANSLATIONS_PATH } from '../datatypes/server-paths';
 import type { Translation } from '../datatypes/translation';
 import { ConfigSRVC } from './config';
 import { PlainHttp } from './http';
-
 
 export interface IsoLanguage {
   code: string;
@@ -15,6 +15,13 @@ export interface IsoLanguage {
 }
 
 export type DefaultTranslations = Record<string, Record<string, string>>;
+
+/**
+ * The app's own default texts, shipped with it: what a key shows where neither the server's list
+ * nor the caller gives a text, as when the list cannot be loaded.
+ */
+const BUILT_IN: Readonly<DefaultTranslations> = builtInTexts;
+const BUILT_IN_LANGUAGE = 'en';
 
 const ISO_LANGUAGES: readonly IsoLanguage[] = [
   { code: 'en', name: 'English', nativeName: 'English' },
@@ -69,8 +76,10 @@ export class i18nSRVC {
     return result;
   }
 
+  /** The server's text in the current language, else the caller's fallback, else the app's own text; the bare key only when none has one. */
   getFromDefaultTranslations(key: string, fallback?: string, replacement: Replacement = []): string {
-    let result = fallback ? fallback : key;
+    // A fallback that is the key itself, as some callers give, is no text of its own.
+    let result = fallback && fallback !== key ? fallback : this.builtIn(key);
     const texts = this.defaultTranslations()[key];
     const language = this.currentLang();
     if (texts && Object.hasOwn(texts, language)) result = texts[language];
@@ -114,6 +123,12 @@ export class i18nSRVC {
         this.defaultTranslations.set(buildTable(list));
       })
       .catch(() => console.log('Error loading translations'));
+  }
+
+  /** The app's own text of the key in the current language, else in English, else the key. */
+  private builtIn(key: string): string {
+    const texts = Object.hasOwn(BUILT_IN, key) ? BUILT_IN[key] : undefined;
+    return texts?.[this.currentLang()] ?? texts?.[BUILT_IN_LANGUAGE] ?? key;
   }
 }
 

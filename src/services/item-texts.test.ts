@@ -39,7 +39,7 @@ describe('ItemTextsSRVC', () => {
     return english.translation;
   }
 
-  it('fills item placeholders from this run, else from the history, else with nothing; 0 stays 0', () => {
+  it('fills item placeholders from this run, else from the history; 0 stays 0, one never answered reads as not known', () => {
     const likert = item(11, 'text', 'likert', { attributes: [choices({ en: 'Calm\nTense' })] });
     const scale = item(12, 'number', 'singlechoice');
     const responses = TestBed.inject(ResponseSRVC);
@@ -47,15 +47,15 @@ describe('ItemTextsSRVC', () => {
     responses.setResponse(likert, answered(likert, { index: 1 }));
     responses.setResponse(scale, answered(scale, { answer: 0 }));
     vi.spyOn(TestBed.inject(ResponseHistorySRVC), 'getAnswer').mockImplementation((id) => (String(id) === '30' ? 'earlier' : undefined));
-    expect(filled('[item-11]|[item-12]|[item-30]|[item-31]', likert, scale)).toBe('Tense|0|earlier|');
+    expect(filled('[item-11]|[item-12]|[item-30]|[item-31]', likert, scale)).toBe('Tense|0|earlier|…');
   });
 
-  it('fills user placeholders from the participant, "[unknown]" for other words', () => {
+  it('fills user placeholders from the participant; another word reads as not known', () => {
     logIn({ id: 9, firstname: 'Ana', lastname: 'Bos', email: 'a@b.nl' });
-    expect(filled('Hi [user-firstname] [user-lastname] <[user-email]> [user-age]')).toBe('Hi Ana Bos <a@b.nl> [unknown]');
+    expect(filled('Hi [user-firstname] [user-lastname] <[user-email]> [user-age]')).toBe('Hi Ana Bos <a@b.nl> …');
   });
 
-  it('fills each calculated variable with its own value, text or number, when its reply comes; a failed one stays', async () => {
+  it('shows a calculated variable as not known until its reply fills it; a failed one stays not known, never a bracket', async () => {
     logIn({ id: 9 });
     http.reply('GET /calculated/3/participant/9', jsonAnswer(200, 7.5));
     http.reply('GET /calculated/4/participant/9', jsonAnswer(404, { error: 'Unknown calculated variable 4' }));
@@ -63,13 +63,14 @@ describe('ItemTextsSRVC', () => {
     const shown = item(11, 'text', 'singleline', { translations: [text('question', '[cv-3] and [cv-4], again [cv-3]; [cv-5]')] });
     TestBed.inject(ResponseSRVC).setModule(moduleOf(1, [shown]));
     texts.enrichItemTranslations(shown);
-    expect(texts.filledLater()).toBe(0);
-    await vi.waitFor(() => expect(shown.translations?.[0].translation).toBe('7.5 and [cv-4], again 7.5; high'));
+    expect([shown.translations?.[0].translation, texts.filledLater()]).toEqual(['… and …, again …; …', 0]);
+    await vi.waitFor(() => expect(shown.translations?.[0].translation).toBe('7.5 and …, again 7.5; high'));
     expect(texts.filledLater()).toBeGreaterThan(0);
+    expect(http.sent.map((request) => request.url.replace(/.*\/calculated/, ''))).toEqual(['/3/participant/9', '/4/participant/9', '/5/participant/9']);
   });
 
-  it('with nobody logged in, calculated-variable and user placeholders become the empty text and nothing is asked', () => {
-    expect(filled('Hi [user-firstname], score [cv-1].')).toBe('Hi , score .');
+  it('with nobody logged in, a greeting goes without the name, the rest reads as not known, and nothing is asked', () => {
+    expect(filled('Good morning, [user-firstname]! Your score is [cv-1].')).toBe('Good morning! Your score is …');
     expect(http.sent).toEqual([]);
   });
 });

@@ -3,14 +3,15 @@ import type { ModuleItem } from '../datatypes/module-item';
 import { isRecord } from '../datatypes/reading';
 import { CalculatedVariableSRVC } from './calculatedVariable';
 import { ParticipantSRVC } from './participant';
-import { calculatedPlaceholders, dropCalculatedPlaceholders, fillItemPlaceholders, fillUserPlaceholders } from './placeholders';
+import { fillPlaceholders, placeholdersIn, userValue } from './placeholders';
 import { ResponseSRVC } from './response';
 import { ResponseHistorySRVC } from './response-history';
 
 /**
  * The texts of the item shown, with their placeholders filled: calculated variables, earlier
  * answers, the participant. The texts are changed in the module record itself, so each
- * placeholder is filled once, when its item is first shown.
+ * placeholder is filled once, when its item is first shown; a value not known yet reads as a
+ * text without it (see `fillPlaceholders`), and a calculated variable's reply fills it in later.
  */
 @Injectable({ providedIn: 'root' })
 export class ItemTextsSRVC {
@@ -27,8 +28,19 @@ export class ItemTextsSRVC {
     const participant = this.participants.getParticipant();
     for (const record of Array.isArray(item.translations) ? item.translations : []) {
       if (!isRecord(record) || typeof record.translation !== 'string') continue;
-      this.fillCalculatedVariables(record, participant?.id);
-      record.translation = fillUserPlaceholders(fillItemPlaceholders(record.translation, (id) => this.getAnswer(id)), participant);
+      const template = record.translation;
+      const values = new Map<string, unknown>();
+      for (const placeholder of placeholdersIn(template)) {
+        if (placeholder.kind === 'item') values.set(placeholder.name, this.getAnswer(placeholder.key));
+        if (placeholder.kind === 'user') values.set(placeholder.name, userValue(participant, placeholder.key));
+      }
+      const fill = () => (record.translation = fillPlaceholders(template, ({ name }) => values.get(name)));
+      fill();
+      this.askCalculatedVariables(template, participant?.id, (name, value) => {
+        values.set(name, value);
+        fill();
+        this.filledLater.update((count) => count + 1);
+      });
     }
   }
 
@@ -41,22 +53,17 @@ export class ItemTextsSRVC {
   }
 
   /**
-   * Each placeholder found asks for its variable; a reply fills every placeholder of its number in
-   * the text as it is by then. A failed request leaves its placeholder. Without a participant there
-   * is nobody to ask for, and the placeholders become the empty text, as user placeholders do.
+   * Each calculated variable of the text is asked for once; its reply is handed to `take`. A failed
+   * request leaves it not known. Without a participant there is nobody to ask for.
    */
-  private fillCalculatedVariables(record: { translation: string }, participantId: unknown): void {
-    if (participantId === undefined || participantId === null) {
-      record.translation = dropCalculatedPlaceholders(record.translation);
-      return;
-    }
-    for (const { placeholder, digits } of calculatedPlaceholders(record.translation)) {
-      this.calculated.getCalculatedVariable(participantId, digits).then(
+  private askCalculatedVariables(text: string, participantId: unknown, take: (name: string, value: string) => void): void {
+    if (participantId === undefined || participantId === null) return;
+    for (const { name, kind, key } of placeholdersIn(text)) {
+      if (kind !== 'cv') continue;
+      this.calculated.getCalculatedVariable(participantId, key).then(
         (answer) => {
           const value = answer.jsonOrUndefined();
-          if (value === undefined) return;
-          record.translation = record.translation.split(placeholder).join(valueText(value));
-          this.filledLater.update((count) => count + 1);
+          if (value !== undefined) take(name, valueText(value));
         },
         () => undefined,
       );

@@ -31,10 +31,8 @@ describe('NetworkSRVC', () => {
     const service = await start();
     network.type = 'none';
     void service.init();
-    expect(service.online()).toBeUndefined();
     await flush(0);
     expect(topics).toEqual(['toast:show Please connect to the internet|10000|toast-error', 'network:offline']);
-    expect(service.online()).toBe(false);
   });
 
   it('an online check hides the toast, then announces "network:online"', async () => {
@@ -42,6 +40,20 @@ describe('NetworkSRVC', () => {
     void service.init();
     await flush(0);
     expect(topics).toEqual(['toast:hide', 'network:online']);
+  });
+
+  it('holds what the last check found, for screens that show the state', async () => {
+    const service = await start();
+    void service.init();
+    await flush(0);
+    expect(service.online()).toBe(true);
+    network.notify(false);
+    await flush(999);
+    expect(service.online()).toBe(true);
+    await flush(1);
+    expect(service.online()).toBe(false);
+    network.notify(true);
+    await flush(3000);
     expect(service.online()).toBe(true);
   });
 

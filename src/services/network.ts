@@ -13,9 +13,9 @@ export class NetworkSRVC {
   private readonly toasts = inject(ToastSRVC);
   private readonly network = inject(NETWORK);
   private pendingCheck: ReturnType<typeof setTimeout> | null = null;
-  private readonly connected = signal<boolean | undefined>(undefined);
-  /** Whether the last check found a connection; none before the first check ends. */
-  readonly online = this.connected.asReadonly();
+  private readonly onlineNow = signal(true);
+  /** What the last check found; online until a check finds otherwise. */
+  readonly online = this.onlineNow.asReadonly();
 
   /** Starts watching and checks at once; the promise ends with that first check. */
   init(): Promise<void> {
@@ -28,7 +28,7 @@ export class NetworkSRVC {
   }
 
   setState(online: boolean): void {
-    this.connected.set(online);
+    this.onlineNow.set(online);
     if (online) {
       this.events.publish('toast:hide');
       this.events.publish('network:online');

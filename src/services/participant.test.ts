@@ -7,6 +7,7 @@ import { FakeTokenStorage } from '../testing/fake-token-storage';
 import { makeToken, validToken } from '../testing/tokens';
 import { Events } from './events';
 import { ParticipantSRVC } from './participant';
+import { QuestionnaireResumeSRVC } from './questionnaire-resume';
 import { Participant, StudyPivot } from '../datatypes/participant';
 
 describe('ParticipantSRVC', () => {
@@ -129,6 +130,17 @@ describe('ParticipantSRVC', () => {
       service.logout();
       expect(topics).toEqual([]);
       expect(storage.value).not.toBeNull();
+    });
+
+    it('drops a questionnaire kept on the phone, logged in or not; a lapsed login does not', () => {
+      const forget = vi.spyOn(TestBed.inject(QuestionnaireResumeSRVC), 'forget');
+      service.setParticipant(new Participant());
+      TestBed.inject(Events).publish('auth:losttoken');
+      expect(forget).not.toHaveBeenCalled();
+      service.logout();
+      service.setParticipant(new Participant());
+      service.logout();
+      expect(forget).toHaveBeenCalledTimes(2);
     });
 
     it('on "auth:losttoken" drops the participant and publishes "user:unloaded" once', () => {

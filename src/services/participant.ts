@@ -2,11 +2,12 @@ import { Injectable, inject, signal } from '@angular/core';
 import { isRecord } from '../datatypes/reading';
 import { Participant, StudyPivot } from '../datatypes/participant';
 import { ROUTES } from '../datatypes/server-paths';
-import { AuthHttp } from './authHttp';
+import { AuthHttp, isLoginRefusal } from './authHttp';
 import { ConfigSRVC } from './config';
 import { Events } from './events';
 import { PlainHttp } from './http';
 import { HttpAnswer } from './httpAnswer';
+import { QuestionnaireResumeSRVC } from './questionnaire-resume';
 
 /** The participant logged in on this phone, and the platform's account requests. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +16,7 @@ export class ParticipantSRVC {
   private readonly authHttp = inject(AuthHttp);
   private readonly config = inject(ConfigSRVC);
   private readonly http = inject(PlainHttp);
+  private readonly resume = inject(QuestionnaireResumeSRVC);
   // The one record, changed in place: every change through the service sets it again, so that the
   // views reading it are shown again.
   private readonly participant = signal<Participant | null>(null, { equal: () => false });
@@ -36,7 +38,7 @@ export class ParticipantSRVC {
     }
     this.authHttp.get(ROUTES.profile).then(
       (answer) => this.takeRecord(answer),
-      (failure: unknown) => this.unload(failure instanceof HttpAnswer && failure.status === 401),
+      (failure: unknown) => this.unload(isLoginRefusal(failure)),
     );
   }
 
@@ -77,7 +79,9 @@ export class ParticipantSRVC {
     return this.postPlain(ROUTES.exists, { email });
   }
 
+  /** A logout chosen by the person also drops a questionnaire kept on the phone, which the next person must not be offered. */
   logout(): void {
+    this.resume.forget();
     this.drop(false);
   }
 

@@ -11,6 +11,10 @@ import { PendingAnswersSRVC } from './pending-answers';
 
 const URL = 'https://research.example/v1/frontend/halvero/responses/7/uuid-1/AB12/save';
 const BODY = '{"1":{"type":"text","answer":"fine"}}';
+const LATER_BODY = BODY.replace('fine', 'well');
+/** The answers body, as the caller makes it, under its own key. */
+const POST = { url: URL, body: BODY, key: 'answers-1' };
+const LATER_POST = { url: URL, body: LATER_BODY, key: 'answers-2' };
 
 describe('PendingAnswersSRVC', () => {
   let storage: FakeKeyValueStorage;
@@ -57,9 +61,9 @@ describe('PendingAnswersSRVC', () => {
 
   it('keeps a body that could not be sent, and the next start sends it once and forgets it', async () => {
     status = 503;
-    await start().post(URL, BODY).catch(() => undefined);
+    await start().post(POST).catch(() => undefined);
     await settle();
-    expect(JSON.parse(storage.values.get('pending_answers') ?? '[]')).toEqual([{ id: expect.any(String), url: URL, body: BODY, refusals: 0 }]);
+    expect(JSON.parse(storage.values.get('pending_answers') ?? '[]')).toEqual([{ id: 'answers-1', url: URL, body: BODY, refusals: 0 }]);
 
     status = 200;
     await start().resendAll();
@@ -71,7 +75,7 @@ describe('PendingAnswersSRVC', () => {
   it('holds the body on the phone while its post is under way, so an app closed then loses nothing', async () => {
     const run = start();
     vi.spyOn(http, 'postJson').mockReturnValue(new Promise(() => undefined));
-    void run.post(URL, BODY);
+    void run.post(POST);
     await settle();
     expect(JSON.parse(storage.values.get('pending_answers') ?? '[]')).toMatchObject([{ url: URL, body: BODY }]);
 
@@ -84,32 +88,32 @@ describe('PendingAnswersSRVC', () => {
   it('keeps only the newest body of a run, and drops it when a retry arrives, so a later start sends nothing', async () => {
     const run = start();
     status = 503;
-    await run.post(URL, BODY).catch(() => undefined);
-    await run.post(URL, BODY.replace('fine', 'well')).catch(() => undefined);
+    await run.post(POST).catch(() => undefined);
+    await run.post(LATER_POST).catch(() => undefined);
     await settle();
     expect(JSON.parse(storage.values.get('pending_answers') ?? '[]')).toHaveLength(1);
     status = 200;
-    await run.post(URL, BODY.replace('fine', 'well'));
+    await run.post(LATER_POST);
     await settle();
     await start().resendAll();
-    expect(held).toEqual([BODY.replace('fine', 'well')]);
+    expect(held).toEqual([LATER_BODY]);
   });
 
   it('delivers a re-send and a post of this run to the same address each once', async () => {
     status = 503;
-    await start().post(URL, 'earlier').catch(() => undefined);
+    await start().post({ url: URL, body: 'earlier', key: 'earlier' }).catch(() => undefined);
     await settle();
     status = 200;
     const run = start();
     const resent = run.resendAll();
-    const posted = run.post(URL, 'now');
+    const posted = run.post({ url: URL, body: 'now', key: 'now' });
     await Promise.all([resent, posted]);
     expect(held.sort()).toEqual(['earlier', 'now']);
   });
 
   it('keeps a body the server refused with a 4xx three times, sends it again only an hour later or when asked to, and counts it as waiting', async () => {
     status = 400;
-    await start().post(URL, BODY).catch(() => undefined);
+    await start().post(POST).catch(() => undefined);
     await settle();
     for (let run = 0; run < 5; run++) await start().resendAll();
     expect(tries).toBe(4);
@@ -134,31 +138,31 @@ describe('PendingAnswersSRVC', () => {
     vi.spyOn(http, 'postJson').mockRejectedValue(new HttpAnswer(answer, headers, ''));
     const waits: (number | null)[] = [];
     run.failures.subscribe((asked) => waits.push(asked));
-    await run.post(URL, BODY).catch(() => undefined);
+    await run.post(POST).catch(() => undefined);
     for (let round = 0; round < 4; round++) await run.resendAll();
     expect(waits).toEqual(Array(5).fill(wait));
     expect(JSON.parse(storage.values.get('pending_answers') ?? '[]')).toEqual([expect.objectContaining({ refusals: 0 })]);
   });
 
-  describe('the idempotency key', () => {
-    it('goes with every send of a body: the first, a post of the same body again, and every re-send of a later start', async () => {
-      status = 0;
-      const run = start();
-      await run.post(URL, BODY).catch(() => undefined);
-      await run.post(URL, BODY).catch(() => undefined);
-      await run.resendAll();
-      await start().resendAll();
-      expect(keys).toEqual([expect.stringMatching(/^[\x21-\x7e]{1,255}$/), keys[0], keys[0], keys[0]]);
-    });
+  it('sends every body under its key: the first send, a post of it again, and every re-send of a later start', async () => {
+    status = 0;
+    const run = start();
+    await run.post(POST).catch(() => undefined);
+    await run.post(POST).catch(() => undefined);
+    await run.resendAll();
+    await start().resendAll();
+    expect(keys).toEqual(['answers-1', 'answers-1', 'answers-1', 'answers-1']);
+  });
 
-    it('is another one for another body, and for the body of another run', async () => {
-      status = 0;
-      const run = start();
-      await run.post(URL, BODY).catch(() => undefined);
-      await run.post(URL, BODY.replace('fine', 'well')).catch(() => undefined);
-      await start().post(URL, BODY).catch(() => undefined);
-      expect(keys.every((key) => key !== undefined) && new Set(keys).size).toBe(3);
-    });
+  it('keeps a body without sending it, once: a post of it later writes nothing more', async () => {
+    const run = start();
+    const writes = vi.spyOn(storage, 'set');
+    expect(await run.keep(POST)).toBe(true);
+    expect([tries, JSON.parse(storage.values.get('pending_answers') ?? '[]')]).toEqual([0, [{ id: 'answers-1', url: URL, body: BODY, refusals: 0 }]]);
+    status = 503;
+    await run.post(POST).catch(() => undefined);
+    expect(await run.keep(POST)).toBe(true);
+    expect([tries, writes.mock.calls.length]).toEqual([1, 1]);
   });
 
   describe('while the app runs', () => {
@@ -167,9 +171,9 @@ describe('PendingAnswersSRVC', () => {
       const run = start();
       const failures: unknown[] = [];
       run.failures.subscribe(() => failures.push('failed'));
-      await run.post(URL, BODY).catch(() => undefined);
+      await run.post(POST).catch(() => undefined);
       let arrived = false;
-      void run.arrival(URL, BODY).then(() => (arrived = true));
+      void run.arrival(POST.key).then(() => (arrived = true));
       status = 200;
       expect(await run.resendAll()).toEqual({ waiting: 0, busy: [] });
       await settle();
@@ -178,7 +182,7 @@ describe('PendingAnswersSRVC', () => {
 
     it('sends a body under way in another tab of the same browser from that tab only', async () => {
       status = 503;
-      await start().post(URL, BODY).catch(() => undefined);
+      await start().post(POST).catch(() => undefined);
       status = 200;
       const first = start();
       let answer = (): void => undefined;
@@ -192,14 +196,15 @@ describe('PendingAnswersSRVC', () => {
       expect(await firstRound).toEqual({ waiting: 0, busy: [] });
     });
 
-    it('tells the participant once when the phone cannot keep the body, and sends it all the same', async () => {
+    it('tells the participant once when the phone cannot keep the body, says it is not kept, and sends it all the same', async () => {
       storage.failing = true;
       status = 200;
       const run = start();
       const toasts: unknown[][] = [];
       TestBed.inject(Events).subscribe('toast:show', (values) => toasts.push(values));
-      await run.post(URL, BODY);
-      await run.post(URL, BODY.replace('fine', 'well'));
+      await run.post(POST);
+      await run.post(LATER_POST);
+      expect(await run.keep(LATER_POST)).toBe(false);
       await settle();
       expect(held).toHaveLength(2);
       expect(toasts).toEqual([['Storage is full: the app cannot keep its data on this phone. Please free some space.', 6000, 'toast-error']]);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
+import type { KeyedPost } from '../datatypes/keyed-post';
 import { isRecord } from '../datatypes/reading';
 import { RETRY_AFTER_HEADER } from '../datatypes/retry-after';
 import { STORAGE_KEYS } from '../datatypes/storage-keys';
@@ -26,6 +27,11 @@ function isPendingPost(value: unknown): value is PendingPost {
   );
 }
 
+/** A body as the phone keeps it, not yet refused. */
+function entryOf(post: KeyedPost): PendingPost {
+  return { id: post.key, url: post.url, body: post.body, refusals: 0 };
+}
+
 function refused(error: unknown): boolean {
   return error instanceof HttpAnswer && isRefusal(error.status);
 }
@@ -40,12 +46,23 @@ function sendLock(id: string): string {
   return `halvero:answers:${id}`;
 }
 
+/** Settles once a body arrives, by whichever send. */
+interface Arrival {
+  arrived: Promise<void>;
+  arrive: () => void;
+}
+
+function newArrival(): Arrival {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { arrived, arrive };
+}
+
 /**
  * The answers and health data posts, kept on the phone from before they are sent until a 2xx
- * answer, and sent again by the send rounds. Every send of a body carries its id as the
- * idempotency key, so the server stores it once however often it comes. Posts to one address go
- * out one after the other; the body this run keeps for an address is replaced by the next post
- * to it, which holds it whole. The same body posted again keeps its id.
+ * answer, and sent again by the send rounds. Every send of a body carries its key, so the server
+ * stores it once however often it comes. Posts to one address go out one after the other; the
+ * body this run keeps for an address replaces the one it kept there before, which it holds whole.
  */
 @Injectable({ providedIn: 'root' })
 export class PendingAnswersSRVC {
@@ -55,23 +72,49 @@ export class PendingAnswersSRVC {
   private readonly list = new StoredList(inject(KEY_VALUE_STORAGE), STORAGE_KEYS.pendingAnswers, isPendingPost, this.locks, (error) =>
     this.storageFailure.report('the answers', error),
   );
-  /** Per address, the body this run posted there last, and its id. */
-  private readonly postedThisRun = new Map<string, { id: string; body: string }>();
+  /** Per address, the key of the body this run kept there last. */
+  private readonly keptThisRun = new Map<string, string>();
+  /** Per key kept in this run, its write: true once the phone holds the body. */
+  private readonly keeping = new Map<string, Promise<boolean>>();
   /** Per address, the post under way. */
   private readonly lastPost = new Map<string, Promise<unknown>>();
-  /** Per id of a body posted in this run, its arrival. */
-  private readonly arrivals = new Map<string, { arrived: Promise<void>; arrive: () => void }>();
+  /** Per key kept in this run, its arrival. */
+  private readonly arrivals = new Map<string, Arrival>();
 
   /** Every send that failed, with the wait its answer asked for (or null), so that a re-send can be planned. */
   readonly failures = new Subject<number | null>();
 
   /**
-   * Stores the JSON body and posts it, so that closing the app while the post is under way loses
+   * Keeps the body on the phone under its key until the server has it; resolves once the write
+   * has settled, true when the phone holds the body (or the server has it since). A body this run
+   * kept already is not written again.
+   */
+  keep(post: KeyedPost): Promise<boolean> {
+    const kept = this.keeping.get(post.key);
+    if (kept) return kept;
+    const earlier = this.keptThisRun.get(post.url);
+    this.keptThisRun.set(post.url, post.key);
+    if (earlier !== undefined) {
+      this.keeping.delete(earlier);
+      this.arrivals.delete(earlier);
+    }
+    this.arrivals.set(post.key, newArrival());
+    const writing = this.list.change((entries) => [...entries.filter((other) => other.id !== post.key && other.id !== earlier), entryOf(post)]).then(
+      () => true,
+      () => false,
+    );
+    this.keeping.set(post.key, writing);
+    return writing;
+  }
+
+  /**
+   * Keeps the body and posts it, so that closing the app while the post is under way loses
    * nothing; the request is sent once, and the caller shares its outcome. The store's changes run
    * in order, so the removal after a 2xx answer always follows the write.
    */
-  post(url: string, body: string): Promise<HttpAnswer> {
-    const entry = this.keep(url, body);
+  post(post: KeyedPost): Promise<HttpAnswer> {
+    void this.keep(post);
+    const entry = entryOf(post);
     // A wait for the lock always ends with it, so there is always an answer.
     const pending = this.sendInTurn(entry, (name) => this.locks.acquire(name)) as Promise<HttpAnswer>;
     pending.then(
@@ -81,11 +124,9 @@ export class PendingAnswersSRVC {
     return pending;
   }
 
-  /** Settles once the body this run posted last to the address arrives, by whichever send. */
-  arrival(url: string, body: string): Promise<void> {
-    const posted = this.postedThisRun.get(url);
-    const waiting = posted?.body === body ? this.arrivals.get(posted.id) : undefined;
-    return waiting?.arrived ?? new Promise(() => undefined);
+  /** Settles once the body this run kept under the key arrives, by whichever send. */
+  arrival(key: string): Promise<void> {
+    return this.arrivals.get(key)?.arrived ?? new Promise(() => undefined);
   }
 
   /**
@@ -150,19 +191,6 @@ export class PendingAnswersSRVC {
   private delivered(id: string): Promise<void> {
     this.arrivals.get(id)?.arrive();
     return this.change((entries) => entries.filter((kept) => kept.id !== id));
-  }
-
-  private keep(url: string, body: string): PendingPost {
-    const earlier = this.postedThisRun.get(url);
-    const id = earlier?.body === body ? earlier.id : crypto.randomUUID();
-    this.postedThisRun.set(url, { id, body });
-    if (earlier && earlier.id !== id) this.arrivals.delete(earlier.id);
-    let arrive!: () => void;
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    this.arrivals.set(id, { arrived, arrive });
-    const entry: PendingPost = { id, url, body, refusals: 0 };
-    void this.change((entries) => [...entries.filter((kept) => kept.id !== id && kept.id !== earlier?.id), entry]);
-    return entry;
   }
 
   private change(edit: (entries: PendingPost[]) => PendingPost[]): Promise<void> {

@@ -110,7 +110,7 @@ describe('PendingSendsSRVC', () => {
     const { sends, answers: kept } = run();
     sends.start();
     await advance(0);
-    await kept.post(URL, '{}').catch(() => undefined);
+    await kept.post({ url: URL, body: '{}', key: 'answers-1' }).catch(() => undefined);
     await advance(5_000 + 15_000 + 60_000 + 60_000 + 60_000 - 1);
     expect(tries).toEqual([0, 5_000, 20_000, 80_000, 140_000]);
     expect(sends.waiting()).toBe(1);
@@ -124,7 +124,7 @@ describe('PendingSendsSRVC', () => {
 
   it('sends what the last run kept at the start, and again at once when the network comes back', async () => {
     const { answers: kept } = run();
-    await kept.post(URL, '{}').catch(() => undefined);
+    await kept.post({ url: URL, body: '{}', key: 'answers-1' }).catch(() => undefined);
     TestBed.resetTestingModule();
     const next = run();
     next.sends.start();
@@ -139,7 +139,7 @@ describe('PendingSendsSRVC', () => {
 
   it('leaves the kept bodies to the first tab of the browser: a second tab sends none of them', async () => {
     const { answers: kept } = run();
-    await kept.post(URL, '{}').catch(() => undefined);
+    await kept.post({ url: URL, body: '{}', key: 'answers-1' }).catch(() => undefined);
     TestBed.resetTestingModule();
     run().sends.start();
     await advance(0);
@@ -157,7 +157,7 @@ describe('PendingSendsSRVC', () => {
     const { sends, answers: kept, events } = run();
     sends.start();
     await advance(0);
-    await kept.post(URL, '{}').catch(() => undefined);
+    await kept.post({ url: URL, body: '{}', key: 'answers-1' }).catch(() => undefined);
     await advance(10_000);
     events.publish('network:online');
     await advance(200_000);
@@ -170,7 +170,7 @@ describe('PendingSendsSRVC', () => {
     const { sends, answers: kept } = run();
     sends.start();
     await advance(0);
-    await kept.post(URL, '{}').catch(() => undefined);
+    await kept.post({ url: URL, body: '{}', key: 'answers-1' }).catch(() => undefined);
     await advance(100_000);
     expect(tries).toEqual([0, 5_000, 20_000, 80_000]);
     expect(sends.waiting()).toBe(1);
@@ -217,14 +217,14 @@ describe('PendingSendsSRVC', () => {
     it('passes a "Send now" of the other tab, and the wait its server asked for, to the sending tab', async () => {
       const { other } = await twoTabs();
       answers = [answer(429, { 'Retry-After': '30' }), answer(200)];
-      await other.answers.post(URL, '{}').catch(() => undefined);
+      await other.answers.post({ url: URL, body: '{}', key: 'answers-1' }).catch(() => undefined);
       await advance(29_999);
       expect(tries).toEqual([0]);
       await advance(1);
       expect(tries).toEqual([0, 30_000]);
 
       answers = [answer(400)];
-      await other.answers.post(URL, '{"later":1}').catch(() => undefined);
+      await other.answers.post({ url: URL, body: '{"later":1}', key: 'answers-2' }).catch(() => undefined);
       await advance(100_000);
       const before = tries.length;
       other.sends.sendEverythingNow();

@@ -1,34 +1,52 @@
 import type { Participant } from '../datatypes/participant';
 
-const ITEM_PLACEHOLDER = /\[item-(\d+)\]/g;
-const USER_PLACEHOLDER = /\[user-(\w+)\]/g;
+/** What a placeholder stands for: an earlier answer, a field of the participant, a calculated variable. */
+export type PlaceholderKind = 'item' | 'user' | 'cv';
+
+/** One placeholder of a text: its whole name ("item-102"), its kind and what follows the dash. */
+export interface Placeholder {
+  name: string;
+  kind: PlaceholderKind;
+  key: string;
+}
+
+/** A placeholder's value; none, or an empty text, while it is not known. */
+export type PlaceholderValue = (placeholder: Placeholder) => unknown;
+
+// The comma before a placeholder, and the full stop after it, are taken along: a value not known
+// leaves out an address such as ", [user-firstname]!", and its stand-in takes the sentence's stop.
+const PLACEHOLDER = /(,[ \t]*)?\[(item-\d+|cv-\d+|user-\w+)\](\.)?/g;
+const SENTENCE_ENDS = ['', '.', '!', '?'];
+/** Stands for a value not known yet: it reads as an elided word, in every language. */
+export const NOT_KNOWN = '…';
 const USER_FIELDS: readonly string[] = ['firstname', 'lastname', 'email'];
 
-/** Each "[item-N]" becomes the answer of item N by `answerOf`: a number in decimal, none as "". */
-export function fillItemPlaceholders(text: string, answerOf: (itemId: string) => unknown): string {
-  return text.replace(ITEM_PLACEHOLDER, (_placeholder, id: string) => {
-    const answer = answerOf(id);
-    return answer === undefined || answer === null ? '' : String(answer);
+/** The placeholders of a text, from left to right, each once. */
+export function placeholdersIn(text: string): Placeholder[] {
+  const names = new Set([...text.matchAll(PLACEHOLDER)].map((match) => match[2]));
+  return [...names].map(placeholderOf);
+}
+
+/**
+ * Each placeholder becomes its value, a number in decimal. One whose value is not known never
+ * shows as a bracket: after a comma at the end of a sentence ("Good morning, [user-firstname]!")
+ * it goes with its comma; elsewhere it becomes "…", which ends a sentence without a second stop.
+ */
+export function fillPlaceholders(text: string, valueOf: PlaceholderValue): string {
+  return text.replace(PLACEHOLDER, (whole: string, comma = '', name: string, stop = '', offset: number) => {
+    const value = valueOf(placeholderOf(name));
+    if (value !== undefined && value !== null && value !== '') return `${comma}${String(value)}${stop}`;
+    const next = stop || text.charAt(offset + whole.length);
+    return comma && SENTENCE_ENDS.includes(next) ? stop : `${comma}${NOT_KNOWN}`;
   });
 }
 
-/** Each "[user-word]" becomes the participant's first name, last name or e-mail, else "[unknown]". */
-export function fillUserPlaceholders(text: string, participant: Participant | null): string {
-  return text.replace(USER_PLACEHOLDER, (_placeholder, word: string) => {
-    if (!USER_FIELDS.includes(word)) return '[unknown]';
-    const value = participant?.[word];
-    return value === undefined || value === null ? '' : String(value);
-  });
+/** The participant's first name, last name or e-mail for a user placeholder; none for another word or without a participant. */
+export function userValue(participant: Participant | null, key: string): unknown {
+  return USER_FIELDS.includes(key) ? participant?.[key] : undefined;
 }
 
-const CALCULATED_PLACEHOLDER = /\[cv-(\d+)\]/g;
-
-/** The "[cv-N]" placeholders of a text, from left to right, each with its digits. */
-export function calculatedPlaceholders(text: string): { placeholder: string; digits: string }[] {
-  return [...text.matchAll(CALCULATED_PLACEHOLDER)].map(([placeholder, digits]) => ({ placeholder, digits }));
-}
-
-/** Every "[cv-N]" made the empty text. */
-export function dropCalculatedPlaceholders(text: string): string {
-  return text.replace(CALCULATED_PLACEHOLDER, '');
+function placeholderOf(name: string): Placeholder {
+  const dash = name.indexOf('-');
+  return { name, kind: name.slice(0, dash) as PlaceholderKind, key: name.slice(dash + 1) };
 }

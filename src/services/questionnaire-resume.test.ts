@@ -98,6 +98,33 @@ describe('QuestionnaireResumeSRVC', () => {
     expect(storage.values.has('running_questionnaire')).toBe(false);
   });
 
+  describe('from the moment of "send"', () => {
+    const sending = {
+      answers: { url: 'http://srv/save', body: '{"11":{"answer":"Kim"}}', key: 'answers-key' },
+      health: { url: 'http://srv/saveHealth', body: '{"steps":[]}', key: 'health-key' },
+    };
+
+    it('keeps what it sends in place of its answers; the next start hands it to the send list under its keys before offering it', async () => {
+      await leftAtTheThirdItem();
+      await TestBed.inject(QuestionnaireResumeSRVC).keepSending(sending);
+      expect(JSON.parse(storage.values.get('running_questionnaire') ?? '{}')).toMatchObject({ responses: {}, sending });
+      const kept = await run().resume.unfinished();
+      expect(kept?.sending).toEqual(sending);
+      expect(JSON.parse(storage.values.get('pending_answers') ?? '[]').map((entry: { id: string; body: string }) => [entry.id, entry.body])).toEqual([
+        ['answers-key', sending.answers.body],
+        ['health-key', sending.health.body],
+      ]);
+    });
+
+    it('stays forgotten once forgotten, as at a logout during the send', async () => {
+      await leftAtTheThirdItem();
+      const resume = TestBed.inject(QuestionnaireResumeSRVC);
+      resume.forget();
+      await resume.keepSending(sending);
+      expect(storage.values.has('running_questionnaire')).toBe(false);
+    });
+  });
+
   it('tells the participant when the phone cannot keep it', async () => {
     storage.failing = true;
     const toasts: unknown[][] = [];

@@ -94,13 +94,50 @@ describe('RecordingSRVC', () => {
     expect(cuts).toHaveLength(1);
   });
 
-  it('takes a recording stopped before the microphone was heard for an empty one: off the list, its file gone, nothing uploaded', async () => {
+  it('waits with a stop that comes while the recorder starts, then stops it and keeps what it recorded', async () => {
     recorders.holdStart = true;
     await recorded();
-    const stopped = await service.stop();
-    expect(stopped?.end).toBe('empty');
+    const stopping = service.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorders.made[0].stopped).toBe(false);
+    recorders.made[0].begin();
+    expect((await stopping)?.end).toBe('recorded');
+    expect(recorders.made[0].stopped).toBe(true);
+    expect(stored().map((entry) => entry.name)).toEqual([NAME]);
+  });
+
+  it('takes a recording whose start failed while it was being stopped for an empty one: off the list, its file gone', async () => {
+    recorders.holdStart = true;
+    await recorded();
+    const stopping = service.stop();
+    recorders.made[0].refuse();
+    expect((await stopping)?.end).toBe('empty');
     expect(storage.values.has('pending_uploads')).toBe(false);
     expect(files.stored.has(FOLDER + NAME)).toBe(false);
+  });
+
+  describe('a recorder that cannot start', () => {
+    it.each([
+      ['the microphone not authorised: refused', {}, 'refused'],
+      ['the microphone authorised: failed for another cause', { authorized: true }, 'failed'],
+      ['the permission unknown: failed for another cause', { failsToCheck: true }, 'failed'],
+    ] as const)('%s', async (_case, state, outcome) => {
+      Object.assign(TestBed.inject(MICROPHONE_PERMISSION) as FakeMicrophonePermission, state);
+      recorders.startError = new Error('NotAllowedError');
+      expect(await service.create('AB12', 'uuid-1')).toBe(true);
+      expect(await service.startRecorder((cut) => cuts.push(cut))).toBe(outcome);
+    });
+
+    it('leaves no recording behind, so that the next start makes a new one', async () => {
+      recorders.startError = new Error('NotAllowedError');
+      await service.create('AB12', 'uuid-1');
+      await service.startRecorder((cut) => cuts.push(cut));
+      expect([service.isRecording(), files.stored.size, storage.values.has('pending_uploads')]).toEqual([false, 0, false]);
+      recorders.startError = null;
+      vi.setSystemTime(NOW + 1000);
+      expect(await service.create('AB12', 'uuid-1')).toBe(true);
+      expect(await service.startRecorder((cut) => cuts.push(cut))).toBe('running');
+    });
   });
 
   it('takes an empty recording off the list and leaves its file', async () => {

@@ -16,6 +16,9 @@ export interface StoppedRecording {
   upload: PendingUpload;
 }
 
+/** How a recorder's start came out: recording, refused the microphone, or unable to start for another cause. */
+export type RecorderStart = 'running' | 'refused' | 'failed';
+
 /** A recording that its file could not take any further, and how far it had come. */
 export interface RecordingCut {
   storageFull: boolean;
@@ -26,6 +29,8 @@ export interface RecordingCut {
 interface Current {
   recorder: Recorder;
   upload: PendingUpload;
+  /** Settles once the recorder's start has: true when the microphone is being recorded. False before a start. */
+  running: Promise<boolean>;
   /** When the microphone began to be recorded; none before that. */
   recordingSince: number | null;
 }
@@ -102,7 +107,7 @@ export class RecordingSRVC {
     }
     if (this.current) return false;
     const upload: PendingUpload = { id: crypto.randomUUID(), source: entry.nativeURL, name, url: this.recordingFiles.uploadUrl(code, uuid), code, uuid, refusals: 0 };
-    this.current = { recorder: this.mediaRecorder.create(recorderPath(folder, name)), upload, recordingSince: null };
+    this.current = { recorder: this.mediaRecorder.create(recorderPath(folder, name)), upload, running: Promise.resolve(false), recordingSince: null };
     // Kept on the list from the start, so that an interrupted recording is sent at the next start,
     // or by the sending tab once this one has ended.
     void this.pending.hold(upload).then(() => this.sends.kept());
@@ -110,20 +115,33 @@ export class RecordingSRVC {
   }
 
   /**
-   * Starts the recorder made by `create`; a failure to start is only logged and leaves an empty
-   * file. `onCut` hears when the file can take no more, such as on a full storage.
+   * Starts the recorder made by `create`; settles once the microphone is being recorded, or with
+   * why it is not. A recorder that cannot start leaves no recording behind: its file and list
+   * entry go. `onCut` hears when the file can take no more, such as on a full storage.
    */
-  startRecorder(onCut: (cut: RecordingCut) => void): void {
+  async startRecorder(onCut: (cut: RecordingCut) => void): Promise<RecorderStart> {
     const current = this.current;
-    if (!current) return;
+    if (!current) return 'failed';
     const cut = (failure: RecordingFailure) => {
       console.log('The recording cannot go on', failure);
       if (this.current === current) onCut({ storageFull: failure.storageFull, atMs: Date.now() - (current.recordingSince ?? Date.now()) });
     };
-    current.recorder.start(cut).then(
-      () => (current.recordingSince = Date.now()),
-      (error: unknown) => console.log('Unable to start the recorder', error),
+    current.running = current.recorder.start(cut).then(
+      () => {
+        current.recordingSince = Date.now();
+        return true;
+      },
+      (error: unknown) => {
+        console.log('Unable to start the recorder', error);
+        return false;
+      },
     );
+    if (await current.running) return 'running';
+    if (this.current === current) {
+      this.current = null;
+      await this.finish(current);
+    }
+    return (await this.microphoneAllowed()) ? 'failed' : 'refused';
   }
 
   /** Stops the recorder and tells from the file whether there is audio to upload; null without a recording. */
@@ -145,9 +163,14 @@ export class RecordingSRVC {
     return (await this.pending.send(stopped.upload)) === 'sent';
   }
 
+  /** Whether the microphone is authorised; a platform that cannot tell is taken to allow it. */
+  private microphoneAllowed(): Promise<boolean> {
+    return this.microphone.isAuthorized().catch(() => true);
+  }
+
   private async finish(current: Current): Promise<StoppedRecording> {
-    // Stopped before the microphone was recorded at all (a start still under way): no audio, whatever the file holds.
-    const heard = current.recordingSince !== null;
+    // A stop while the recorder is starting waits for that start, so that what it records is kept.
+    const heard = await current.running;
     let upload = current.upload;
     const keptAt = await current.recorder.stop().catch((error: unknown) => {
       console.log('Unable to stop the recorder', error);
@@ -159,17 +182,19 @@ export class RecordingSRVC {
       await this.pending.replace(current.upload, upload);
     }
     const file = { name: upload.name, nativeURL: upload.source };
-    const details = await this.files.details(file).catch((error: unknown) => {
-      console.log('Unable to read the recording file', error);
-      return null;
-    });
-    const end: RecordingEnd = !details ? 'unreadable' : details.size === 0 || !heard ? 'empty' : 'recorded';
+    const details = heard
+      ? await this.files.details(file).catch((error: unknown) => {
+          console.log('Unable to read the recording file', error);
+          return null;
+        })
+      : null;
+    const end: RecordingEnd = !heard || details?.size === 0 ? 'empty' : !details ? 'unreadable' : 'recorded';
     // A recorded file stays held until its upload; the others wait for a later round, or, empty, for nothing.
     if (end !== 'recorded') this.pending.release(upload.name);
     if (end === 'empty') {
       await this.pending.forget(upload.source);
-      // What the recorder wrote without having heard anything is no recording; an empty file stays as it is.
-      if (details && details.size > 0) await this.files.remove(file).catch((error: unknown) => console.log('Unable to delete the recording file', error));
+      // A recorder that never ran leaves no recording, whatever its file holds; the empty file of one that ran stays.
+      if (!heard) await this.files.remove(file).catch((error: unknown) => console.log('Unable to delete the recording file', error));
     }
     return { end, upload };
   }

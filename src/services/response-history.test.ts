@@ -143,22 +143,28 @@ describe('ResponseHistorySRVC', () => {
       expect([service.getAnswer('1'), service.getAnswer(3), service.getAnswer(4), service.getAnswer(5)]).toEqual(['Yes', 'first', 'no', undefined]);
     });
 
-    it('fills item and user placeholders; an unknown word gives "[unknown]" and an unanswered item nothing', async () => {
+    it('fills item and user placeholders of labels and descriptions; what is not known never shows as a bracket', async () => {
       TestBed.inject(ParticipantSRVC).setParticipant(Object.assign(new Participant(), { firstname: 'Ana' }));
+      const described = item(3, 'number', 'input', {
+        translations: [
+          text('question', 'Hi [user-firstname]: [item-1], [item-2], [item-0] and [user-nick_name].'),
+          text('description', 'Good morning, [user-firstname]! Your score is [cv-1].'),
+        ],
+      });
       await load(
         3,
-        finished(7, [
-          item(1, 'text', 'yesno'),
-          item(2, 'special', 'quadrant'),
-          item(3, 'number', 'input', question('Hi [user-firstname]: [item-1], [item-2], [item-0] and [user-nick_name].')),
-        ], { index_responses: [[1, 1]], text_responses: [[2, '[12,-40]']], number_responses: [[3, 0]] }),
+        finished(7, [item(1, 'text', 'yesno'), item(2, 'special', 'quadrant'), described], {
+          index_responses: [[1, 1]],
+          text_responses: [[2, '[12,-40]']],
+          number_responses: [[3, 0]],
+        }),
       );
-      expect(service.getItemList(7)[2].label).toBe('Hi Ana: Yes, 56%, 70%,  and [unknown].');
+      expect(service.getItemList(7)[2]).toMatchObject({ label: 'Hi Ana: Yes, 56%, 70%, … and …', desc: 'Good morning, Ana! Your score is …' });
     });
 
-    it('fills user placeholders with nothing when no participant is held', async () => {
-      await load(3, finished(7, [item(3, 'number', 'input', question('[user-email]|[user-lastname]'))], { number_responses: [[3, 2]] }));
-      expect(service.getItemList(7)[0].label).toBe('|');
+    it('without a participant, a greeting goes without the name', async () => {
+      await load(3, finished(7, [item(3, 'number', 'input', question('[user-email]|Hello, [user-lastname]!'))], { number_responses: [[3, 2]] }));
+      expect(service.getItemList(7)[0].label).toBe('…|Hello!');
     });
   });
 });

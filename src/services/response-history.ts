@@ -11,7 +11,7 @@ import { HttpAnswer } from './httpAnswer';
 import { i18nSRVC } from './i18n';
 import { ModuleItemSRVC, NO_CHOICES } from './module-item';
 import { ParticipantSRVC } from './participant';
-import { fillItemPlaceholders, fillUserPlaceholders } from './placeholders';
+import { PlaceholderValue, fillPlaceholders, userValue } from './placeholders';
 
 /** A quadrant position as percentages of the picture from its left and its top edge. */
 export interface QuadrantPct {
@@ -133,15 +133,19 @@ export class ResponseHistorySRVC {
     return { ...line, type: displayKindOf(item), answer };
   }
 
-  /** Fills the item and user placeholders of every label. */
+  /**
+   * Fills the placeholders of every label and description with the answers and the participant.
+   * The calculated variables of the day the module was answered are not known, so theirs read as
+   * not known (see `fillPlaceholders`).
+   */
   private enrichItemTranslations(): void {
     const participant = this.participants.getParticipant();
+    const valueOf: PlaceholderValue = ({ kind, key }) =>
+      kind === 'item' ? this.getAnswer(key) : kind === 'user' ? userValue(participant, key) : undefined;
     for (const list of this.lines?.values() ?? []) {
       for (const line of list) {
-        line.label = fillUserPlaceholders(
-          fillItemPlaceholders(line.label, (id) => this.getAnswer(id)),
-          participant,
-        );
+        line.label = fillPlaceholders(line.label, valueOf);
+        line.desc = fillPlaceholders(line.desc, valueOf);
       }
     }
   }

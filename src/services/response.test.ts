@@ -1,5 +1,6 @@
 import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IDEMPOTENCY_KEY_FORM } from '../datatypes/idempotency';
 import type { Module } from '../datatypes/module';
 import { Response } from '../datatypes/response';
 import { FakeHttp, jsonAnswer } from '../testing/fake-http';
@@ -23,6 +24,9 @@ describe('ResponseSRVC', () => {
     });
     service = TestBed.inject(ResponseSRVC);
   });
+
+  /** Sends the answers request of the given answers, as the module page's sending does. */
+  const save = (code: string, uuid: string, answers: ReadonlyMap<number, Response>) => service.send(service.answersPost(code, uuid, answers)!);
 
   describe('the datatype', () => {
     it('a fresh response has only response_type null, index -1 and empty options', () => {
@@ -178,7 +182,7 @@ describe('ResponseSRVC', () => {
     });
   });
 
-  describe('save', () => {
+  describe('the answers request', () => {
     const kinds = [
       item(100, 'special', 'quadrant'),
       item(2, 'number', 'singlechoice'),
@@ -220,7 +224,7 @@ describe('ResponseSRVC', () => {
     it('posts every kind in its exact wire form, ids ascending, to the encoded session path', async () => {
       http.reply('POST /save', jsonAnswer(200, {}));
       store();
-      await service.save('AB 12/x', 'uu/id', service.getResponses());
+      await save('AB 12/x', 'uu/id', service.getResponses());
       expect(http.sent).toHaveLength(1);
       expect(http.sent[0].url).toBe('http://srv/v1/frontend/halvero/responses/41/uu%2Fid/AB%2012%2Fx/save');
       expect(http.sent[0].headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': expect.any(String) });
@@ -249,7 +253,7 @@ describe('ResponseSRVC', () => {
       const record = item(1, 'text', 'singleline');
       service.setModule(moduleOf(1, [record]));
       service.setResponse(record, Object.assign(new Response(), { type: 'text', sub_type: 'singleline', answer: 'a' }));
-      await service.save('c', 'u', service.getResponses());
+      await save('c', 'u', service.getResponses());
       expect(http.sent[0].body).toBe('{"1":{"type":"text","sub_type":"singleline","answer":"a","response_type":"text","index":-1,"options":{}}}');
     });
 
@@ -258,7 +262,7 @@ describe('ResponseSRVC', () => {
       const info = item(1, 'info', '');
       service.setModule(moduleOf(1, [info]));
       service.setResponse(info, answered(info));
-      await service.save('c', 'u', service.getResponses());
+      await save('c', 'u', service.getResponses());
       expect(http.sent[0].body).toBe('{}');
     });
 
@@ -270,10 +274,10 @@ describe('ResponseSRVC', () => {
       service.setModule(moduleOf(1, [record]));
       service.setResponse(record, answered(record, { answer: 'first' }));
       const seen: string[] = [];
-      await service.save('c', 'u', service.getResponses()).catch((answer: HttpAnswer) => seen.push(`caller ${answer.status}`, ...log.mock.calls.map(String)));
+      await save('c', 'u', service.getResponses()).catch((answer: HttpAnswer) => seen.push(`caller ${answer.status}`, ...log.mock.calls.map(String)));
       expect(seen).toEqual(['caller 503', 'Unable to load study']);
       service.getResponse(1).answer = 'changed';
-      await service.save('c', 'u', service.getResponses()).catch(() => undefined);
+      await save('c', 'u', service.getResponses()).catch(() => undefined);
       expect(http.sent.map((request) => request.body)).toEqual([
         '{"1":{"type":"text","sub_type":"singleline","answer":"first","response_type":"text","index":-1,"start":1000,"end":2000,"options":{}}}',
         '{"1":{"type":"text","sub_type":"singleline","answer":"changed","response_type":"text","index":-1,"start":1000,"end":2000,"options":{}}}',
@@ -286,29 +290,31 @@ describe('ResponseSRVC', () => {
       service.setModule(moduleOf(7, [a, b, c]));
       service.setResponse(a, answered(a, { answer: 'a1' }));
       service.setResponse(b, answered(b, { answer: 'b1' }));
-      await service.save('c', 'u', service.getResponses());
+      await save('c', 'u', service.getResponses());
       service.setModule(moduleOf(7, [a, b, c]));
       service.setResponse(b, answered(b, { answer: 'b2' }));
       service.setResponse(c, answered(c, { answer: 'c2' }));
-      await service.save('c', 'u', service.getResponses());
+      await save('c', 'u', service.getResponses());
       const answers = JSON.parse(http.sent[1].body as string) as Record<string, Response>;
       expect(Object.entries(answers).map(([id, response]) => [id, response.answer])).toEqual([['1', 'a1'], ['2', 'b2'], ['3', 'c2']]);
-      await service.save('c', 'u', new Map([[3, service.getResponse(3)]]));
+      await save('c', 'u', new Map([[3, service.getResponse(3)]]));
       expect(Object.keys(JSON.parse(http.sent[2].body as string))).toEqual(['3']);
       expect(service.getResponses().size).toBe(3);
     });
 
-    it('refuses to save without a module, sending nothing', async () => {
-      await expect(service.save('c', 'u', service.getResponses())).rejects.toMatchObject({ status: 0 });
-      expect(http.sent).toEqual([]);
+    it('is made under a key of its own each time, and not at all without a module', () => {
+      expect(service.answersPost('c', 'u', service.getResponses())).toBeUndefined();
+      service.setModule(moduleOf(1, []));
+      const keys = [service.answersPost('c', 'u', service.getResponses())?.key, service.answersPost('c', 'u', service.getResponses())?.key];
+      expect(keys.every((key) => IDEMPOTENCY_KEY_FORM.test(key ?? '')) && new Set(keys).size).toBe(2);
     });
   });
 
-  describe('sendHealthData', () => {
+  describe('the health data request', () => {
     it('posts the record as it is to the health path', async () => {
       http.reply('POST /saveHealth', jsonAnswer(201, {}));
       service.setModule(moduleOf(41, []));
-      await service.sendHealthData({ steps: [{ value: 3 }] }, 'ABC', 'uuid-1');
+      await service.send(service.healthPost({ steps: [{ value: 3 }] }, 'ABC', 'uuid-1')!);
       expect(http.sent[0]).toMatchObject({
         method: 'POST',
         url: 'http://srv/v1/frontend/halvero/responses/41/uuid-1/ABC/saveHealth',
@@ -317,9 +323,8 @@ describe('ResponseSRVC', () => {
       });
     });
 
-    it('refuses without a module, sending nothing', async () => {
-      await expect(service.sendHealthData({ steps: [] }, 'ABC', 'uuid-1')).rejects.toMatchObject({ status: 0 });
-      expect(http.sent).toEqual([]);
+    it('is not made without a module', () => {
+      expect(service.healthPost({ steps: [] }, 'ABC', 'uuid-1')).toBeUndefined();
     });
   });
 
@@ -332,7 +337,7 @@ describe('ResponseSRVC', () => {
       service.setModule(moduleOf(41, [record]));
       service.setResponse(record, answered(record, { answer: 'Kim' }));
       await service.saveStudyModule(3, service.getResponses());
-      await service.save('ABC', 'uuid-1', service.getResponses()).catch(() => undefined);
+      await save('ABC', 'uuid-1', service.getResponses()).catch(() => undefined);
       const [study, session] = http.sent;
       expect(study).toMatchObject({ method: 'POST', url: 'http://srv/v1/frontend/study/3/module/41/responses' });
       expect(study.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: token });

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { answersBody } from '../datatypes/answers-body';
 import { responseTypeOf } from '../datatypes/item-kind';
+import type { KeyedPost } from '../datatypes/keyed-post';
 import { Module, itemsOf } from '../datatypes/module';
 import type { ModuleItem } from '../datatypes/module-item';
 import { nowMs, sameId, wholeNumberOf } from '../datatypes/reading';
@@ -123,10 +124,25 @@ export class ResponseSRVC {
     return this.currentResponses() ?? new Map();
   }
 
-  /** Posts the given answers of the current module to the session; the caller picks which. */
-  save(code: string, uuid: string, answers: ReadonlyMap<number, Response>): Promise<HttpAnswer> {
-    if (!this.module) return noModule();
-    return this.post(sessionAnswersPath(this.module.id, uuid, code), answersBody(answers));
+  /**
+   * The answers request of the current module to the session, for the answers the caller picks,
+   * under a key of its own; none without a module.
+   */
+  answersPost(code: string, uuid: string, answers: ReadonlyMap<number, Response>): KeyedPost | undefined {
+    return this.module ? this.keyedPost(sessionAnswersPath(this.module.id, uuid, code), answersBody(answers)) : undefined;
+  }
+
+  /** The health data request of the current module, under a key of its own; none without a module. */
+  healthPost(record: Record<string, unknown>, code: string, uuid: string): KeyedPost | undefined {
+    return this.module ? this.keyedPost(healthDataPath(this.module.id, uuid, code), JSON.stringify(record)) : undefined;
+  }
+
+  /** Sends an answers or health data request; it is kept on the phone when it fails, and sent again later. */
+  send(post: KeyedPost): Promise<HttpAnswer> {
+    const pending = this.pendingAnswers.post(post);
+    // Logged here first; the caller tells the participant from the same request.
+    pending.catch(() => console.log('Unable to load study'));
+    return pending;
   }
 
   /** Posts the given answers of the current module, with the login token, to a study the participant takes part in. */
@@ -137,23 +153,8 @@ export class ResponseSRVC {
     return pending;
   }
 
-  sendHealthData(record: Record<string, unknown>, code: string, uuid: string): Promise<HttpAnswer> {
-    if (!this.module) return noModule();
-    return this.post(healthDataPath(this.module.id, uuid, code), JSON.stringify(record));
-  }
-
-  /** Settles once the given answers, as `save` posted them, have arrived, by whichever send. */
-  saved(code: string, uuid: string, answers: ReadonlyMap<number, Response>): Promise<void> {
-    if (!this.module) return new Promise(() => undefined);
-    return this.pendingAnswers.arrival(this.config.apiAddress(sessionAnswersPath(this.module.id, uuid, code)), answersBody(answers));
-  }
-
-  private post(path: string, body: string): Promise<HttpAnswer> {
-    // Kept on the phone when it fails, and sent again later.
-    const pending = this.pendingAnswers.post(this.config.apiAddress(path), body);
-    // Logged here first; the caller tells the participant from the same request.
-    pending.catch(() => console.log('Unable to load study'));
-    return pending;
+  private keyedPost(path: string, body: string): KeyedPost {
+    return { url: this.config.apiAddress(path), body, key: crypto.randomUUID() };
   }
 
   private changed(): void {

@@ -1,33 +1,38 @@
 import { MediaRecorderFacility, Recorder, RecordingFailure } from '../platform/media-recorder';
 import { FakeFiles } from './fake-files';
 
-/** A held start waits for `begin`; `fail` plays a failure that ends the recording. */
+/** A held start waits for `begin` or `refuse`; `fail` plays a failure that ends the recording. */
 export class FakeRecorder implements Recorder {
   started = false;
   stopped = false;
   private onFailure: ((failure: RecordingFailure) => void) | null = null;
-  private startedAt: (() => void) | null = null;
+  private held: { begin: () => void; refuse: (error: Error) => void } | null = null;
 
   constructor(
     readonly path: string,
     private readonly files: FakeFiles,
     private readonly keptAt: string | undefined,
     private readonly holdStart: boolean,
+    private readonly startError: Error | null,
   ) {}
 
   start(onFailure: (failure: RecordingFailure) => void): Promise<void> {
     this.onFailure = onFailure;
-    if (!this.holdStart) {
-      this.started = true;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => (this.startedAt = resolve));
+    if (this.holdStart) return new Promise((begin, refuse) => (this.held = { begin, refuse }));
+    if (this.startError) return Promise.reject(this.startError);
+    this.started = true;
+    return Promise.resolve();
   }
 
   /** Lets a held start begin recording. */
   begin(): void {
     this.started = true;
-    this.startedAt?.();
+    this.held?.begin();
+  }
+
+  /** Ends a held start without a recording, as a refused microphone does. */
+  refuse(): void {
+    this.held?.refuse(new Error('Permission denied'));
   }
 
   fail(failure: RecordingFailure): void {
@@ -45,13 +50,14 @@ export class FakeRecorder implements Recorder {
 /**
  * Keeps every recorder it made; a stopped one leaves `files.recordedSize` bytes in its file, or,
  * with `keptAt` set, in a file of its own at that address, as a recorder whose move failed.
- * With `holdStart` a recorder's start waits for its `begin`.
+ * With `holdStart` a recorder's start waits for its `begin` or `refuse`; with `startError` it fails at once.
  */
 export class FakeMediaRecorder implements MediaRecorderFacility {
   readonly made: FakeRecorder[] = [];
   prepared = 0;
   keptAt: string | undefined;
   holdStart = false;
+  startError: Error | null = null;
 
   constructor(private readonly files: FakeFiles) {}
 
@@ -60,7 +66,7 @@ export class FakeMediaRecorder implements MediaRecorderFacility {
   }
 
   create(path: string): Recorder {
-    const recorder = new FakeRecorder(path, this.files, this.keptAt, this.holdStart);
+    const recorder = new FakeRecorder(path, this.files, this.keptAt, this.holdStart, this.startError);
     this.made.push(recorder);
     return recorder;
   }

@@ -1,5 +1,5 @@
 import { Participant } from '../../datatypes/participant';
-import { missingAccountInput } from './account-input';
+import { missingAccountInput, newPasswordProblem } from './account-input';
 
 describe('missingAccountInput', () => {
   const record = (fields: Partial<Participant>) => Object.assign(new Participant(), fields);
@@ -16,5 +16,17 @@ describe('missingAccountInput', () => {
     ['a participant logged in', { status: 'loggedin' }, undefined],
   ])('%s: %s', (_case, fields, key) => {
     expect(missingAccountInput(record(fields))?.key).toBe(key);
+  });
+});
+
+describe('newPasswordProblem', () => {
+  it.each([
+    ['nothing typed', '', '', 'password_required'],
+    ['5 characters, typed twice', 'short', 'short', 'password_too_short'],
+    ['two that differ', 'secret', 'secret!', 'passwords_differ'],
+    ['two that differ in case only', 'Secret', 'secret', 'passwords_differ'],
+    ['the same twice', 'secret', 'secret', undefined],
+  ])('%s: %s', (_case, password, again, key) => {
+    expect(newPasswordProblem(password, again)?.key).toBe(key);
   });
 });

@@ -11,8 +11,9 @@ export interface InputProblem {
 }
 
 const NEEDS_PASSWORD: InputProblem = { key: 'password_required', fallback: 'Please enter your password' };
-const NEEDS_FIRSTNAME: InputProblem = { key: 'firstname_required', fallback: 'Firstname is required' };
-const NEEDS_LASTNAME: InputProblem = { key: 'lastname_required', fallback: 'Lastname is required' };
+const PASSWORDS_DIFFER: InputProblem = { key: 'passwords_differ', fallback: 'The two passwords are not the same.' };
+const NEEDS_FIRSTNAME: InputProblem = { key: 'firstname_required', fallback: 'First name is required' };
+const NEEDS_LASTNAME: InputProblem = { key: 'lastname_required', fallback: 'Last name is required' };
 const SHORT_PASSWORD: InputProblem = {
   key: 'password_too_short',
   fallback: 'Your password needs at least %s characters',
@@ -29,4 +30,11 @@ export function missingAccountInput(record: Participant): InputProblem | undefin
   if (!record.firstname?.trim()) return NEEDS_FIRSTNAME;
   if (!record.lastname?.trim()) return NEEDS_LASTNAME;
   return (record.password ?? '').length < MIN_PASSWORD_LENGTH ? SHORT_PASSWORD : undefined;
+}
+
+/** What keeps a new password, typed twice, from being sent: none when it may go. */
+export function newPasswordProblem(password: string, again: string): InputProblem | undefined {
+  if (password === '') return NEEDS_PASSWORD;
+  if (password.length < MIN_PASSWORD_LENGTH) return SHORT_PASSWORD;
+  return password === again ? undefined : PASSWORDS_DIFFER;
 }

@@ -8,10 +8,10 @@ import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { fakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { provideFakeServer } from '../../testing/fake-server';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
-import { renderPage } from '../../testing/render-page';
+import { RenderedPage, renderPage } from '../../testing/render-page';
 import { provideToastRecorder, recordedToasts } from '../../testing/toast-recorder';
 import { validToken } from '../../testing/tokens';
-import { SubscribePage } from './subscribe';
+import { OVERLAY_DELAY_MS, SubscribePage } from './subscribe';
 
 const enrolmentModule = { id: 4, module_items: [] };
 
@@ -19,8 +19,9 @@ describe('SubscribePage', () => {
   let http: FakeHttp;
   let overlays: { shown: boolean }[];
   let study: EnrolmentStudy;
+  let rendered: RenderedPage<SubscribePage>;
 
-  function open(participant?: Partial<Participant>): SubscribePage {
+  function open(participant?: Partial<Participant>, withStudy = true): SubscribePage {
     vi.useFakeTimers();
     http = new FakeHttp();
     overlays = [];
@@ -44,7 +45,8 @@ describe('SubscribePage', () => {
       (TestBed.inject(TOKEN_STORAGE) as FakeTokenStorage).value = validToken();
       TestBed.inject(ParticipantSRVC).setParticipant(Object.assign(new Participant(), participant));
     }
-    return renderPage(SubscribePage, { study }).page;
+    rendered = renderPage(SubscribePage, withStudy ? { study } : {});
+    return rendered.page;
   }
 
   const sent = () => http.sent.map((request) => `${request.method} ${request.url.replace('http://srv/v1/frontend', '')}`);
@@ -116,7 +118,7 @@ describe('SubscribePage', () => {
   describe('what Continue needs first', () => {
     it.each([
       ['a known address without a password', { status: 'login_required' }, 'Please enter your password'],
-      ['a new address before any name is typed', { status: 'create_required' }, 'Firstname is required'],
+      ['a new address before any name is typed', { status: 'create_required' }, 'First name is required'],
       ['a new address with a short password', { status: 'create_required', firstname: 'Noor', lastname: 'Bakker', password: 'short' }, 'Your password needs at least 6 characters'],
     ])('%s: says so and sends nothing', async (_case, fields, message) => {
       const page = open();
@@ -164,6 +166,35 @@ describe('SubscribePage', () => {
       expect(sent()).toEqual(['POST /login', 'POST /login', 'GET /study/1/enrolment/module']);
       expect(state(page)).toEqual(['loggedin', 'forwarding']);
       expect(fakeNav().moves).toEqual([{ how: 'push', page: 'module', params: { study, module: { ...enrolmentModule, study_id: 1 }, isEnrolment: true } }]);
+    });
+  });
+
+  describe('opened without a study, as the login to the studies', () => {
+    it('a known address logs in and asks for no module: the shell shows the studies', async () => {
+      const page = open(undefined, false);
+      http.reply('POST /exists', jsonAnswer(200, { firstname: 'Sam', lastname: 'Jansen' }));
+      type(page, 'sam@example.org');
+      await vi.advanceTimersByTimeAsync(0);
+      page.record.password = 'sam-secret';
+      http.reply('POST /login', withToken({ id: 7, firstname: 'Sam', email: 'sam@example.org' }));
+      page.continue();
+      await vi.advanceTimersByTimeAsync(OVERLAY_DELAY_MS);
+      expect(sent()).toEqual(['POST /exists', 'POST /login']);
+      expect(state(page)).toEqual(['loggedin', 'forwarding']);
+      expect([fakeNav().moves, overlays]).toEqual([[], []]);
+    });
+
+    it('an unknown address says there is no account, asks for no names and registers nobody', async () => {
+      const page = open(undefined, false);
+      http.reply('POST /exists', jsonAnswer(404, {}));
+      type(page, 'noor@example.org');
+      await vi.advanceTimersByTimeAsync(0);
+      Object.assign(page.record, { firstname: 'Noor', lastname: 'Bakker', password: 'secret' });
+      page.continue();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent()).toEqual(['POST /exists']);
+      expect(rendered.text()).toContain('There is no account with this e-mail address.');
+      expect((rendered.fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')).toHaveLength(1);
     });
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonProgressBar, IonTitle, IonToolbar, LoadingController,
@@ -27,7 +27,11 @@ export const LOGGED_IN_AFTER_MS = 1000;
 
 const WARNING_MS = 3000;
 
-/** The account step of an enrolment: log in or register by e-mail address, then the enrolment module. */
+/**
+ * The account step of an enrolment: log in or register by e-mail address, then the enrolment
+ * module. Opened without a study, from code entry, it is the login to the studies: its e-mail and
+ * password steps alone, after which the shell shows the studies of the participant who logged in.
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-subscribe',
@@ -49,11 +53,14 @@ export class SubscribePage implements OnInit, OnDestroy {
 
   readonly study = input<EnrolmentStudy | null>(null);
 
+  /** Opened without a study: a login, with no registration and no enrolment module. */
+  protected readonly forLogin = computed(() => this.study() === null);
+
   /** The dialogue's participant: the logged-in one, or a fresh record of someone not registered yet. */
   record: Participant = new Participant();
   readonly pageStatus = signal<SubscribeStatus>(null);
   protected readonly loggedInAsText =
-    'You are loggedin as <strong>%s</strong>. <br />If you want to use this emailaddress to enrol, please continue. <br />Otherwise, logout and use different credentials.';
+    'You are loggedin as <strong>%s</strong>. <br />If you want to use this e-mail address to enrol, please continue. <br />Otherwise, logout and use different credentials.';
   protected readonly alreadyEnrolledText =
     'You are already enrolled in this study.<br /> We will send you an email as soon as we are starting the study.';
   private readonly step = new OneAtATime();
@@ -173,6 +180,7 @@ export class SubscribePage implements OnInit, OnDestroy {
 
   /** By the record status; a step that lacks what it needs says so and sends nothing. */
   private takeStep(): Promise<void> {
+    if (this.forLogin() && this.record.status === 'create_required') return Promise.resolve();
     const missing = missingAccountInput(this.record);
     if (missing) {
       this.warn(this.i18n.getFromDefaultTranslations(missing.key, missing.fallback, missing.replacement));

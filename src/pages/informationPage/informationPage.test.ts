@@ -56,19 +56,34 @@ describe('InformationPage', () => {
       expect(rendered.text()).toBe('Welcome');
     });
 
+    const failed = 'The information page could not be loaded. Try again, or go on to the recording with OK. Try again';
     it.each([
-      ['an empty object skips to the recording page', jsonAnswer(200, {}), ['recording'], []],
-      ['a failure shows the toast and stays', jsonAnswer(500, { error: 'down' }), [], [cantGet]],
-      ['a list counts as a failure', jsonAnswer(200, [{ translations: [title('Welcome')] }]), [], [cantGet]],
-      ['null counts as a failure', jsonAnswer(200, null), [], [cantGet]],
-      ['a body that is not JSON counts as a failure', new HttpAnswer(200, {}, 'oops'), [], [cantGet]],
-    ])('%s', async (_case, reply, expectedRoots, expectedToasts) => {
+      ['an empty object skips to the recording page', jsonAnswer(200, {}), ['recording'], [], ''],
+      ['a failure shows the toast and offers to try again', jsonAnswer(500, { error: 'down' }), [], [cantGet], failed],
+      ['a list counts as a failure', jsonAnswer(200, [{ translations: [title('Welcome')] }]), [], [cantGet], failed],
+      ['null counts as a failure', jsonAnswer(200, null), [], [cantGet], failed],
+      ['a body that is not JSON counts as a failure', new HttpAnswer(200, {}, 'oops'), [], [cantGet], failed],
+    ])('%s', async (_case, reply, expectedRoots, expectedToasts, shown) => {
       setUp();
       const rendered = await open(reply);
       expect(fakeNav().roots()).toEqual(expectedRoots);
       expect(recordedToasts().shown).toEqual(expectedToasts);
-      expect(rendered.text()).toBe('');
-      expect(rendered.buttons()).toEqual(['OK']);
+      expect(rendered.text()).toBe(shown);
+    });
+
+    it('"Try again" after a failure asks once more and shows the page; "OK" leads on all the while', async () => {
+      setUp();
+      const rendered = await open(new HttpAnswer(0, {}, ''));
+      expect(rendered.buttons()).toEqual(['Try again', 'OK']);
+      const answer = http.hold('GET /information');
+      rendered.press('Try again');
+      rendered.press('Try again');
+      answer(jsonAnswer(200, { translations: [title('Welcome')] }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(http.sent).toHaveLength(2);
+      expect([rendered.text(), rendered.buttons()]).toEqual(['Welcome', ['OK']]);
+      rendered.press('OK');
+      expect(fakeNav().roots()).toEqual(['recording']);
     });
 
     it.each([

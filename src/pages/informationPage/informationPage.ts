@@ -6,12 +6,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { IMGLoaderCPN } from '../../common/img-loader/img-loader';
+import { TranslatePipe } from '../../pipes/i18n';
 import { StripTagsPipe } from '../../pipes/string';
 import { ConfigSRVC } from '../../services/config';
 import { HealthDataSRVC } from '../../services/healthData';
@@ -37,7 +39,10 @@ export interface InformationPageRecord {
   selector: 'page-information',
   templateUrl: 'informationPage.html',
   styleUrl: 'informationPage.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonFooter, IonButton, IonIcon, IMGLoaderCPN, StripTagsPipe],
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonFooter, IonButton, IonIcon, IonSpinner, IMGLoaderCPN, StripTagsPipe,
+    TranslatePipe,
+  ],
 })
 export class InformationPage implements OnInit, OnDestroy {
   private readonly informationService = inject(InformationPageSRVC);
@@ -50,6 +55,9 @@ export class InformationPage implements OnInit, OnDestroy {
   private readonly healthData = inject(HealthDataSRVC);
 
   protected readonly informationPage = signal<InformationPageRecord | undefined>(undefined);
+  /** The last request failed: the page offers to try again, and "OK" still leads on. */
+  protected readonly loadFailed = signal(false);
+  protected readonly loading = signal(false);
   private destroyed = false;
 
   constructor() {
@@ -72,12 +80,20 @@ export class InformationPage implements OnInit, OnDestroy {
     this.destroyed = true;
   }
 
+  protected tryAgain(): void {
+    if (!this.loading()) this.getInformationPage();
+  }
+
   private getInformationPage(): void {
+    this.loading.set(true);
     // A reply that arrives after "OK" belongs to a page already destroyed: it neither skips nor warns.
-    this.informationService.getInformationPage().then(
-      (answer) => this.destroyed || this.show(answer),
-      () => this.destroyed || this.failToLoad(),
-    );
+    this.informationService
+      .getInformationPage()
+      .then(
+        (answer) => this.destroyed || this.show(answer),
+        () => this.destroyed || this.failToLoad(),
+      )
+      .finally(() => this.loading.set(false));
   }
 
   protected toRecording(): void {
@@ -102,11 +118,13 @@ export class InformationPage implements OnInit, OnDestroy {
     } else if (Object.keys(record).length === 0) {
       this.toRecording();
     } else {
+      this.loadFailed.set(false);
       this.informationPage.set(record);
     }
   }
 
   private failToLoad(): void {
+    this.loadFailed.set(true);
     this.toasts.error('Cant get Information page');
   }
 }

@@ -23,6 +23,8 @@ const evening = moduleOf(3, [item(31, 'text', 'singleline')], titled('Evening'))
 const done = moduleOf(4, [item(41, 'text', 'singleline')], { ...titled('Done'), finished: true });
 const empty = moduleOf(5, [], titled('Empty'));
 const intervention = { module_pivots: [pivot(morning), pivot(evening), pivot(done), pivot(empty)] };
+/** The app's own Dutch text for a study with nothing left to do, the study's language being Dutch. */
+const FINISHED_ALL = 'Je hebt alle modules afgerond die momenteel beschikbaar zijn. Houdt de app in de gaten!';
 
 describe('InterventionPage', () => {
   let http: FakeHttp;
@@ -100,7 +102,7 @@ describe('InterventionPage', () => {
   it.each([
     ['links that are not records', [null, 7, pivot(morning)], 'Morning Start'],
     ['a link without a module record', [{ id: 9, module: 'x' }, pivot(evening)], 'Evening Start'],
-    ['a list that is not a list', { 0: pivot(morning) }, 'finished_all_modules'],
+    ['a list that is not a list', { 0: pivot(morning) }, FINISHED_ALL],
   ])('passes over %s', async (_case, module_pivots, shown) => {
     const rendered = open();
     http.reply('GET /study/1', jsonAnswer(200, { module_pivots }));
@@ -112,25 +114,32 @@ describe('InterventionPage', () => {
     const rendered = open();
     http.reply('GET /study/1', jsonAnswer(200, { module_pivots: [] }));
     await show(rendered);
-    expect(rendered.text()).toBe('finished_all_modules');
+    expect(rendered.text()).toBe(FINISHED_ALL);
   });
 
-  it('a failing study request shows its toast and ends the loading with nothing held', async () => {
+  // A refused login (401) is the shell's to tell, once: the page adds no toast of its own.
+  it.each([
+    ['a server error', 500, [{ kind: 'error', message: '#study_load_error', durationMs: 2000 }]],
+    ['a refused login', 401, []],
+  ])('a study request failing with %s ends the loading with nothing held; toasts: %j', async (_case, status, toasts) => {
     const rendered = open();
-    http.reply('GET /study/1', jsonAnswer(500, { error: 'down' }));
+    http.reply('GET /study/1', jsonAnswer(status, { error: 'down' }));
     await show(rendered);
-    expect(recordedToasts().shown).toEqual([{ kind: 'error', message: '#study_load_error', durationMs: 2000 }]);
+    expect(recordedToasts().shown).toEqual(toasts);
     expect(rendered.text()).toBe('Loading failed... Pull down to retry');
   });
 
-  it('a failing history shows its toast on the "finished" tab', async () => {
+  it.each([
+    ['a server error', 500, [{ kind: 'error', message: '#finished_modules_load_error', durationMs: 2000 }]],
+    ['a refused login', 401, []],
+  ])('a history failing with %s on the "finished" tab ends the loading; toasts: %j', async (_case, status, toasts) => {
     const rendered = open();
-    http.reply('GET /responses/1', jsonAnswer(500, {}));
+    http.reply('GET /responses/1', jsonAnswer(status, {}));
     await show(rendered);
     vi.advanceTimersByTime(16_000);
     rendered.page.changeTab('finished');
     await vi.advanceTimersByTimeAsync(0);
-    expect(recordedToasts().shown).toEqual([{ kind: 'error', message: '#finished_modules_load_error', durationMs: 2000 }]);
+    expect(recordedToasts().shown).toEqual(toasts);
     expect(rendered.text()).not.toContain('Loading...');
   });
 

@@ -12,6 +12,7 @@ import type { Module } from '../../datatypes/module';
 import type { Study } from '../../datatypes/participant';
 import { Intervention, ParticipantModule, activePivots } from '../../datatypes/participant-module';
 import { TranslatePipe } from '../../pipes/i18n';
+import { isLoginRefusal } from '../../services/authHttp';
 import { ConfigSRVC } from '../../services/config';
 import { NavSRVC } from '../../services/nav';
 import { OneAtATime } from '../../services/one-at-a-time';
@@ -102,7 +103,7 @@ export class InterventionPage implements OnInit {
     this.loading.set(true);
     this.studies.loadIntervention(study).then(
       (shown) => this.show(shown),
-      () => this.failLoading('#study_load_error'),
+      (failure: unknown) => this.failLoading('#study_load_error', failure),
     );
   }
 
@@ -120,7 +121,7 @@ export class InterventionPage implements OnInit {
         this.finishedPivots.set(pivots);
         this.completeLoading();
       },
-      () => this.failLoading('#finished_modules_load_error'),
+      (failure: unknown) => this.failLoading('#finished_modules_load_error', failure),
     );
   }
 
@@ -189,8 +190,9 @@ export class InterventionPage implements OnInit {
     this.refresher.set(null);
   }
 
-  private failLoading(message: string): void {
-    this.toasts.error(message);
+  /** A login that lapsed is told by the shell alone, which leads to code entry: one notice, not two. */
+  private failLoading(message: string, failure: unknown): void {
+    if (!isLoginRefusal(failure)) this.toasts.error(message);
     this.completeLoading();
   }
 }

@@ -13,11 +13,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PendingSendsCPN } from '../../common/pending-sends/pending-sends';
 import { TranslatePipe } from '../../pipes/i18n';
 import { NavSRVC } from '../../services/nav';
+import { ParticipantSRVC } from '../../services/participant';
 import { KeptQuestionnaire, QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
+import { SERVER_UNREACHABLE, SERVER_UNREACHABLE_MS, isRefusedByServer } from '../../services/server-reach';
 import { SocialSessionSRVC } from '../../services/socialSession';
 import { ToastSRVC } from '../../services/toast';
 
-/** Code entry: joins a session by the code the participant types; first offers to continue a questionnaire left unfinished. */
+/**
+ * Code entry: joins a session by the code the participant types. A questionnaire an earlier run
+ * left unfinished is offered only to whoever types its own session code; joining another session
+ * drops it (a code the server refuses, such as a typing error, does not). It also leads to the
+ * login to the studies.
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-login',
@@ -30,21 +37,26 @@ export class LoginPage implements OnInit {
   private readonly nav = inject(NavSRVC);
   private readonly toasts = inject(ToastSRVC);
   private readonly resume = inject(QuestionnaireResumeSRVC);
+  private readonly participants = inject(ParticipantSRVC);
 
-  /** Set after a password reset; the page shows nothing for it. */
+  /** Set after a password reset: the page says that the password was changed, and offers the login. */
   readonly pwdIsReset = input(false);
 
   protected readonly code = signal('');
   protected readonly sending = signal(false);
-  /** The questionnaire an earlier run left unfinished, offered before code entry. */
-  protected readonly unfinished = signal<KeptQuestionnaire | null>(null);
+  /** A participant is still logged in (the menu's "Logout" leaves them so): the way to the studies needs no login. */
+  protected readonly loggedIn = signal(this.participants.getParticipant() !== null);
+  /** The unfinished questionnaire of the code just typed, offered in place of the join. */
+  protected readonly offered = signal<KeptQuestionnaire | null>(null);
+  /** The questionnaire an earlier run left unfinished, if any. */
+  private unfinished: Promise<KeptQuestionnaire | null> = Promise.resolve(null);
 
   ngOnInit(): void {
-    void this.resume.unfinished().then((kept) => this.unfinished.set(kept));
+    this.unfinished = this.resume.unfinished();
   }
 
   protected continueQuestionnaire(): void {
-    const kept = this.unfinished();
+    const kept = this.offered();
     if (!kept) return;
     this.resume.resume(kept);
     this.nav.setRoot('module').catch((error: unknown) => {
@@ -53,9 +65,12 @@ export class LoginPage implements OnInit {
     });
   }
 
+  /** Drops the unfinished questionnaire and joins its session afresh. */
   protected startAgain(): void {
-    this.resume.forget();
-    this.unfinished.set(null);
+    this.dropUnfinished();
+    this.offered.set(null);
+    this.sending.set(true);
+    this.join(this.code(), false);
   }
 
   /**
@@ -65,15 +80,45 @@ export class LoginPage implements OnInit {
   protected doLogin(): void {
     if (this.sending()) return;
     this.sending.set(true);
-    this.session.connect(this.code()).then(
+    const code = this.code();
+    void this.unfinished.then((kept) => {
+      if (kept?.code !== code) {
+        this.join(code, kept !== null);
+        return;
+      }
+      this.sending.set(false);
+      this.offered.set(kept);
+    });
+  }
+
+  private dropUnfinished(): void {
+    this.resume.forget();
+    this.unfinished = Promise.resolve(null);
+  }
+
+  /** Joins the session; once it is joined, the unfinished questionnaire of another session is dropped when `dropsUnfinished`. */
+  private join(code: string, dropsUnfinished: boolean): void {
+    this.session.connect(code).then(
       () => {
+        if (dropsUnfinished) this.dropUnfinished();
         void this.nav.setRoot('informationPage');
         this.sending.set(false);
       },
-      () => {
+      (failure: unknown) => {
         this.sending.set(false);
-        this.toasts.error('Invalid code!');
+        // A right code sent while the server is out of reach must never be called wrong.
+        if (isRefusedByServer(failure)) this.toasts.error('Invalid code!');
+        else this.toasts.error(SERVER_UNREACHABLE, SERVER_UNREACHABLE_MS);
       },
     );
+  }
+
+  /**
+   * The way to the studies: the login's e-mail and password steps, after which the shell shows the
+   * studies. Someone still logged in is loaded again, and the shell shows theirs.
+   */
+  protected toStudies(): void {
+    if (this.loggedIn()) this.participants.load();
+    else void this.nav.push('subscribe');
   }
 }

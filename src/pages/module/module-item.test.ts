@@ -5,6 +5,7 @@ import type { ModuleItem } from '../../datatypes/module-item';
 import { Response } from '../../datatypes/response';
 import { CAMERA } from '../../platform/camera';
 import { Events } from '../../services/events';
+import defaultTexts from '../../../public/translations.json';
 import { i18nSRVC } from '../../services/i18n';
 import { ItemTextsSRVC } from '../../services/item-texts';
 import { FakeCamera } from '../../testing/fake-camera';
@@ -103,7 +104,8 @@ describe('ModuleItemCPN', () => {
         expect(sent[0]).toBe(response);
         expect(response.end).toBe(NOW);
       } else {
-        expect(toasts).toEqual([[problem, 2000]]);
+        // With no list loaded, the problem's text is the app's own English one.
+        expect(toasts).toEqual([[(defaultTexts as Record<string, Record<string, string>>)[problem]['en'], 2000]]);
         expect(sent).toEqual([]);
         expect(response.end).toBeUndefined();
       }
@@ -281,7 +283,7 @@ describe('ModuleItemCPN', () => {
       const { all, emit, response } = show(dropdown);
       const select = all('ion-select')[0] as HTMLIonSelectElement;
       expect(all('ion-select-option').map((option) => (option as HTMLIonSelectOptionElement).value)).toEqual(values);
-      expect([select.value, select.placeholder]).toEqual([undefined, 'select_an_option']);
+      expect([select.value, select.placeholder]).toEqual([undefined, '- select an option -']);
       expect(select.interfaceOptions).toEqual({ header: 'Where did you sit?' });
       emit(select, 'ionChange', { value: picked });
       expect(response).toMatchObject({ index: picked, answer: picked });
@@ -324,25 +326,25 @@ describe('ModuleItemCPN', () => {
     it('puts the photo into the answer and offers a retake', async () => {
       const { tap, response, labels } = show(photo);
       const camera = TestBed.inject(CAMERA) as FakeCamera;
-      tap('take_photo');
+      tap('Take a photo');
       await vi.advanceTimersByTimeAsync(0);
       expect(response.answer).toBe('data:image/jpeg;base64,AAAA');
       camera.picture = 'BBBB';
-      tap('retake_photo');
+      tap('Take another photo');
       await vi.advanceTimersByTimeAsync(0);
       expect(response.answer).toBe('data:image/jpeg;base64,BBBB');
       expect(camera.taken).toBe(2);
-      expect(labels('ion-button')).not.toContain('skip_question');
+      expect(labels('ion-button')).not.toContain('Skip this question');
     });
 
     it('after a camera failure says so and offers a skip, which sends an empty answer without the rules', async () => {
       const { tap, response, sent, refresh } = show(photo);
       (TestBed.inject(CAMERA) as FakeCamera).fails = true;
-      tap('take_photo');
+      tap('Take a photo');
       await vi.advanceTimersByTimeAsync(0);
       refresh();
-      expect(toasts).toEqual([['unable_to_take_picture', 2000]]);
-      tap('skip_question');
+      expect(toasts).toEqual([['Unable to take a picture', 2000]]);
+      tap('Skip this question');
       expect(sent).toEqual([response]);
       expect(response).toMatchObject({ answer: '', end: NOW });
     });

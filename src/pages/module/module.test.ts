@@ -3,18 +3,21 @@ import type { Module } from '../../datatypes/module';
 import type { ModuleItem } from '../../datatypes/module-item';
 import { Participant } from '../../datatypes/participant';
 import { DEVICE, PlatformName } from '../../platform/device';
+import { HEALTH_STORE } from '../../platform/health-store';
 import { Events } from '../../services/events';
 import { HttpRequest } from '../../services/http';
 import { HttpAnswer } from '../../services/httpAnswer';
 import { NavSRVC, PageKey } from '../../services/nav';
 import { ParticipantSRVC } from '../../services/participant';
 import { PendingAnswersSRVC } from '../../services/pending-answers';
+import { QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
 import { ResponseSRVC } from '../../services/response';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { TOKEN_STORAGE } from '../../platform/token-storage';
 import { FakeKeyValueStorage } from '../../testing/fake-key-value-storage';
 import { FakeDevice } from '../../testing/fake-device';
+import { FakeHealthStore } from '../../testing/fake-health-store';
 import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { provideFakeServer } from '../../testing/fake-server';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
@@ -57,7 +60,7 @@ describe('ModulePage', () => {
       providers: [
         ...provideFakeServer(http),
         { provide: DEVICE, useValue: new FakeDevice(options.platform ?? 'android') },
-        { provide: SocialSessionSRVC, useValue: { getCode: () => joined?.code, getDevice: () => joined?.device } },
+        { provide: SocialSessionSRVC, useValue: { getCode: () => joined?.code, getDevice: () => joined?.device, resume: () => undefined } },
         { provide: NavSRVC, useValue: { setRoot: (page: PageKey) => Promise.resolve(void roots.push(page)), pop: () => Promise.resolve(void pops++) } },
       ],
     });
@@ -136,6 +139,20 @@ describe('ModulePage', () => {
       expect(roots).toEqual(expectedRoots);
       expect(toasts).toEqual(expectedToasts);
       expect(page.module_item()).toBeUndefined();
+    });
+
+    it('after a failure offers "Try again" in place, which asks for the module again and shows its first item', async () => {
+      vi.useFakeTimers();
+      configure(moduleOf(1, [item(11, 'text', 'singleline')]));
+      http.reply('GET /module', new HttpAnswer(0, {}, ''));
+      rendered = renderPage(ModulePage);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(rendered.text()).toBe('The questionnaire could not be loaded. Check the connection, then try again. Try again');
+      http.reply('GET /module', jsonAnswer(200, moduleOf(1, [item(11, 'text', 'singleline')])));
+      rendered.press('Try again');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(shownId(rendered.page)).toBe(11);
+      expect(http.sent.filter((request) => request.url.endsWith('/module'))).toHaveLength(2);
     });
 
     it('a reply that arrives after the page was left starts nothing', async () => {
@@ -252,9 +269,9 @@ describe('ModulePage', () => {
   });
 
   describe('sending', () => {
-    it('a failed save shows the error and the toast; the retry sends the same map again and ends on code entry', async () => {
+    it('a refused save shows the error and the toast; the retry sends the same map again and ends on code entry', async () => {
       const page = await start(moduleOf(1, [item(11, 'text', 'singleline')]));
-      http.reply('POST /save', jsonAnswer(500, { error: 'down' }));
+      http.reply('POST /save', jsonAnswer(422, { error: 'refused' }));
       await answer(page, { answer: 'Kim' });
       expect(page.sendStatus()).toBe('error');
       expect(toasts).toEqual([['Unable to save answer. Please try again...', 2000]]);
@@ -265,6 +282,51 @@ describe('ModulePage', () => {
       expect(saved()).toHaveLength(2);
       expect(saved()[1].body).toBe(saved()[0].body);
       expect(roots).toEqual(['login']);
+    });
+
+    it('answers kept on the phone after a save without an answer: the page says so and offers "Send now", with no error', async () => {
+      const page = await start(moduleOf(1, [item(11, 'text', 'singleline')]));
+      http.reply('POST /save', new HttpAnswer(0, {}, ''));
+      await answer(page, { answer: 'Kim' });
+      expect([page.sendStatus(), toasts]).toEqual(['kept', []]);
+      expect(rendered.text()).toBe('Your answers are kept on this phone. They will be sent as soon as the server can be reached. Send now');
+      http.reply('POST /save', jsonAnswer(200, {}));
+      rendered.press('Send now');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(saved().map((request) => request.headers?.['Idempotency-Key'])).toEqual([saved()[0].headers?.['Idempotency-Key'], saved()[0].headers?.['Idempotency-Key']]);
+      expect(roots).toEqual(['login']);
+    });
+
+    it('says what it does while the health data are collected, with the progress bar gone', async () => {
+      const joined = { ...joinedLab, device: { uuid: 'phone-1', health_enabled: true } };
+      const collecting = () => (TestBed.inject(HEALTH_STORE) as FakeHealthStore).requestAuthorization = () => new Promise(() => undefined);
+      const page = await start(moduleOf(1, [item(11, 'text', 'singleline')], { steps_type: 1 }), { joined }, collecting);
+      await answer(page, { answer: 'Kim' });
+      expect(rendered.text()).toBe('Collecting your health data…');
+      expect((rendered.fixture.nativeElement as HTMLElement).querySelector('ion-progress-bar')).toBeNull();
+    });
+
+    it('a questionnaire continued after its "send" goes on sending what it kept, showing no item', async () => {
+      const module = moduleOf(1, [item(11, 'text', 'singleline')]);
+      const answers = { url: 'http://srv/v1/frontend/halvero/responses/1/phone-1/team%20a%2F1/save', body: '{"11":{"answer":"Kim"}}', key: 'kept-answers' };
+      const continued = () =>
+        TestBed.inject(QuestionnaireResumeSRVC).resume({ ...joinedLab, module_id: 1, responses: {}, history: [0], kept_at: 0, sending: { answers } });
+      const page = await start(module, {}, continued);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.module_item()).toBeUndefined();
+      expect(saved().map((request) => [request.body, request.headers?.['Idempotency-Key']])).toEqual([[answers.body, answers.key]]);
+      expect(roots).toEqual(['login']);
+    });
+
+    it('a questionnaire of this run is run afresh when opened again while its send is still under way', async () => {
+      const module = moduleOf(1, [item(11, 'text', 'singleline')]);
+      const page = await start(module);
+      http.hold('POST /save');
+      await answer(page, { answer: 'Kim' });
+      rendered.fixture.destroy();
+      rendered = renderPage(ModulePage);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(shownId(rendered.page)).toBe(11);
     });
 
     it('a retry tapped while a send is under way sends nothing more, and the page shows the send in progress', async () => {
@@ -388,22 +450,22 @@ describe('ModulePage', () => {
 
     it('offers the ways of the item shown: on from the first, back but not on from an info item, back and finish on the last', async () => {
       const page = await start(threeItems());
-      expect(ways()).toEqual(['next_question']);
+      expect(ways()).toEqual(['next question']);
       typeInto('Kim');
-      await tap('next_question');
+      await tap('next question');
       expect(shownId(page)).toBe(12);
       expect(ways()).toEqual(['previous question']);
       await answer(page);
-      expect(ways()).toEqual(['previous question', 'finish_module']);
+      expect(ways()).toEqual(['previous question', 'finish']);
     });
 
     it('"next" applies the answer rules of the item shown; "previous" goes back without them', async () => {
       const page = await start(threeItems());
-      await tap('next_question');
-      expect(toasts).toEqual([['answer_required', 2000]]);
+      await tap('next question');
+      expect(toasts).toEqual([['Please give an answer to the question', 2000]]);
       expect(shownId(page)).toBe(11);
       typeInto('Kim');
-      await tap('next_question');
+      await tap('next question');
       await tap('previous question');
       expect(shownId(page)).toBe(11);
       expect(toasts).toHaveLength(1);
@@ -419,7 +481,7 @@ describe('ModulePage', () => {
       await vi.advanceTimersByTimeAsync(10);
       expect(footer()).toBe(bar);
       typeInto('Bos');
-      await tap('finish_module');
+      await tap('finish');
       expect(footer()).toBeNull();
     });
 

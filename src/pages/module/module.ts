@@ -17,6 +17,7 @@ import { InformationPageSRVC } from '../../services/informationPage';
 import { ItemTextsSRVC } from '../../services/item-texts';
 import { ModuleRoad, ModuleRun, ModuleSendingSRVC } from '../../services/module-sending';
 import { NavSRVC } from '../../services/nav';
+import { OneAtATime } from '../../services/one-at-a-time';
 import { QuestionProgress, progressLabel, progressShare } from '../../services/question-progress';
 import { QuestionnaireResumeSRVC } from '../../services/questionnaire-resume';
 import { ResponseSRVC } from '../../services/response';
@@ -74,7 +75,11 @@ export class ModulePage implements OnInit, OnDestroy {
   readonly response = signal<Response | undefined>(undefined);
   readonly sendStatus = this.sender.status;
   protected readonly sending = this.sender.sending;
+  protected readonly sendStep = this.sender.step;
   protected readonly finished = signal(false);
+  /** The session's module could not be loaded; the page offers to try again. */
+  protected readonly loadFailed = signal(false);
+  protected readonly moduleLoad = new OneAtATime();
   /** How far along the module is, as of the item shown last. */
   readonly progress = signal<QuestionProgress | undefined>(undefined);
   protected readonly progressLabel = progressLabel;
@@ -115,13 +120,20 @@ export class ModulePage implements OnInit, OnDestroy {
       return;
     }
     this.road = 'session';
-    const pending = this.informationService.getModule();
-    this.code = this.session.getCode();
-    this.device = this.session.getDevice();
-    pending.then(
-      (answer) => this.destroyed || this.takeModule(answer),
-      () => this.destroyed || this.failToLoad(),
-    );
+    this.loadSessionModule();
+  }
+
+  /** Asks for the joined session's module; again, on "Try again", after a failed load, with the session as it was joined. */
+  protected loadSessionModule(): void {
+    this.moduleLoad.run(() => {
+      const pending = this.informationService.getModule();
+      this.code = this.session.getCode();
+      this.device = this.session.getDevice();
+      return pending.then(
+        (answer) => this.destroyed || this.takeModule(answer),
+        () => this.destroyed || this.failToLoad(),
+      );
+    });
   }
 
   processResponse(response: Response): void {
@@ -176,14 +188,18 @@ export class ModulePage implements OnInit, OnDestroy {
   }
 
   private failToLoad(): void {
+    this.loadFailed.set(true);
     this.toasts.error('Cant get Module');
   }
 
   private start(module: Module): void {
+    this.loadFailed.set(false);
     this.runningModule = module;
     this.responses.setModule(module);
     this.routing.setModule(module);
-    this.next(true);
+    // Continued after its "send": what it sends goes out again, under the same keys.
+    if (this.road === 'session' && this.resume.takenUpSending(module.id)) this.finish();
+    else this.next(true);
   }
 
   /** The shown component goes at once; the next one comes after a short step, so that it is made anew. */
@@ -204,6 +220,7 @@ export class ModulePage implements OnInit, OnDestroy {
 
   private finish(): void {
     this.ways.set(undefined);
+    this.progress.set(undefined);
     if (this.runningModule) this.runningModule.finished = true;
     this.finished.set(true);
     if (this.road === 'preview') this.endPreview();

@@ -52,8 +52,8 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    ['firstname', 'Firstname is required'],
-    ['lastname', 'Lastname is required'],
+    ['firstname', 'First name is required'],
+    ['lastname', 'Last name is required'],
   ] as const)('an empty %s disables Save and shows its message', async (field, message) => {
     const fixture = open();
     await settled();

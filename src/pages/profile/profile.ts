@@ -5,6 +5,7 @@ import {
 } from '@ionic/angular';
 import { Participant } from '../../datatypes/participant';
 import { TranslatePipe } from '../../pipes/i18n';
+import { isLoginRefusal } from '../../services/authHttp';
 import { ParticipantSRVC } from '../../services/participant';
 import { ToastSRVC } from '../../services/toast';
 
@@ -34,8 +35,9 @@ export class ProfilePage {
         this.saving.set(false);
         this.toasts.info('#profile_updated');
       },
-      () => {
-        this.toasts.error('#profile_update_error', 3000);
+      (failure: unknown) => {
+        // A login that lapsed is told by the shell alone.
+        if (!isLoginRefusal(failure)) this.toasts.error('#profile_update_error', 3000);
         this.saving.set(false);
       },
     );

@@ -5,8 +5,11 @@ import { FILE_UPLOADER } from '../../platform/file-uploader';
 import { FILES } from '../../platform/files';
 import { KEEP_AWAKE } from '../../platform/keep-awake';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
+import { NETWORK } from '../../platform/network';
 import { MEDIA_RECORDER, RecordingFailure } from '../../platform/media-recorder';
+import { MICROPHONE_PERMISSION } from '../../platform/microphone-permission';
 import { BROKER_CONNECTOR } from '../../services/controlClient';
+import { NetworkSRVC } from '../../services/network';
 import { PendingSendsSRVC } from '../../services/pending-sends';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { FakeBroker, FakeBrokerConnection } from '../../testing/fake-broker';
@@ -17,6 +20,8 @@ import { FakeFiles } from '../../testing/fake-files';
 import { FakeKeepAwake } from '../../testing/fake-keep-awake';
 import { FakeKeyValueStorage } from '../../testing/fake-key-value-storage';
 import { FakeMediaRecorder } from '../../testing/fake-media-recorder';
+import { FakeMicrophonePermission } from '../../testing/fake-microphone-permission';
+import { FakeNetwork } from '../../testing/fake-network';
 import { FakeNav, fakeNav, provideFakeNav } from '../../testing/fake-nav';
 import { provideFakePlatform } from '../../testing/fake-platform';
 import { renderPage } from '../../testing/render-page';
@@ -34,6 +39,10 @@ const NOW = Date.UTC(2026, 0, 5, 9, 30);
 const ANDROID_FOLDER = 'file:///storage/emulated/0/Android/data/org.halvero.app/files/';
 const IOS_FOLDER = 'file:///var/mobile/Containers/Data/Application/APP/Library/NoCloud/';
 const UPLOAD_KEPT = 'The recording could not be sent yet. It is kept on this phone and will be sent later.';
+const MICROPHONE_REFUSED =
+  "Halvero may not use the microphone, so nothing is being recorded. To allow it, open your phone's Settings, go to Halvero " +
+  '(on Android: Apps › Halvero › Permissions) and allow the microphone. Then try again.';
+const MICROPHONE_FAILED = 'The microphone could not be started, so nothing is being recorded. Close other apps that may be using it, then try again.';
 
 describe('RecordingPage', () => {
   let nav: FakeNav;
@@ -44,6 +53,7 @@ describe('RecordingPage', () => {
   let recorders: FakeMediaRecorder;
   let uploader: FakeFileUploader;
   let screen: FakeKeepAwake;
+  let microphone: FakeMicrophonePermission;
 
   function setUp(device: Partial<SessionDevice>, platform: PlatformName = 'android', code = 'AB12'): void {
     overlays = [];
@@ -83,6 +93,7 @@ describe('RecordingPage', () => {
     recorders = TestBed.inject(MEDIA_RECORDER) as FakeMediaRecorder;
     uploader = TestBed.inject(FILE_UPLOADER) as FakeFileUploader;
     screen = TestBed.inject(KEEP_AWAKE) as FakeKeepAwake;
+    microphone = TestBed.inject(MICROPHONE_PERMISSION) as FakeMicrophonePermission;
     // As the start-up does.
     TestBed.inject(PendingSendsSRVC).start();
   }
@@ -206,10 +217,10 @@ describe('RecordingPage', () => {
     it('on stop sets the module page at once, then uploads the file and deletes it', async () => {
       const { page } = await recording();
       page.offRecord();
-      expect(recorders.made[0].stopped).toBe(true);
       expect(nav.roots()).toEqual(['module']);
       expect(uploader.uploads).toEqual([]);
       await settle();
+      expect(recorders.made[0].stopped).toBe(true);
       expect(uploader.uploads).toEqual([
         {
           source: ANDROID_FOLDER + fileName,
@@ -289,20 +300,39 @@ describe('RecordingPage', () => {
       await vi.advanceTimersByTimeAsync(1);
       view();
       press('Stop recording');
+      await settle();
       expect([recorders.made[0].stopped, nav.roots()]).toEqual([true, ['module']]);
     });
 
-    it('ends a stop that comes before the microphone was heard as an empty recording, uploading nothing', async () => {
+    it('while the recorder starts says so and shows no button, and a second start starts nothing', async () => {
       setUp({ start_from_phone: true });
       recorders.holdStart = true;
-      const { page } = render();
-      await page.onRecord();
-      await vi.advanceTimersByTimeAsync(STOP_LOCKED_MS);
-      page.offRecord();
+      const { page, view } = render();
+      void page.onRecord();
       await settle();
-      expect(toasts.shown).toEqual([error('There was an interrupt while recording! Please try to record again')]);
-      expect(nav.roots()).toEqual(['module', 'login']);
-      expect(uploader.uploads).toEqual([]);
+      expect(view()).toEqual({ body: 'Starting the microphone', buttons: [] });
+      await page.onRecord();
+      recorders.made[0].begin();
+      await settle();
+      expect(view()).toEqual({ body: 'Recording audio 0:00', buttons: ['Stop recording'] });
+      expect(recorders.made).toHaveLength(1);
+    });
+
+    it.each([
+      ['refused the microphone', false, MICROPHONE_REFUSED],
+      ['unable to start for another cause', true, MICROPHONE_FAILED],
+    ])('with a recorder %s shows no clock and no Stop, says why, and records once "Try again" works', async (_case, authorized, line) => {
+      setUp({ start_from_phone: true });
+      microphone.authorized = authorized;
+      recorders.startError = new Error('NotAllowedError');
+      const { page, view, press } = render();
+      await page.onRecord();
+      expect(view()).toEqual({ body: `${line} Try again`, buttons: ['Try again'] });
+      expect([page.status(), files.stored.size]).toEqual(['standby', 0]);
+      recorders.startError = null;
+      press('Try again');
+      await settle();
+      expect(view()).toEqual({ body: 'Recording audio 0:00', buttons: ['Stop recording'] });
     });
 
     it('uploads nothing when the file details cannot be read', async () => {
@@ -361,6 +391,9 @@ describe('RecordingPage', () => {
       const rendered = await connected();
       connection.deliver('record:start');
       await settle();
+      // A pass of the page's view, as the app makes after each event, shows or hides the overlay.
+      rendered.view();
+      await settle();
       return rendered;
     }
 
@@ -390,13 +423,16 @@ describe('RecordingPage', () => {
     });
 
     it('readies the overlay once the page has entered, so that "record:start" only shows it; an unused one goes with the page', async () => {
-      const { page, remove } = await connected();
+      const { page, view, remove } = await connected();
       page.ionViewDidEnter();
       expect(overlays).toEqual([{ message: 'Recording audio', shown: false }]);
       connection.deliver('record:start');
       await settle();
+      view();
+      await settle();
       expect(overlays).toEqual([{ message: 'Recording audio', shown: true }]);
       connection.deliver('record:stop');
+      view();
       await settle();
       remove();
       expect(overlays).toEqual([{ message: 'Recording audio', shown: false }]);
@@ -416,6 +452,65 @@ describe('RecordingPage', () => {
       await vi.advanceTimersByTimeAsync(5000);
       expect(connection.payloads()).toEqual(['standby:uuid-1', 'standby:uuid-1']);
       expect(overlays).toEqual([]);
+    });
+
+    it('reports no "active" and shows no overlay when the microphone is refused; a repeated "record:start" tries again', async () => {
+      const { page, view } = await connected();
+      recorders.startError = new Error('NotAllowedError');
+      connection.deliver('record:start');
+      await settle();
+      expect(view()).toEqual({ body: `Standby ${MICROPHONE_REFUSED} Try again`, buttons: ['Try again'] });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(connection.payloads()).toEqual(['standby:uuid-1', 'standby:uuid-1']);
+      expect(overlays).toEqual([]);
+      recorders.startError = null;
+      connection.deliver('record:start');
+      await settle();
+      expect([page.status(), connection.payloads().at(-1)]).toEqual(['active', 'active:uuid-1']);
+    });
+
+    it('ends on code entry with the empty recording\'s toast when "record:stop" follows a start that left no recording', async () => {
+      await connected();
+      recorders.startError = new Error('NotAllowedError');
+      connection.deliver('record:start');
+      await settle();
+      connection.deliver('record:stop');
+      connection.deliver('record:stop');
+      await settle();
+      expect(toasts.shown).toEqual([error('There was an interrupt while recording! Please contact your researcher to record again')]);
+      expect([nav.roots(), connection.connected, uploader.uploads]).toEqual([['login'], false, []]);
+    });
+
+    it('holds a "record:stop" that comes while the recorder starts: "active" once it runs, then the stop, and the recording is uploaded', async () => {
+      const { view } = await connected();
+      recorders.holdStart = true;
+      connection.deliver('record:start');
+      await settle();
+      expect(view().body).toBe('Standby Starting the microphone');
+      connection.deliver('record:stop');
+      await settle();
+      expect([connection.payloads(), recorders.made[0].stopped, nav.roots()]).toEqual([['standby:uuid-1'], false, []]);
+      recorders.made[0].begin();
+      await settle();
+      expect(connection.payloads()).toEqual(['standby:uuid-1', 'active:uuid-1']);
+      expect([recorders.made[0].stopped, nav.roots()]).toEqual([true, ['module']]);
+      expect(uploader.uploads.map((upload) => upload.source)).toEqual([ANDROID_FOLDER + fileName]);
+    });
+
+    it('says "Offline" and lifts the overlay while the network is down, though the broker link still holds', async () => {
+      const { page, view } = await recordingFromDashboard();
+      const network = TestBed.inject(NETWORK) as FakeNetwork;
+      void TestBed.inject(NetworkSRVC).init();
+      network.notify(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(view().body).toBe('Offline Recording audio 0:01');
+      await settle();
+      expect([overlays[0].shown, connection.connected]).toEqual([false, true]);
+      network.notify(true);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(view().body).toBe('Active Recording audio 0:04');
+      await settle();
+      expect([page.status(), overlays.at(-1)?.shown]).toEqual(['active', true]);
     });
 
     it('starts no second recorder on a second "record:start", and does nothing on "record:stop" without a recording', async () => {
@@ -442,13 +537,14 @@ describe('RecordingPage', () => {
     });
 
     it('on "record:stop" stops, removes the overlay, sets the module page, uploads, then disconnects and deletes', async () => {
-      const { page } = await recordingFromDashboard();
+      const { page, view } = await recordingFromDashboard();
       connection.deliver('record:stop');
-      expect(recorders.made[0].stopped).toBe(true);
       expect(page.status()).toBe('standby');
       expect(page.recording_finished()).toBe(false);
       expect(nav.roots()).toEqual(['module']);
+      view();
       await settle();
+      expect(recorders.made[0].stopped).toBe(true);
       expect(overlays[0].shown).toBe(false);
       expect(uploader.uploads.map((upload) => upload.url)).toEqual(['https://research.example/v1/frontend/halvero/audio/uuid-1/AB12']);
       expect(connection.endedForced).toBe(false);
@@ -498,6 +594,7 @@ describe('RecordingPage', () => {
       const { page, view } = await recordingFromDashboard();
       connection.drop();
       expect(page.status()).toBe('offline');
+      view();
       await settle();
       expect(overlays[0].shown).toBe(false);
       expect(view().body).toBe('Offline Recording audio 0:00');
@@ -506,6 +603,8 @@ describe('RecordingPage', () => {
       const second = broker.latest;
       expect(second).not.toBe(connection);
       second.accept();
+      await settle();
+      view();
       await settle();
       expect(page.status()).toBe('active');
       expect(second.subscriptions).toEqual([{ topic: 'HV/AB12', qos: 2 }]);
@@ -544,9 +643,9 @@ describe('RecordingPage', () => {
       await vi.advanceTimersByTimeAsync(64_500);
       recorders.made[0].fail(new RecordingFailure('write failed', storageFull));
       expect(toasts.shown).toEqual([error(line, 10000)]);
-      expect(recorders.made[0].stopped).toBe(true);
       expect(nav.roots()).toEqual(['module']);
       await settle();
+      expect(recorders.made[0].stopped).toBe(true);
       expect(uploader.uploads.map((upload) => upload.source)).toEqual([ANDROID_FOLDER + fileName]);
     });
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, signal } from '@angular/core';
 import {
   IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonSpinner, IonTitle, IonToolbar, LoadingController,
 } from '@ionic/angular';
@@ -7,11 +7,13 @@ import { ControlCommand, PhoneStatus } from '../../datatypes/control-channel';
 import { ChannelListener, ControlChannelSRVC } from '../../services/control-channel';
 import { ElapsedClock, elapsedText } from '../../services/elapsed-clock';
 import { NavSRVC, PageKey } from '../../services/nav';
-import { RecordingCut, RecordingSRVC, StoppedRecording } from '../../services/recording';
+import { NetworkSRVC } from '../../services/network';
+import { RecorderStart, RecordingCut, RecordingSRVC, StoppedRecording } from '../../services/recording';
 import { ScreenAwakeSRVC } from '../../services/screen-awake';
 import { SessionDevice, SocialSessionSRVC } from '../../services/socialSession';
 import { TimedLock } from '../../services/timed-lock';
 import { ToastSRVC } from '../../services/toast';
+import { TranslatePipe } from '../../pipes/i18n';
 import { RecordingOverlay } from './recording-overlay';
 
 const STATUS_LABELS: Readonly<Record<'offline' | PhoneStatus, string>> = { offline: 'Offline', standby: 'Standby', active: 'Active' };
@@ -23,13 +25,31 @@ const EMPTY_PHONE_RECORDING = 'There was an interrupt while recording! Please tr
 const RECORDING_MESSAGE = 'Recording audio';
 const EMPTY_DASHBOARD_RECORDING = 'There was an interrupt while recording! Please contact your researcher to record again';
 
+/** What the page tells the participant of a start that left no recording: a default-translation key and its English. */
+interface StartFailure {
+  key: string;
+  text: string;
+}
+const START_FAILURES: Readonly<Record<Exclude<RecorderStart, 'running'>, StartFailure>> = {
+  refused: {
+    key: '#microphone_refused',
+    text:
+      "Halvero may not use the microphone, so nothing is being recorded. To allow it, open your phone's Settings, go to Halvero " +
+      '(on Android: Apps › Halvero › Permissions) and allow the microphone. Then try again.',
+  },
+  failed: {
+    key: '#microphone_failed',
+    text: 'The microphone could not be started, so nothing is being recorded. Close other apps that may be using it, then try again.',
+  },
+};
+
 /** Records the session's audio, started and stopped on the phone or by the researcher's dashboard, and uploads it. */
 @Component({
   changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-recording',
   templateUrl: 'recording.html',
   styleUrl: 'recording.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonFooter, IonButton, IonSpinner, PendingSendsCPN],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonMenuButton, IonFooter, IonButton, IonSpinner, PendingSendsCPN, TranslatePipe],
   providers: [ControlChannelSRVC],
 })
 export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
@@ -39,6 +59,7 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   private readonly toasts = inject(ToastSRVC);
   private readonly nav = inject(NavSRVC);
   private readonly screen = inject(ScreenAwakeSRVC);
+  private readonly network = inject(NetworkSRVC);
 
   readonly start_from_phone = signal(false);
   readonly recording_finished = signal(false);
@@ -48,8 +69,14 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   private readonly overlay = new RecordingOverlay(inject(LoadingController), RECORDING_MESSAGE, this.clock.text);
   /** The microphone is being recorded, whatever the control channel's status says. */
   protected readonly recordingNow = signal(false);
-  /** In dashboard-started mode "offline" while the channel is down, the recording going on meanwhile. */
-  readonly status = computed<'offline' | PhoneStatus>(() => (this.start_from_phone() || this.channel.connected() ? this.phoneStatus() : 'offline'));
+  /** From the tap or command that starts a recording until its recorder runs or cannot. */
+  protected readonly starting = signal(false);
+  /** What the page says of the last start that left no recording; cleared by a start that runs. */
+  protected readonly startFailure = signal<StartFailure | null>(null);
+  /** The dashboard can hear the phone: the network and the broker link are both up. */
+  private readonly reachable = computed(() => this.channel.connected() && this.network.online());
+  /** In dashboard-started mode "offline" while the dashboard cannot be reached, the recording going on meanwhile. */
+  readonly status = computed<'offline' | PhoneStatus>(() => (this.start_from_phone() || this.reachable() ? this.phoneStatus() : 'offline'));
   protected readonly stopLock = new TimedLock(STOP_LOCKED_MS);
   /** Whether a session has been joined in this run; without one the page records nothing. */
   protected readonly joined = signal(false);
@@ -57,10 +84,25 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   /** The page that could not be opened (its code did not load), to try again. */
   protected readonly failedPage = signal<PageKey | null>(null);
   protected readonly statusLabel = computed(() => STATUS_LABELS[this.status()]);
+  /** The bottom bar's one button in phone-started mode; none while a start or a stop is under way, or after a start that failed. */
+  protected readonly footerButton = computed<'start' | 'stop' | null>(() => {
+    if (!this.start_from_phone() || !this.canRecord) return null;
+    if (this.status() === 'active') return 'stop';
+    return this.recording_finished() || this.starting() || this.startFailure() ? null : 'start';
+  });
   code: string | undefined;
   device: SessionDevice | undefined;
-  private starting = false;
+  /** Settles when the latest start has; a dashboard's stop that comes meanwhile waits for it. */
+  private startSettled: Promise<void> = Promise.resolve();
   private destroyed = false;
+
+  constructor() {
+    // The overlay covers a dashboard-started recording while the dashboard can reach the phone.
+    effect(() => {
+      if (this.recordingNow() && !this.start_from_phone() && this.reachable()) this.overlay.show();
+      else this.overlay.hide();
+    });
+  }
 
   ngOnInit(): void {
     this.code = this.session.getCode();
@@ -94,28 +136,15 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
 
   /** Starts a recording, unless one is under way or this platform records none. */
   async onRecord(): Promise<void> {
-    if (this.starting || this.recording.isRecording() || !this.device || !this.code) return;
-    this.starting = true;
-    const created = await this.recording.create(this.code, this.device.uuid).finally(() => (this.starting = false));
-    if (!created) return;
-    if (this.destroyed) {
-      this.recording.abandon();
-      return;
-    }
-    this.recordingNow.set(true);
-    if (this.start_from_phone()) {
-      this.stopLock.lock();
-    } else {
-      this.channel.sendMessage('active');
-      this.overlay.show();
-    }
-    this.clock.start();
-    this.recording.startRecorder((cut) => this.onCut(cut));
+    if (this.starting() || this.recording.isRecording() || !this.device || !this.code) return;
+    this.starting.set(true);
+    this.startSettled = this.startRecording(this.code, this.device.uuid).finally(() => this.starting.set(false));
+    await this.startSettled;
   }
 
   /** The phone-started stop. */
   offRecord(): void {
-    if (!this.recording.isRecording() || this.stopLock.locked()) return;
+    if (!this.recordingNow() || this.stopLock.locked()) return;
     this.stopPhoneRecording();
   }
 
@@ -128,14 +157,9 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
 
   onCommand(command: ControlCommand): void {
     if (command.kind === 'start') void this.onRecord();
-    else if (command.kind === 'stop' && this.recording.isRecording()) this.finishRecording(EMPTY_DASHBOARD_RECORDING);
+    else if (command.kind === 'stop' && this.starting()) void this.startSettled.then(() => this.onDashboardStop());
+    else if (command.kind === 'stop') this.onDashboardStop();
     else if (command.kind === 'disconnect') void this.openPage('login');
-  }
-
-  /** The overlay covers a dashboard-started recording while the dashboard can reach the phone. */
-  onConnection(connected: boolean): void {
-    if (!connected) this.overlay.hide();
-    else if (this.recordingNow()) this.overlay.show();
   }
 
   phoneStatus(): PhoneStatus {
@@ -146,6 +170,36 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
   protected tryAgain(): void {
     const page = this.failedPage();
     if (page) this.openPage(page);
+  }
+
+  /**
+   * Creates the file and starts its recorder. Only a recorder that runs is "active": then the
+   * dashboard hears of it and the clock starts; one that cannot start leaves the page saying why.
+   */
+  private async startRecording(code: string, uuid: string): Promise<void> {
+    if (!(await this.recording.create(code, uuid))) return;
+    if (this.destroyed) {
+      this.recording.abandon();
+      return;
+    }
+    const start = await this.recording.startRecorder((cut) => this.onCut(cut));
+    // A page removed meanwhile has stopped the recording already.
+    if (this.destroyed) return;
+    this.startFailure.set(start === 'running' ? null : START_FAILURES[start]);
+    if (start !== 'running') return;
+    this.recordingNow.set(true);
+    if (this.start_from_phone()) this.stopLock.lock();
+    else this.channel.sendMessage('active');
+    this.clock.start();
+  }
+
+  /** The dashboard-started stop; after a start that left no recording, the empty recording's path. */
+  private onDashboardStop(): void {
+    if (this.recordingNow()) this.finishRecording(EMPTY_DASHBOARD_RECORDING);
+    else if (this.startFailure()) {
+      this.startFailure.set(null);
+      this.onEmptyRecording(EMPTY_DASHBOARD_RECORDING, Promise.resolve());
+    }
   }
 
   /** The file can take no more: the recording ends as a stop ends it, so that what was written is uploaded. */
@@ -170,7 +224,6 @@ export class RecordingPage implements OnInit, OnDestroy, ChannelListener {
     const stopped = this.recording.stop();
     this.clock.stop();
     this.recordingNow.set(false);
-    this.overlay.hide();
     const questionnaire = this.openPage('module');
     void stopped?.then((recording) => {
       if (recording.end === 'empty') this.onEmptyRecording(emptyMessage, questionnaire);

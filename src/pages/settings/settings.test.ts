@@ -58,8 +58,9 @@ describe('SettingsPage', () => {
     expect(saves).toHaveLength(2);
   });
 
-  it('without a joined session shows no settings and nothing to save', () => {
+  it('without a joined session says what the page is for, with no settings and nothing to save', () => {
     const rendered = open(undefined);
-    expect([rendered.text(), rendered.buttons()]).toEqual(['', []]);
+    expect(rendered.text()).toMatch(/^Settings Here you choose, for the session you joined, whether health data .* Join a session with its code to see this setting\.$/);
+    expect([rendered.buttons(), (rendered.fixture.nativeElement as HTMLElement).querySelectorAll('ion-checkbox').length]).toEqual([[], 0]);
   });
 });
