@@ -1,8 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { APP_PAUSE } from '../platform/app-pause';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { FakeAppPause } from '../testing/fake-app-pause';
 import { FakeKeyValueStorage } from '../testing/fake-key-value-storage';
 import { provideFakePlatform } from '../testing/fake-platform';
 import { answered, item, moduleOf } from '../testing/module-builders';
+import { painted } from '../testing/paint';
 import { Events } from './events';
 import { QuestionnaireResumeSRVC, RESUME_WITHIN_MS } from './questionnaire-resume';
 import { ResponseSRVC } from './response';
@@ -41,7 +44,7 @@ describe('QuestionnaireResumeSRVC', () => {
     responses.setResponse(items[1], answered(items[1], { answer: 41 }));
     expect(routing.getNextItem()?.id).toBe(13);
     resume.keep();
-    await vi.advanceTimersByTimeAsync(0);
+    await painted();
   }
 
   beforeEach(() => {
@@ -90,12 +93,68 @@ describe('QuestionnaireResumeSRVC', () => {
     const { resume, responses } = run();
     responses.setModule(moduleOf(5, items));
     resume.keep();
-    await vi.advanceTimersByTimeAsync(0);
+    await painted();
     expect(storage.values.has('running_questionnaire')).toBe(false);
     storage.values.set('running_questionnaire', '{"code":"AB12","history":"all"}');
     expect(await run().resume.unfinished()).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
     expect(storage.values.has('running_questionnaire')).toBe(false);
+  });
+
+  describe('one write a step, after the paint', () => {
+    const keptHistory = () => JSON.parse(storage.values.get('running_questionnaire') ?? 'null')?.history;
+
+    /** A run on the session's module that shows its first item, with nothing written yet. */
+    function started(): ReturnType<typeof run> {
+      const started = run();
+      started.session.resume('team a/1', { ...DEVICE });
+      const module = moduleOf(5, items);
+      started.responses.setModule(module);
+      started.routing.setModule(module);
+      started.routing.getNextItem(true);
+      return started;
+    }
+
+    it('writes nothing until the paint, then once, with every change made until then', async () => {
+      const { resume, responses, routing } = started();
+      const writes = vi.spyOn(storage, 'set');
+      resume.keep();
+      responses.setResponse(items[0], answered(items[0], { answer: 'Kim' }));
+      routing.getNextItem();
+      resume.keep();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(writes).not.toHaveBeenCalled();
+      await painted();
+      expect(writes).toHaveBeenCalledTimes(1);
+      expect(keptHistory()).toEqual([0, 1]);
+    });
+
+    it('writes at once when the app is put away before the paint, and not again after it', async () => {
+      const { resume } = started();
+      const writes = vi.spyOn(storage, 'set');
+      resume.keep();
+      (TestBed.inject(APP_PAUSE) as FakeAppPause).pause();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(keptHistory()).toEqual([0]);
+      await painted();
+      expect(writes).toHaveBeenCalledTimes(1);
+    });
+
+    it('writes nothing for a questionnaire forgotten while its write waits', async () => {
+      const { resume } = started();
+      resume.keep();
+      resume.forget();
+      await painted();
+      expect(storage.values.has('running_questionnaire')).toBe(false);
+    });
+
+    it('writes what waits before what is sent is kept with it', async () => {
+      const { resume, routing } = started();
+      routing.getNextItem();
+      resume.keep();
+      await resume.keepSending({ answers: { url: 'http://srv/save', body: '{}', key: 'answers-key' } });
+      expect(keptHistory()).toEqual([0, 1]);
+    });
   });
 
   describe('from the moment of "send"', () => {
@@ -133,7 +192,7 @@ describe('QuestionnaireResumeSRVC', () => {
     session.resume('AB12', { ...DEVICE });
     responses.setModule(moduleOf(5, items));
     resume.keep();
-    await vi.advanceTimersByTimeAsync(0);
+    await painted();
     expect(toasts).toEqual([[expect.stringMatching(/^Storage is full/), 6000, 'toast-error']]);
   });
 });

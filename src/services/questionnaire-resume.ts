@@ -3,7 +3,9 @@ import { KeyedPost, isKeyedPost } from '../datatypes/keyed-post';
 import { isRecord, sameId, wholeNumberOf } from '../datatypes/reading';
 import { Response } from '../datatypes/response';
 import { STORAGE_KEYS } from '../datatypes/storage-keys';
+import { APP_PAUSE } from '../platform/app-pause';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { afterPaint } from './after-paint';
 import { PendingAnswersSRVC } from './pending-answers';
 import { ResponseSRVC } from './response';
 import { RoutingSRVC } from './routing';
@@ -85,14 +87,34 @@ export class QuestionnaireResumeSRVC {
   private current: KeptQuestionnaire | null = null;
   /** Whether it is the one an earlier run left, taken up and not run further yet. */
   private takenUp = false;
+  /** Whether the questionnaire changed since it was last written: it is written once, after the next paint. */
+  private due = false;
 
-  /** Keeps the running questionnaire as it stands; off the session road nothing is kept. */
+  constructor() {
+    // Put away, the app may be ended before the next paint: what waits is written at once.
+    inject(APP_PAUSE).onPause(() => this.writeDue());
+  }
+
+  /**
+   * Keeps the running questionnaire as it stands once the next question is painted, so that the
+   * write holds up no step: every change until then goes in that one write. Off the session road
+   * nothing is kept.
+   */
   keep(): void {
+    this.takenUp = false;
+    if (this.due) return;
+    this.due = true;
+    afterPaint(() => this.writeDue());
+  }
+
+  /** Writes the questionnaire as it stands now, if it changed since it was last written. */
+  private writeDue(): void {
+    if (!this.due) return;
+    this.due = false;
     const code = this.session.getCode();
     const device = this.session.getDevice();
     const moduleId = wholeNumberOf(this.responses.getModule()?.id);
     if (code === undefined || !device || moduleId === undefined) return;
-    this.takenUp = false;
     this.store({
       code,
       device,
@@ -108,6 +130,7 @@ export class QuestionnaireResumeSRVC {
    * A questionnaire forgotten meanwhile, as at a logout, stays forgotten.
    */
   keepSending(sending: KeptSending): Promise<void> {
+    this.writeDue();
     if (!this.current) return Promise.resolve();
     return this.store({ ...this.current, responses: {}, kept_at: Date.now(), sending });
   }
@@ -148,6 +171,7 @@ export class QuestionnaireResumeSRVC {
 
   /** Drops the kept questionnaire. */
   forget(): void {
+    this.due = false;
     this.current = null;
     this.takenUp = false;
     void this.write(() => this.storage.remove(STORAGE_KEYS.runningQuestionnaire));

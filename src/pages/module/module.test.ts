@@ -22,6 +22,7 @@ import { FakeHttp, jsonAnswer } from '../../testing/fake-http';
 import { provideFakeServer } from '../../testing/fake-server';
 import { FakeTokenStorage } from '../../testing/fake-token-storage';
 import { RenderedPage, renderPage, visibleText } from '../../testing/render-page';
+import { painted } from '../../testing/paint';
 import { validToken } from '../../testing/tokens';
 import { answered, expression, group, item, moduleOf, routing, text } from '../../testing/module-builders';
 import { ModulePage } from './module';
@@ -358,9 +359,12 @@ describe('ModulePage', () => {
 
     it('keeps the questionnaire on the phone at every step, and drops it once the answers go out', async () => {
       const kept = () => JSON.parse((TestBed.inject(KEY_VALUE_STORAGE) as FakeKeyValueStorage).values.get('running_questionnaire') ?? 'null');
+      // Written once the step's question is painted.
       const page = await start(moduleOf(1, [item(11, 'text', 'singleline'), item(12, 'text', 'singleline')]));
+      await painted();
       expect(kept()).toMatchObject({ code: 'team a/1', device: { uuid: 'phone-1' }, module_id: 1, responses: {}, history: [0] });
       await answer(page, { answer: 'Kim' });
+      await painted();
       expect(kept()).toMatchObject({ responses: { '11': { answer: 'Kim' } }, history: [0, 1] });
       await answer(page, { answer: 'done' });
       expect(kept()).toBeNull();

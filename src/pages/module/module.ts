@@ -141,7 +141,6 @@ export class ModulePage implements OnInit, OnDestroy {
     if (!item) return;
     this.lastResponse = response;
     this.responses.setResponse(item, response);
-    this.resume.keep();
     this.next();
   }
 
@@ -153,7 +152,7 @@ export class ModulePage implements OnInit, OnDestroy {
       return;
     }
     if (this.lastResponse && item) {
-      this.lastResponse.end = nowMs();
+      this.responses.stamp(this.lastResponse, { end: nowMs() });
       this.responses.setResponse(item, this.lastResponse);
     }
     this.afterStep(() => {
@@ -215,6 +214,7 @@ export class ModulePage implements OnInit, OnDestroy {
     this.progress.set(this.routing.progress());
     this.ways.set({ back: !this.routing.isFirstItem(), forward: item.type !== 'info', last: this.routing.isLastItem() });
     this.module_item.set(item);
+    // Once a step: the answer just given and the item now shown, written after this item is painted.
     this.resume.keep();
   }
 
