@@ -304,7 +304,7 @@ describe('ModulePage', () => {
       const page = await start(moduleOf(1, [item(11, 'text', 'singleline')], { steps_type: 1 }), { joined }, collecting);
       await answer(page, { answer: 'Kim' });
       expect(rendered.text()).toBe('Collecting your health data…');
-      expect((rendered.fixture.nativeElement as HTMLElement).querySelector('ion-progress-bar')).toBeNull();
+      expect((rendered.fixture.nativeElement as HTMLElement).querySelector('ion-header [role="progressbar"]')).toBeNull();
     });
 
     it('a questionnaire continued after its "send" goes on sending what it kept, showing no item', async () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import {
-  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonProgressBar, IonSpinner, IonTitle, IonToolbar,
+  IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonSpinner, IonTitle, IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, refresh } from 'ionicons/icons';
@@ -46,7 +46,7 @@ export interface ItemWays {
   styleUrl: 'module.scss',
   providers: [ModuleSendingSRVC],
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, NavBackButtonCPN, IonMenuButton, IonButton, IonIcon, IonProgressBar,
+    IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, NavBackButtonCPN, IonMenuButton, IonButton, IonIcon,
     IonSpinner, ModuleItemCPN, TranslatePipe,
   ],
 })
