@@ -439,9 +439,10 @@ describe('ModulePage', () => {
     };
     /** The bar as shown: hidden, it and its ways do not count. */
     const footer = () => screen().querySelector('ion-footer:not([hidden])');
-    const ways = () => [...(footer()?.querySelectorAll('ion-buttons:not([hidden]) ion-button') ?? [])].map(visibleText);
+    // A way not offered keeps its place, out of sight: its group is marked unused.
+    const ways = () => [...(footer()?.querySelectorAll('ion-buttons:not(.unused) ion-button') ?? [])].map(visibleText);
     const tap = async (label: string) => {
-      const button = [...(footer()?.querySelectorAll('ion-buttons:not([hidden]) ion-button') ?? [])].find((node) => visibleText(node) === label);
+      const button = [...(footer()?.querySelectorAll('ion-buttons:not(.unused) ion-button') ?? [])].find((node) => visibleText(node) === label);
       if (!button) throw new Error(`No way "${label}" among ${JSON.stringify(ways())}`);
       (button as HTMLElement).click();
       await vi.advanceTimersByTimeAsync(10);
