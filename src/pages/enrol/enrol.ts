@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { rainyOutline } from 'ionicons/icons';
@@ -15,7 +15,6 @@ import { EnrolFooterCPN } from './enrol-footer';
 
 /** The first step of an enrolment link: the study's language and its information pages. */
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-enrol',
   templateUrl: 'enrol.html',
   styleUrl: 'enrol.scss',

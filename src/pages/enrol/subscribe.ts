@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonProgressBar, IonTitle, IonToolbar, LoadingController,
@@ -33,7 +33,6 @@ const WARNING_MS = 3000;
  * password steps alone, after which the shell shows the studies of the participant who logged in.
  */
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-subscribe',
   templateUrl: 'subscribe.html',
   styleUrl: 'subscribe.scss',
@@ -56,8 +55,9 @@ export class SubscribePage implements OnInit, OnDestroy {
   /** Opened without a study: a login, with no registration and no enrolment module. */
   protected readonly forLogin = computed(() => this.study() === null);
 
-  /** The dialogue's participant: the logged-in one, or a fresh record of someone not registered yet. */
-  record: Participant = new Participant();
+  // One record at a time, changed in place by the form and by answers that come later: each later
+  // change sets it again, so that the dialogue is shown again.
+  private readonly shownRecord = signal(new Participant(), { equal: () => false });
   readonly pageStatus = signal<SubscribeStatus>(null);
   protected readonly loggedInAsText =
     'You are loggedin as <strong>%s</strong>. <br />If you want to use this e-mail address to enrol, please continue. <br />Otherwise, logout and use different credentials.';
@@ -68,11 +68,16 @@ export class SubscribePage implements OnInit, OnDestroy {
   protected readonly busy = this.step.busy;
   private checksUnderWay = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly onUserLoaded: EventHandler = ([participant]) => (this.record = participant as Participant);
-  private readonly onUserUnloaded: EventHandler = () => (this.record = new Participant());
+  private readonly onUserLoaded: EventHandler = ([participant]) => this.shownRecord.set(participant as Participant);
+  private readonly onUserUnloaded: EventHandler = () => this.shownRecord.set(new Participant());
+
+  /** The dialogue's participant: the logged-in one, or a fresh record of someone not registered yet. */
+  get record(): Participant {
+    return this.shownRecord();
+  }
 
   ngOnInit(): void {
-    this.record = this.participants.getParticipant() ?? new Participant();
+    this.shownRecord.set(this.participants.getParticipant() ?? new Participant());
     this.events.subscribe('user:loaded', this.onUserLoaded);
     this.events.subscribe('user:unloaded', this.onUserUnloaded);
   }
@@ -148,7 +153,7 @@ export class SubscribePage implements OnInit, OnDestroy {
 
   goToModule(): Promise<void> {
     const study = this.study();
-    this.later(LOGGED_IN_AFTER_MS, () => (this.record.status = 'loggedin'));
+    this.later(LOGGED_IN_AFTER_MS, () => this.changeRecord((record) => (record.status = 'loggedin')));
     return this.nav.push('module', { study, module: study?.enrolment?.module, isEnrolment: true });
   }
 
@@ -196,9 +201,17 @@ export class SubscribePage implements OnInit, OnDestroy {
     this.checksUnderWay--;
     if (this.checksUnderWay === 0 && !this.busy() && this.pageStatus() === 'checking') this.pageStatus.set(null);
     if (this.record !== asked || asked.email !== text || this.busy()) return;
-    asked.status = names ? 'login_required' : 'create_required';
-    asked.firstname = names?.firstname ?? '';
-    asked.lastname = names?.lastname ?? '';
+    this.changeRecord((record) => {
+      record.status = names ? 'login_required' : 'create_required';
+      record.firstname = names?.firstname ?? '';
+      record.lastname = names?.lastname ?? '';
+    });
+  }
+
+  private changeRecord(change: (record: Participant) => void): void {
+    const record = this.record;
+    change(record);
+    this.shownRecord.set(record);
   }
 
   private warn(message: string): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { isRecord } from '../../datatypes/reading';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -35,7 +35,6 @@ export interface InformationPageRecord {
 
 /** The joined session's information page; on iOS it also asks for the microphone and the health store. */
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-information',
   templateUrl: 'informationPage.html',
   styleUrl: 'informationPage.scss',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonHeader, IonIcon,
   IonLabel, IonMenuButton, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonTitle, IonToolbar, RefresherCustomEvent,
@@ -25,7 +25,6 @@ export type InterventionTab = 'active' | 'finished';
 
 /** One study: the modules to start now, and the finished ones with the answers given. */
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-intervention',
   templateUrl: 'intervention.html',
   styleUrl: 'intervention.scss',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -26,7 +26,6 @@ import { ToastSRVC } from '../../services/toast';
  * login to the studies.
  */
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
@@ -45,7 +44,7 @@ export class LoginPage implements OnInit {
   protected readonly code = signal('');
   protected readonly sending = signal(false);
   /** A participant is still logged in (the menu's "Logout" leaves them so): the way to the studies needs no login. */
-  protected readonly loggedIn = signal(this.participants.getParticipant() !== null);
+  protected readonly loggedIn = computed(() => this.participants.getParticipant() !== null);
   /** The unfinished questionnaire of the code just typed, offered in place of the join. */
   protected readonly offered = signal<KeptQuestionnaire | null>(null);
   /** The questionnaire an earlier run left unfinished, if any. */

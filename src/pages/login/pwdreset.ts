@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '../../pipes/i18n';
@@ -16,7 +16,6 @@ const PASSWORD_REFUSED = 422;
 
 /** A new password, set with the token of a reset link. */
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-pwdreset',
   templateUrl: 'pwdreset.html',
   styleUrl: 'pwdreset.scss',

@@ -15,8 +15,10 @@ describe('SettingsPage', () => {
       new Promise<HttpAnswer>((resolve, reject) =>
         saves.push({ record, settle: (ok) => (ok ? resolve(new HttpAnswer(200, {}, '')) : reject(new HttpAnswer(0, {}, ''))) }),
       );
+    // As the service's own: the change goes into its one record.
+    const updateDevice = (changes: Partial<SessionDevice>) => device && Object.assign(device, changes);
     TestBed.configureTestingModule({
-      providers: [...provideFakePlatform(), provideToastRecorder(), { provide: SocialSessionSRVC, useValue: { getDevice: () => device, saveSettings } }],
+      providers: [...provideFakePlatform(), provideToastRecorder(), { provide: SocialSessionSRVC, useValue: { getDevice: () => device, updateDevice, saveSettings } }],
     });
     return renderPage(SettingsPage);
   }

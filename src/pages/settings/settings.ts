@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -17,7 +17,6 @@ import { ToastSRVC } from '../../services/toast';
 
 /** The joined session's device settings: whether health data go with the answers. */
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-settings',
   templateUrl: 'settings.html',
   styleUrl: 'settings.scss',
@@ -31,14 +30,15 @@ export class SettingsPage {
   private readonly toasts = inject(ToastSRVC);
 
   // The service's own record: a change of the box holds for this run at once, saved or not.
-  protected readonly device = this.session.getDevice();
+  protected readonly device = computed(() => this.session.getDevice());
   protected readonly saving = signal(false);
 
   protected onSubmit(): void {
-    if (this.saving() || !this.device) return;
+    const device = this.device();
+    if (this.saving() || !device) return;
     this.saving.set(true);
     this.session
-      .saveSettings(this.device)
+      .saveSettings(device)
       .then(
         () => this.toasts.info('#settings_updated'),
         () => this.toasts.info('Unable to save settings. Please try again...'),
@@ -47,6 +47,6 @@ export class SettingsPage {
   }
 
   protected setHealthEnabled(enabled: boolean): void {
-    if (this.device) this.device.health_enabled = enabled;
+    this.session.updateDevice({ health_enabled: enabled });
   }
 }

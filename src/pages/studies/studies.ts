@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonHeader, IonIcon,
   IonMenuButton, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, RefresherCustomEvent,
@@ -22,7 +22,6 @@ export const REFRESH_GIVE_UP_MS = 10_000;
 
 /** The studies the logged-in participant is enrolled in. */
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-studies',
   templateUrl: 'studies.html',
   styleUrl: 'studies.scss',
