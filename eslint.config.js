@@ -69,9 +69,9 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/prefer-inject': 'error',
-      // Shared records change in place (responses, the device record, the participant): the pages
-      // that show them are checked eagerly, the rest may choose OnPush.
-      '@angular-eslint/prefer-on-push-component-change-detection': 'off',
+      // Every view is checked only when a signal it reads, an input or its own listener says so:
+      // no component may ask to be checked at every pass.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
   },
   layer(['src/app/**/*.ts', 'src/main.ts'], 'plugins'),

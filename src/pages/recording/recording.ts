@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, effect, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, effect, inject, signal } from '@angular/core';
 import {
   IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonMenuButton, IonSpinner, IonTitle, IonToolbar, LoadingController,
 } from '@ionic/angular';
@@ -45,7 +45,6 @@ const START_FAILURES: Readonly<Record<Exclude<RecorderStart, 'running'>, StartFa
 
 /** Records the session's audio, started and stopped on the phone or by the researcher's dashboard, and uploads it. */
 @Component({
-  changeDetection: ChangeDetectionStrategy.Eager,
   selector: 'page-recording',
   templateUrl: 'recording.html',
   styleUrl: 'recording.scss',
