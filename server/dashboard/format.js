@@ -137,11 +137,7 @@ export function answerRows(readable) {
  * @param {unknown} ms
  */
 export function formatLength(ms) {
-  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return '';
-  const seconds = Math.round(ms / 1000);
-  const clock = [Math.floor(seconds / 60) % 60, seconds % 60].map((part) => String(part).padStart(2, '0'));
-  const hours = Math.floor(seconds / 3600);
-  return hours > 0 ? `${hours}:${clock.join(':')}` : `${Math.floor(seconds / 60)}:${clock[1]}`;
+  return typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 ? formatDuration(ms) : '';
 }
 
 /**

@@ -253,13 +253,13 @@ describe('RecordingPage', () => {
       expect(files.stored.get(ANDROID_FOLDER + fileName)).toBe(0);
     });
 
-    it('says so and offers to try again when the questionnaire cannot be opened, with the server down', async () => {
+    it('says so, with no processing left running, and offers to try again when the questionnaire cannot be opened, with the server down', async () => {
       const { page, view, press } = await recording();
       nav.unreachable.add('module');
       page.offRecord();
       await settle();
       expect(view()).toEqual({
-        body: 'Processing file The next page could not be opened. Check the connection, then try again. Try again',
+        body: 'The next page could not be opened. Check the connection, then try again. Try again',
         buttons: ['Try again'],
       });
       nav.unreachable.clear();
