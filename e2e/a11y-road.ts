@@ -61,7 +61,7 @@ export async function settled(page: Page): Promise<void> {
 
 /** What a participant taps on the app's screens. */
 const TAPPABLE = [
-  'ion-button', 'ion-back-button', 'ion-menu-button', 'ion-segment-button', 'ion-radio', 'ion-item[button]', 'ion-checkbox',
+  'ion-button', 'ion-back-button', 'ion-menu-button', 'ion-segment-button', 'ion-radio', 'module-item .step', 'ion-item[button]', 'ion-checkbox',
   'ion-select', 'ion-range', '[role="slider"]', 'ion-menu a[href]',
 ].join(', ');
 

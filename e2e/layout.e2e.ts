@@ -156,7 +156,7 @@ const SET_UPS: SetUp[] = [
 
 /** What a participant chooses or types with on the module page. */
 const PAGE_CHOICES = [
-  'module-item ion-button', 'module-item ion-radio', 'module-item ion-checkbox', 'module-item ion-select', 'module-item ion-range',
+  'module-item ion-button', 'module-item ion-radio', 'module-item .step', 'module-item ion-checkbox', 'module-item ion-select', 'module-item ion-range',
   'module-item ion-input', 'module-item ion-textarea', 'module-item [role="slider"]', 'page-module ion-footer ion-button',
 ].join(', ');
 /** The entries of an open drop-down's sheet. */

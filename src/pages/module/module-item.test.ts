@@ -149,24 +149,32 @@ describe('ModuleItemCPN', () => {
       attributes: [attribute('min_value', 0), attribute('max_value', 4), attribute('step_size', 1)],
     });
     const chosen = (all: (selector: string) => HTMLElement[]) => all('.step').map((step) => step.classList.contains('chosen'));
-    const group = (all: (selector: string) => HTMLElement[]) => all('ion-radio-group.steps')[0] as HTMLIonRadioGroupElement;
+    const group = (all: (selector: string) => HTMLElement[]) => all('.steps[role="radiogroup"]')[0];
+    /** The group's value: that of its checked radio. */
+    const value = (all: (selector: string) => HTMLElement[]) => (all('.step input:checked')[0] as HTMLInputElement | undefined)?.value;
+    /** Taps the step's radio as a finger does. */
+    const pick = ({ all, refresh }: ReturnType<typeof show>, position: number) => {
+      all('.step input')[position].click();
+      refresh();
+    };
 
     it('has one choice per scale step in one group named by the question, none chosen at first', () => {
       const { labels, all } = show(scale);
-      expect(labels('ion-radio.step')).toEqual(['0', '1', '2', '3', '4']);
+      expect(labels('.step:has(input[type="radio"])')).toEqual(['0', '1', '2', '3', '4']);
       expect(chosen(all)).toEqual([false, false, false, false, false]);
-      expect(group(all).value).toBeUndefined();
+      expect(value(all)).toBeUndefined();
       expect(group(all).getAttribute('aria-labelledby')).toBe(all('h2.item-question')[0].id);
     });
 
     it('a tap makes that step the answer, as a number, and draws only it as chosen', () => {
-      const { emit, all, response, component, sent } = show(scale);
-      emit(group(all), 'ionChange', { value: 3 });
+      const shown = show(scale);
+      const { all, response, component, sent } = shown;
+      pick(shown, 3);
       expect(response.answer).toBe(3);
       expect(chosen(all)).toEqual([false, false, false, true, false]);
-      emit(group(all), 'ionChange', { value: 0 });
+      pick(shown, 0);
       expect(response.answer).toBe(0);
-      expect(group(all).value).toBe(0);
+      expect(value(all)).toBe('0');
       component.sendResponse();
       expect(sent).toEqual([response]);
     });
