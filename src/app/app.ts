@@ -208,10 +208,9 @@ export class MyApp implements AfterViewInit {
 
   /** Push registration's code comes with the first participant loaded: start-up does not need it. */
   private withPush(action: (push: PushSRVC) => void): void {
-    import('../services/push').then(
-      ({ PushSRVC }) => action(this.injector.get(PushSRVC)),
-      (error: unknown) => console.log('Unable to load push registration', error),
-    );
+    import('../services/push')
+      .then(({ PushSRVC }) => action(this.injector.get(PushSRVC)))
+      .catch((error: unknown) => console.log('Unable to load push registration', error));
   }
 
   /** Code entry; when the login lapsed, it is said first rather than the screen changing silently. */
